@@ -1,0 +1,15 @@
+let firing = false;
+
+/** One-shot bridge from the HTTP client to the app: a burst of 401 replies ends the session once. */
+export const SessionExpiry = {
+  onExpired: null as (() => void) | null,
+
+  notify(): void {
+    if (firing) return;
+    firing = true;
+    SessionExpiry.onExpired?.();
+    setTimeout(() => {
+      firing = false;
+    }, 3000);
+  },
+};

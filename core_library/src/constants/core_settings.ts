@@ -1,0 +1,16 @@
+/** Addresses the core library needs; the app fills them from its settings before the first request. */
+export interface CoreSettingsValues {
+  apiBaseUrl: string;
+  routingUrl: string;
+  tileUrl: string;
+}
+
+export const CoreSettings: CoreSettingsValues = {
+  apiBaseUrl: 'http://127.0.0.1:8787/api',
+  routingUrl: 'http://127.0.0.1:8788',
+  tileUrl: 'http://127.0.0.1:8788/tiles/{z}/{x}/{y}.png',
+};
+
+export function configureCore(values: Partial<CoreSettingsValues>): void {
+  Object.assign(CoreSettings, values);
+}

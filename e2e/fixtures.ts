@@ -1,0 +1,140 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
+import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
+
+/** Talks to the sandbox's control API, the way a test plays the other side. */
+export class SandboxClient {
+  constructor(readonly sb: RunningSandbox) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.sb.baseUrl}/__sandbox/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  get<T = unknown>(path: string): Promise<T> {
+    return this.call('GET', path) as Promise<T>;
+  }
+  post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+    return this.call('POST', path, body) as Promise<T>;
+  }
+  patch<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+    return this.call('PATCH', path, body) as Promise<T>;
+  }
+
+  reset() {
+    return this.post('reset');
+  }
+
+  /** The next `count` requests to `path` (below "/api"; "*" suffix for a prefix) answer as given. */
+  fault(f: {
+    path: string;
+    method?: string;
+    count?: number;
+    status?: number;
+    json?: unknown;
+    text?: string;
+    contentType?: string;
+    delayMs?: number;
+    destroy?: boolean;
+  }) {
+    return this.post('faults', { count: 1, ...f });
+  }
+
+  requests(path: string, method?: string) {
+    const q = new URLSearchParams({ path, ...(method ? { method } : {}) });
+    return this.get<
+      { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]
+    >(`requests?${q}`);
+  }
+
+  /** Signs a partner in through the REST API and returns the token. */
+  async login(hp: string = DEMO_LOGIN.hp, password: string = DEMO_LOGIN.password): Promise<string> {
+    const res = await fetch(`${this.sb.apiUrl}/v1/auth/movra/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ hp, password, device_name: 'e2e', golongan: 'jastip' }),
+    });
+    const json = (await res.json()) as { token: string };
+    return json.token;
+  }
+}
+
+export interface AppHelpers {
+  /** Opens a location with a token already stored (skipping the sign-in screen). */
+  openSignedIn(path?: string, token?: string): Promise<string>;
+}
+
+type WorkerFixtures = { sandbox: RunningSandbox };
+type TestFixtures = { sb: SandboxClient; app: AppHelpers; consoleErrors: string[] };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+    async ({}, use) => {
+      const sandbox = await startSandbox({ port: 0, routingPort: 0, realtimePort: 0 });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  sb: async ({ sandbox }, use) => {
+    const client = new SandboxClient(sandbox);
+    await client.reset();
+    await use(client);
+  },
+
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(errors);
+  },
+
+  page: async ({ page, sandbox }, use) => {
+    const config = {
+      apiBaseUrl: sandbox.apiUrl,
+      routingUrl: sandbox.routingUrl,
+      tileUrl: sandbox.tileUrl,
+      realtimeHost: sandbox.realtime.host,
+      realtimePort: sandbox.realtime.port,
+      realtimeTls: false,
+      realtimeKey: sandbox.realtime.key,
+    };
+    await page.addInitScript((c) => {
+      (window as unknown as { __MOVRA_CONFIG__: unknown }).__MOVRA_CONFIG__ = c;
+    }, config);
+    await use(page);
+  },
+
+  app: async ({ page, sb }, use) => {
+    await use({
+      async openSignedIn(path = '/', token?: string) {
+        const t = token ?? (await sb.login());
+        await storeToken(page, t);
+        await page.goto(path);
+        return t;
+      },
+    });
+  },
+});
+
+/** Puts a bearer token where the app's secure storage keeps it on the web. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('__e2e_token_set')) {
+      localStorage.setItem('_cap_auth_token', JSON.stringify(t));
+      sessionStorage.setItem('__e2e_token_set', '1');
+    }
+  }, token);
+}
+
+export { DEMO_LOGIN, expect };

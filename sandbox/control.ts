@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxContext } from './context.ts';
+
+/** A canned answer for the next `remaining` requests that match. */
+export interface Fault {
+  method?: string;
+  /** Matches the request path below "/api" (e.g. "/v1/movra/profile"); "*" at the end matches a prefix. */
+  path: string;
+  remaining: number;
+  /** Alias of `remaining` in control requests. */
+  count?: number;
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Drop the connection without a reply. */
+  destroy?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  at: number;
+}
+
+export class ControlState {
+  faults: Fault[] = [];
+  requests: RecordedRequest[] = [];
+
+  takeFault(method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => matches(f.path, path) && (!f.method || f.method.toUpperCase() === method));
+    if (i < 0) return undefined;
+    const fault = this.faults[i]!;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(i, 1);
+    return fault;
+  }
+}
+
+export function matches(pattern: string, path: string): boolean {
+  if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1));
+  return pattern === path;
+}
+
+/** The request path without the query, relative to "/api" where it is below it. */
+export function apiPath(req: FastifyRequest): string {
+  const url = req.url.split('?')[0] ?? '';
+  return url.startsWith('/api/') ? url.slice(4) : url;
+}
+
+export function registerControl(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  control: ControlState,
+  resetExtra: () => void,
+) {
+  app.post('/__sandbox/reset', async () => {
+    ctx.world.reset();
+    control.faults = [];
+    control.requests = [];
+    resetExtra();
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/faults', async (req) => {
+    const f = req.body as Partial<Fault>;
+    control.faults.push({ ...f, path: String(f.path ?? ''), remaining: Number(f.remaining ?? f.count ?? 1) } as Fault);
+    return { ok: true };
+  });
+
+  app.delete('/__sandbox/faults', async () => {
+    control.faults = [];
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/requests', async (req) => {
+    const q = req.query as { path?: string; method?: string };
+    return control.requests.filter(
+      (r) => (!q.path || matches(q.path, r.path)) && (!q.method || r.method === q.method.toUpperCase()),
+    );
+  });
+
+  app.delete('/__sandbox/requests', async () => {
+    control.requests = [];
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/world', async () => ctx.world);
+
+  app.patch('/__sandbox/app-config', async (req) => {
+    Object.assign(ctx.world.appConfig, req.body as object);
+    return ctx.world.appConfig;
+  });
+
+  app.put('/__sandbox/app-config', async (req) => {
+    ctx.world.appConfig = req.body as Record<string, unknown>;
+    return ctx.world.appConfig;
+  });
+
+  app.patch('/__sandbox/partners/:id', async (req, reply) => {
+    const p = ctx.world.partnerById(Number((req.params as { id: string }).id));
+    if (!p) return reply.code(404).send({ message: 'no partner' });
+    Object.assign(p, req.body as object);
+    return p;
+  });
+
+  app.post('/__sandbox/publish', async (req) => {
+    const b = req.body as { channel: string; event: string; data: unknown };
+    await ctx.publish(b.channel, b.event, b.data);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,146 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { SandboxContext } from './context.ts';
+import { apiPath, ControlState, registerControl } from './control.ts';
+import { registerAppConfig } from './routes/app_config.ts';
+import { registerAuth } from './routes/auth.ts';
+import { registerProfile } from './routes/profile.ts';
+import { newRoutingControl, type RoutingControl, registerRouting } from './routing.ts';
+import { World } from './world.ts';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  routingPort?: number;
+  realtimePort?: number;
+  logger?: boolean;
+}
+
+export interface RunningSandbox {
+  apiUrl: string;
+  baseUrl: string;
+  routingUrl: string;
+  tileUrl: string;
+  realtime: { host: string; port: number; key: string; tls: boolean };
+  world: World;
+  control: ControlState;
+  routing: RoutingControl;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function summarize(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(summarize);
+  if (value && typeof value === 'object') {
+    const v = value as Record<string, unknown>;
+    if (v.type === 'file' && typeof v.fieldname === 'string') {
+      const buf = v._buf as Buffer | undefined;
+      return { file: true, fieldname: v.fieldname, filename: v.filename, mimetype: v.mimetype, size: buf?.length ?? 0 };
+    }
+    if (v.type === 'field' && typeof v.fieldname === 'string') return v.value;
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, summarize(x)]));
+  }
+  return value;
+}
+
+async function buildApi(ctx: SandboxContext, control: ControlState, logger: boolean): Promise<FastifyInstance> {
+  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
+    allowedHeaders: ['Authorization', 'X-Requested-With', 'Content-Type', 'Accept'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(formbody);
+  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
+
+  app.decorateRequest('record', null);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' || req.url.startsWith('/__sandbox/')) return;
+    const path = apiPath(req);
+    const rec = {
+      method: req.method,
+      path,
+      query: { ...(req.query as object) },
+      headers: { ...req.headers },
+      body: null as unknown,
+      at: Date.now(),
+    };
+    control.requests.push(rec);
+    (req as FastifyRequest & { record: unknown }).record = rec;
+    const fault = control.takeFault(req.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.destroy) {
+      req.raw.destroy();
+      return reply.hijack();
+    }
+    if (fault.status === undefined) return;
+    if (fault.text !== undefined) {
+      return reply
+        .code(fault.status)
+        .header('content-type', fault.contentType ?? 'text/html; charset=utf-8')
+        .send(fault.text);
+    }
+    return reply.code(fault.status).send(fault.json ?? {});
+  });
+  app.addHook('preHandler', async (req) => {
+    const rec = (req as FastifyRequest & { record: { body: unknown } | null }).record;
+    if (!rec || req.body === undefined) return;
+    // Multipart file parts are buffered so handlers and the request log can read them.
+    const b = req.body as Record<string, unknown> | null;
+    if (b && typeof b === 'object' && req.isMultipart()) {
+      for (const part of Object.values(b).flat()) {
+        const p = part as { type?: string; toBuffer?: () => Promise<Buffer>; _buf?: Buffer };
+        if (p?.type === 'file' && p.toBuffer) p._buf = await p.toBuffer();
+      }
+    }
+    rec.body = summarize(req.body);
+  });
+
+  registerAuth(app, ctx);
+  registerProfile(app, ctx);
+  registerAppConfig(app, ctx);
+  registerControl(app, ctx, control, () => {});
+  return app;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  const world = new World();
+  const control = new ControlState();
+  const routing = newRoutingControl();
+  const ctx: SandboxContext = {
+    world,
+    publish: async () => {},
+    partnerChannel: (id) => `private-movra.${id}.notifications`,
+  };
+
+  const api = await buildApi(ctx, control, opts.logger ?? false);
+  await api.listen({ host: HOST, port: opts.port ?? 0 });
+  const apiPort = (api.server.address() as { port: number }).port;
+
+  const routeApp = Fastify({ logger: false });
+  await routeApp.register(cors, { origin: true });
+  registerRouting(routeApp, routing);
+  await routeApp.listen({ host: HOST, port: opts.routingPort ?? 0 });
+  const routingPort = (routeApp.server.address() as { port: number }).port;
+
+  const baseUrl = `http://${HOST}:${apiPort}`;
+  const routingUrl = `http://${HOST}:${routingPort}`;
+  return {
+    apiUrl: `${baseUrl}/api`,
+    baseUrl,
+    routingUrl,
+    tileUrl: `${routingUrl}/tiles/{z}/{x}/{y}.png`,
+    realtime: { host: HOST, port: opts.realtimePort ?? 0, key: 'movrasandboxkey00001', tls: false },
+    world,
+    control,
+    routing,
+    async close() {
+      await Promise.allSettled([api.close(), routeApp.close()]);
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { configureCore } from '@core/constants/core_settings';
+
+/**
+ * Every setting of the app, read once from the build's environment.
+ * Defaults point at the local sandbox back end (`npm start`).
+ * Browser tests may replace values at run time through `window.__MOVRA_CONFIG__`.
+ */
+type Env = Record<string, string | undefined>;
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId: string;
+  appId: string;
+  databaseURL?: string;
+  vapidKey?: string;
+}
+
+export interface AppSettings {
+  /** The back end's address including "/api". */
+  apiBaseUrl: string;
+  deviceName: string;
+  realtimeHost: string;
+  realtimePort: number;
+  realtimeTls: boolean;
+  realtimeKey: string;
+  routingUrl: string;
+  tileUrl: string;
+  webUrl: string;
+  adminWhatsapp: string;
+  tagline: string;
+  registerUrl: string;
+  mapDefaultCenter: { lat: number; lng: number };
+  firebase: FirebaseOptions | null;
+}
+
+declare global {
+  interface Window {
+    __MOVRA_CONFIG__?: Partial<AppSettings>;
+  }
+}
+
+const text = (env: Env, key: string, fallback: string): string => {
+  const v = env[key]?.trim();
+  return v ? v : fallback;
+};
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '');
+
+function parseCenter(value: string | undefined): { lat: number; lng: number } {
+  const parts = (value ?? '').split(',').map((p) => Number.parseFloat(p.trim()));
+  const [lat, lng] = parts;
+  if (parts.length === 2 && lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)) {
+    return { lat, lng };
+  }
+  return { lat: -6.2, lng: 106.816666 };
+}
+
+function parseFirebase(env: Env): FirebaseOptions | null {
+  const apiKey = env.VITE_FIREBASE_API_KEY?.trim();
+  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
+  const appId = env.VITE_FIREBASE_APP_ID?.trim();
+  const messagingSenderId = env.VITE_FIREBASE_MESSAGING_SENDER_ID?.trim();
+  if (!apiKey || !projectId || !appId || !messagingSenderId) return null;
+  return {
+    apiKey,
+    projectId,
+    appId,
+    messagingSenderId,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN?.trim() || undefined,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET?.trim() || undefined,
+    databaseURL: env.VITE_FIREBASE_DATABASE_URL?.trim() || undefined,
+    vapidKey: env.VITE_FIREBASE_VAPID_KEY?.trim() || undefined,
+  };
+}
+
+export function readSettings(env: Env): AppSettings {
+  const tls = text(env, 'VITE_REALTIME_TLS', 'false').toLowerCase();
+  const realtimeTls = tls === 'true' || tls === '1';
+  const port = Number.parseInt(text(env, 'VITE_REALTIME_PORT', realtimeTls ? '443' : '6001'), 10);
+  return {
+    apiBaseUrl: trimSlash(text(env, 'VITE_API_BASE_URL', 'http://127.0.0.1:8787/api')),
+    deviceName: text(env, 'VITE_DEVICE_NAME', 'movra-driver'),
+    realtimeHost: text(env, 'VITE_REALTIME_HOST', '127.0.0.1'),
+    realtimePort: Number.isFinite(port) && port > 0 ? port : 443,
+    realtimeTls,
+    realtimeKey: text(env, 'VITE_REALTIME_KEY', 'movrasandboxkey00001'),
+    routingUrl: trimSlash(text(env, 'VITE_ROUTING_URL', 'http://127.0.0.1:8788')),
+    tileUrl: text(env, 'VITE_TILE_URL', 'http://127.0.0.1:8788/tiles/{z}/{x}/{y}.png'),
+    webUrl: trimSlash(text(env, 'VITE_WEB_URL', 'https://movra.id')),
+    adminWhatsapp: text(env, 'VITE_ADMIN_WHATSAPP', '6281100000000'),
+    tagline: text(env, 'VITE_TAGLINE', 'Belanja titipan, antar cepat, cuan lancar.'),
+    registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),
+    mapDefaultCenter: parseCenter(env.VITE_MAP_DEFAULT_CENTER),
+    firebase: parseFirebase(env),
+  };
+}
+
+const runtimeOverrides = typeof window !== 'undefined' ? (window.__MOVRA_CONFIG__ ?? {}) : {};
+
+export const AppConfig: Readonly<AppSettings> = Object.freeze({
+  ...readSettings(import.meta.env as unknown as Env),
+  ...runtimeOverrides,
+});
+
+configureCore({ apiBaseUrl: AppConfig.apiBaseUrl, routingUrl: AppConfig.routingUrl, tileUrl: AppConfig.tileUrl });
+
+export const appVersion: string = __APP_VERSION__;

@@ -1,0 +1,85 @@
+import { create } from 'zustand';
+
+/**
+ * The root navigator: how services outside the component tree navigate and show
+ * snack bars and dialogs. The root view registers the router; hosts render overlays.
+ */
+export interface NavigatorBinding {
+  go(path: string): void;
+  push(path: string): void;
+  pop(): void;
+  location(): string;
+}
+
+export type SnackTone = 'error' | 'success' | 'default';
+
+export interface SnackBarRequest {
+  message: string;
+  tone?: SnackTone;
+  /** Floating bars sit above the content with a margin; fixed bars span the bottom edge. */
+  floating?: boolean;
+  durationMs?: number;
+}
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'destructive' | 'confirm';
+  value?: string;
+}
+
+export interface DialogRequest {
+  header?: string;
+  message?: string;
+  buttons: DialogButton[];
+  backdropDismiss?: boolean;
+}
+
+interface OverlayState {
+  snack: (SnackBarRequest & { id: number }) | null;
+  dialog: (DialogRequest & { id: number; resolve: (value: string | null) => void }) | null;
+}
+
+export const useOverlayStore = create<OverlayState>(() => ({ snack: null, dialog: null }));
+
+let binding: NavigatorBinding | null = null;
+const extras = new Map<string, unknown>();
+let nextId = 1;
+
+export const rootNavigatorKey = {
+  register(next: NavigatorBinding | null): void {
+    binding = next;
+  },
+  get isReady(): boolean {
+    return binding !== null;
+  },
+  /** Replaces the location and its stack. */
+  go(path: string): void {
+    binding?.go(path);
+  },
+  /** Stacks a page; `extra` travels beside the path and is taken once by the screen. */
+  push(path: string, extra?: unknown): void {
+    if (extra !== undefined) extras.set(path, extra);
+    else extras.delete(path);
+    binding?.push(path);
+  },
+  pop(): void {
+    binding?.pop();
+  },
+  location(): string {
+    return binding?.location() ?? window.location.pathname + window.location.search;
+  },
+  /** The extra value pushed with this path, if any. */
+  extraFor(path: string): unknown {
+    return extras.get(path);
+  },
+  showSnackBar(request: SnackBarRequest | string): void {
+    const req = typeof request === 'string' ? { message: request } : request;
+    useOverlayStore.setState({ snack: { floating: true, tone: 'default', durationMs: 4000, ...req, id: nextId++ } });
+  },
+  showDialog(request: DialogRequest): Promise<string | null> {
+    return new Promise((resolve) => {
+      useOverlayStore.getState().dialog?.resolve(null);
+      useOverlayStore.setState({ dialog: { ...request, id: nextId++, resolve } });
+    });
+  },
+};
