@@ -13,6 +13,8 @@ function chromiumPath(): string {
 }
 
 const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4399);
+// Several builds may live side by side (dist-<name>); the browser tests serve the one named here.
+const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: './e2e',
@@ -42,7 +44,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${previewPort} --strictPort --outDir ${distDir}`,
     url: `http://127.0.0.1:${previewPort}/`,
     reuseExistingServer: false,
     timeout: 60_000,
