@@ -7,9 +7,13 @@ export const SessionExpiry = {
   notify(): void {
     if (firing) return;
     firing = true;
-    SessionExpiry.onExpired?.();
-    setTimeout(() => {
-      firing = false;
-    }, 3000);
+    try {
+      SessionExpiry.onExpired?.();
+    } finally {
+      // Re-arm even when the callback throws, or no later 401 could end the session.
+      setTimeout(() => {
+        firing = false;
+      }, 3000);
+    }
   },
 };

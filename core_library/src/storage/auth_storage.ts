@@ -7,15 +7,48 @@ export interface SecureKeyValue {
   delete(key: string): Promise<void>;
 }
 
-const capacitorSecureStorage: SecureKeyValue = {
-  read: (key) => SecureStorage.getItem(key),
-  write: (key, value) => SecureStorage.setItem(key, value),
-  delete: (key) => SecureStorage.removeItem(key),
+// Keys sit under "_cap_" and values are JSON text (on the web: localStorage "_cap_auth_token").
+const KEY_PREFIX = '_cap_';
+let prefixReady: Promise<void> | null = null;
+
+// The plugin object is a proxy that must never be resolved from a promise (it looks thenable).
+function prefixSet(): Promise<void> {
+  prefixReady ??= SecureStorage.setKeyPrefix(KEY_PREFIX).catch((err: unknown) => {
+    prefixReady = null;
+    throw err;
+  });
+  return prefixReady;
+}
+
+/** A stored JSON text gives its string; anything else stored there is taken as the raw text. */
+function decodeStored(raw: string): string {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === 'string' ? parsed : raw;
+  } catch {
+    return raw;
+  }
+}
+
+export const platformSecureStorage: SecureKeyValue = {
+  read: async (key) => {
+    await prefixSet();
+    const raw = await SecureStorage.getItem(key);
+    return raw === null ? null : decodeStored(raw);
+  },
+  write: async (key, value) => {
+    await prefixSet();
+    await SecureStorage.setItem(key, JSON.stringify(value));
+  },
+  delete: async (key) => {
+    await prefixSet();
+    await SecureStorage.removeItem(key);
+  },
 };
 
 const TOKEN_KEY = 'auth_token';
 
-let store: SecureKeyValue = capacitorSecureStorage;
+let store: SecureKeyValue = platformSecureStorage;
 let memory: string | null = null;
 let loaded = false;
 

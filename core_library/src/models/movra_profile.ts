@@ -1,0 +1,97 @@
+import { valueText } from '../errors/api_exception';
+import { jsonTypeName, type MovraDateTime, parseDate, toDouble, toDoubleOrNull } from './json_readers';
+
+const textOr = (value: unknown, fallback: string): string => (value == null ? fallback : valueText(value));
+const textOrNull = (value: unknown): string | null => (value == null ? null : valueText(value));
+
+/** The signed-in partner's own profile. */
+export class MovraProfile {
+  readonly id: number;
+  readonly nama: string;
+  readonly hp: string;
+  readonly avatarUrl: string | null;
+  readonly ratingAvg: number;
+  readonly totalOrder: number;
+  readonly status: string;
+  readonly golongan: string;
+  readonly tokoAktif: boolean;
+  readonly isOnline: boolean;
+  readonly ktpNik: string | null;
+  readonly alamat: string | null;
+  readonly createdAt: MovraDateTime | null;
+
+  constructor(fields: {
+    id: number;
+    nama: string;
+    hp: string;
+    avatarUrl: string | null;
+    ratingAvg: number;
+    totalOrder: number;
+    status: string;
+    golongan: string;
+    tokoAktif: boolean;
+    isOnline: boolean;
+    ktpNik: string | null;
+    alamat: string | null;
+    createdAt: MovraDateTime | null;
+  }) {
+    this.id = fields.id;
+    this.nama = fields.nama;
+    this.hp = fields.hp;
+    this.avatarUrl = fields.avatarUrl;
+    this.ratingAvg = fields.ratingAvg;
+    this.totalOrder = fields.totalOrder;
+    this.status = fields.status;
+    this.golongan = fields.golongan;
+    this.tokoAktif = fields.tokoAktif;
+    this.isOnline = fields.isOnline;
+    this.ktpNik = fields.ktpNik;
+    this.alamat = fields.alamat;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  get isGolonganJastip(): boolean {
+    return this.golongan === 'jastip';
+  }
+
+  /** Throws a TypeError for a non-integer "id" or a "total_order" that is neither a number nor null. */
+  static fromJson(json: Readonly<Record<string, unknown>>): MovraProfile {
+    const id = json.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new TypeError(`type '${jsonTypeName(id)}' is not a subtype of type 'int' in type cast`);
+    }
+    const totalOrder = json.total_order;
+    if (totalOrder != null && typeof totalOrder !== 'number') {
+      throw new TypeError(`type '${jsonTypeName(totalOrder)}' is not a subtype of type 'num?' in type cast`);
+    }
+    return new MovraProfile({
+      id,
+      nama: textOr(json.nama, ''),
+      hp: textOr(json.hp, ''),
+      avatarUrl: textOrNull(json.avatar_url),
+      ratingAvg: MovraProfile._toDouble(json.rating_avg),
+      // + 0 turns a truncated -0 into 0.
+      totalOrder: totalOrder == null ? 0 : Math.trunc(totalOrder) + 0,
+      status: textOr(json.status, 'active'),
+      golongan: textOr(json.golongan, 'umum'),
+      tokoAktif: json.toko_aktif === true,
+      isOnline: json.is_online == null ? true : json.is_online === true,
+      ktpNik: textOrNull(json.ktp_nik),
+      alamat: textOrNull(json.alamat),
+      createdAt: MovraProfile._parseDate(json.created_at),
+    });
+  }
+
+  static _toDouble(value: unknown): number {
+    return toDouble(value);
+  }
+
+  static _toDoubleOrNull(value: unknown): number | null {
+    return toDoubleOrNull(value);
+  }
+
+  static _parseDate(value: unknown): MovraDateTime | null {
+    return parseDate(value);
+  }
+}
