@@ -1,0 +1,166 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+export interface GeoPosition {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** "prompt": not granted yet, one request may ask; "denied": refused for good (only the settings can change it). */
+export type LocationPermission = 'granted' | 'prompt' | 'denied';
+
+export type GeoErrorKind = 'permissionDenied' | 'serviceDisabled' | 'timeout' | 'unavailable';
+
+/** A failed position read, in the platform-neutral form callers branch on. */
+export class GeoError extends Error {
+  constructor(
+    readonly kind: GeoErrorKind,
+    message: string = kind,
+  ) {
+    super(message);
+    this.name = 'GeoError';
+  }
+}
+
+/** The device's location, as the app uses it. */
+export interface Geo {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks once; answers the resulting permission. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One high-accuracy fix; fails with a GeoError, "timeout" after `timeLimitMs` when given. */
+  getCurrentPosition(options?: { timeLimitMs?: number }): Promise<GeoPosition>;
+  /** The last fix the device knows, never asking for permission; null when there is none or no permission. */
+  getLastKnownPosition(): Promise<GeoPosition | null>;
+}
+
+// Native error codes of @capacitor/geolocation.
+const NATIVE_KINDS: Record<string, GeoErrorKind> = {
+  'OS-PLUG-GLOC-0003': 'permissionDenied',
+  'OS-PLUG-GLOC-0007': 'serviceDisabled',
+  'OS-PLUG-GLOC-0008': 'permissionDenied',
+  'OS-PLUG-GLOC-0009': 'serviceDisabled',
+  'OS-PLUG-GLOC-0010': 'timeout',
+  'OS-PLUG-GLOC-0017': 'serviceDisabled',
+};
+
+// GeolocationPositionError codes of the browser.
+const WEB_KINDS: Record<number, GeoErrorKind> = { 1: 'permissionDenied', 2: 'unavailable', 3: 'timeout' };
+
+export function toGeoError(err: unknown): GeoError {
+  if (err instanceof GeoError) return err;
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const message = typeof e?.message === 'string' ? e.message : String(err);
+  const kind =
+    typeof e?.code === 'string' ? NATIVE_KINDS[e.code] : typeof e?.code === 'number' ? WEB_KINDS[e.code] : undefined;
+  return new GeoError(kind ?? 'unavailable', message);
+}
+
+function fromCapacitorState(state: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'denied' : 'prompt';
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new GeoError('timeout', `No position within ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function webPermission(): Promise<LocationPermission | null> {
+  if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
+  try {
+    return fromCapacitorState((await navigator.permissions.query({ name: 'geolocation' })).state);
+  } catch {
+    return null;
+  }
+}
+
+const native = (): boolean => Capacitor.isNativePlatform();
+
+const capacitorGeo: Geo = {
+  async isLocationServiceEnabled() {
+    if (!native()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      return toGeoError(e).kind !== 'serviceDisabled';
+    }
+  },
+
+  async checkPermission() {
+    if (!native()) return (await webPermission()) ?? 'prompt';
+    try {
+      return fromCapacitorState((await Geolocation.checkPermissions()).location);
+    } catch {
+      return 'denied';
+    }
+  },
+
+  async requestPermission() {
+    if (native()) {
+      try {
+        return fromCapacitorState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      } catch {
+        return 'denied';
+      }
+    }
+    // The browser asks on the first position read; its outcome is the answer.
+    try {
+      await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY });
+      return 'granted';
+    } catch (e) {
+      return (await webPermission()) ?? (toGeoError(e).kind === 'permissionDenied' ? 'denied' : 'prompt');
+    }
+  },
+
+  async getCurrentPosition(options = {}) {
+    const { timeLimitMs } = options;
+    try {
+      const pos = await withTimeLimit(
+        Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }),
+        timeLimitMs,
+      );
+      return { lat: pos.coords.latitude, lng: pos.coords.longitude };
+    } catch (e) {
+      throw toGeoError(e);
+    }
+  },
+
+  async getLastKnownPosition() {
+    if ((await capacitorGeo.checkPermission()) !== 'granted') return null;
+    try {
+      const pos = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.POSITIVE_INFINITY,
+        timeout: 2000,
+      });
+      return { lat: pos.coords.latitude, lng: pos.coords.longitude };
+    } catch {
+      return null;
+    }
+  },
+};
+
+let current: Geo = capacitorGeo;
+
+/** The device's location layer (replaceable in tests). */
+export function geo(): Geo {
+  return current;
+}
+
+export function overrideGeoForTesting(next: Geo | null): void {
+  current = next ?? capacitorGeo;
+}
