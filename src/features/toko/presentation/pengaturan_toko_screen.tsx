@@ -1,0 +1,253 @@
+import { ApiException } from '@core/errors/api_exception';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, camera, cameraOutline, imagesOutline, storefront } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
+import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
+import type { TokoProfil } from '../domain/toko_profil';
+import './pengaturan_toko_screen.css';
+
+type TokoRequest = { state: 'pending' } | { state: 'done'; profil: TokoProfil | null } | { state: 'failed' };
+
+/** The store settings: the store's cover and profile photo, each replaced by a tap. */
+export function PengaturanTokoScreen() {
+  const mounted = useRef(false);
+  const requestSeq = useRef(0);
+  const [_tokoFuture, setTokoFuture] = useState<TokoRequest>({ state: 'pending' });
+  const [uploadingFoto, setUploadingFoto] = useState(false);
+  const [uploadingCover, setUploadingCover] = useState(false);
+  // Taps read the flags synchronously; the state copies redraw the badges.
+  const uploading = useRef({ foto: false, cover: false });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
+
+  const _loadToko = useCallback(() => {
+    const seq = ++requestSeq.current;
+    setTokoFuture({ state: 'pending' });
+    tokoSettingsRepositoryProvider()
+      .getTokoProfil()
+      .then(
+        (profil) => {
+          if (mounted.current && seq === requestSeq.current) setTokoFuture({ state: 'done', profil });
+        },
+        () => {
+          if (mounted.current && seq === requestSeq.current) setTokoFuture({ state: 'failed' });
+        },
+      );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadToko();
+    return () => {
+      mounted.current = false;
+      sheetAnswer.current?.(null);
+    };
+  }, [_loadToko]);
+
+  const _showSourceSheet = (): Promise<ImageSource | null> =>
+    new Promise((resolve) => {
+      sheetAnswer.current?.(null);
+      sheetAnswer.current = resolve;
+      setSheetOpen(true);
+    });
+
+  const answerSheet = (source: ImageSource | null) => {
+    const resolve = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheetOpen(false);
+    resolve?.(source);
+  };
+
+  const setUploading = (cover: boolean, value: boolean) => {
+    if (cover) {
+      uploading.current.cover = value;
+      setUploadingCover(value);
+    } else {
+      uploading.current.foto = value;
+      setUploadingFoto(value);
+    }
+  };
+
+  const _pickAndUpload = async (cover: boolean) => {
+    if (uploading.current.foto || uploading.current.cover) return;
+    const source = await _showSourceSheet();
+    if (!source) return;
+    const picked = await ImagePicker.pickImage({ source, imageQuality: 90, maxWidth: 1600, maxHeight: 1600 });
+    if (!picked || !mounted.current) return;
+
+    setUploading(cover, true);
+    try {
+      const repo = tokoSettingsRepositoryProvider();
+      const profil = cover
+        ? await repo.uploadCoverToko(picked.blob, picked.path)
+        : await repo.uploadFotoToko(picked.blob, picked.path);
+      if (!mounted.current) return;
+      // The reply is the profile now on show; a load still under way must not replace it.
+      requestSeq.current++;
+      setTokoFuture({ state: 'done', profil });
+      rootNavigatorKey.showSnackBar({
+        message: cover ? 'Foto cover toko berhasil diperbarui.' : 'Foto profil toko berhasil diperbarui.',
+        tone: 'success',
+        floating: true,
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true });
+    } finally {
+      if (mounted.current) setUploading(cover, false);
+    }
+  };
+
+  return (
+    <IonPage className="pengaturan-toko">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/toko/pesanan" />
+          </IonButtons>
+          <IonTitle>Pengaturan Toko</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {_tokoFuture.state === 'pending' ? (
+          <div className="pengaturan-toko__centered">
+            <IonSpinner name="circular" aria-label="Memuat" />
+          </div>
+        ) : _tokoFuture.state === 'failed' || !_tokoFuture.profil ? (
+          <div className="pengaturan-toko__centered">
+            <p className="pengaturan-toko__error">Gagal memuat data toko.</p>
+            <IonButton fill="outline" onClick={_loadToko}>
+              Coba Lagi
+            </IonButton>
+          </div>
+        ) : (
+          <div className="pengaturan-toko__body">
+            <div className="pengaturan-toko__header">
+              <_CoverTile
+                url={_tokoFuture.profil.fotoCoverUrl}
+                uploading={uploadingCover}
+                onTap={() => void _pickAndUpload(true)}
+              />
+              <_ProfilAvatar
+                url={_tokoFuture.profil.fotoUrl}
+                uploading={uploadingFoto}
+                onTap={() => void _pickAndUpload(false)}
+              />
+            </div>
+            <h2 className="pengaturan-toko__nama">{_tokoFuture.profil.namaToko}</h2>
+            <p className="pengaturan-toko__hint">Ketuk foto profil atau cover di atas untuk menggantinya.</p>
+          </div>
+        )}
+
+        <IonModal
+          className="pengaturan-toko__sheet"
+          isOpen={sheetOpen}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          handle
+          onDidDismiss={() => answerSheet(null)}
+        >
+          <div className="pengaturan-toko__sheet-body">
+            <IonList lines="none">
+              <IonItem button detail={false} onClick={() => answerSheet('gallery')}>
+                <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+                <IonLabel>Pilih dari Galeri</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => answerSheet('camera')}>
+                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+                <IonLabel>Ambil Foto</IonLabel>
+              </IonItem>
+            </IonList>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** An image from the network that shows `fallback` once it fails to load (again for each new address). */
+function NetworkImage({ url, alt, fallback }: { url: string; alt: string; fallback: ReactNode }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) return <>{fallback}</>;
+  return <img className="pengaturan-toko__img" src={url} alt={alt} onError={() => setFailedUrl(url)} />;
+}
+
+interface PhotoTileProps {
+  url: string | null;
+  uploading: boolean;
+  onTap: () => void;
+}
+
+function _CoverTile({ url, uploading, onTap }: PhotoTileProps) {
+  return (
+    <button type="button" className="pengaturan-toko__cover" aria-label="Ganti foto cover toko" onClick={onTap}>
+      {url ? (
+        <NetworkImage
+          url={url}
+          alt="Foto cover toko"
+          fallback={
+            <IonIcon
+              className="pengaturan-toko__cover-icon"
+              icon={alertCircleOutline}
+              aria-label="Foto tidak tersedia"
+            />
+          }
+        />
+      ) : (
+        <IonIcon className="pengaturan-toko__cover-icon" icon={imagesOutline} aria-hidden="true" />
+      )}
+      <_EditBadge size={34} uploading={uploading} className="pengaturan-toko__badge--cover" />
+    </button>
+  );
+}
+
+function _ProfilAvatar({ url, uploading, onTap }: PhotoTileProps) {
+  const placeholder = <IonIcon className="pengaturan-toko__avatar-icon" icon={storefront} aria-hidden="true" />;
+  return (
+    <button type="button" className="pengaturan-toko__avatar" aria-label="Ganti foto profil toko" onClick={onTap}>
+      <span className="pengaturan-toko__avatar-circle">
+        {url ? <NetworkImage url={url} alt="Foto profil toko" fallback={placeholder} /> : placeholder}
+      </span>
+      <_EditBadge size={26} uploading={uploading} className="pengaturan-toko__badge--avatar" />
+    </button>
+  );
+}
+
+function _EditBadge({ size, uploading, className }: { size: number; uploading: boolean; className: string }) {
+  return (
+    <span
+      className={`pengaturan-toko__badge ${className}`}
+      style={{ width: size, height: size }}
+      aria-busy={uploading}
+      data-uploading={uploading}
+    >
+      {uploading ? (
+        <IonSpinner
+          name="circular"
+          className="pengaturan-toko__badge-spinner"
+          style={{ width: size / 2, height: size / 2 }}
+          aria-label="Mengunggah"
+        />
+      ) : (
+        <IonIcon icon={camera} style={{ fontSize: size * 0.55 }} aria-hidden="true" />
+      )}
+    </span>
+  );
+}
