@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // ion-icon reads document.dir, which happy-dom leaves undefined.
-if (document.dir === undefined) {
+if (typeof document !== 'undefined' && document.dir === undefined) {
   Object.defineProperty(document, 'dir', { value: 'ltr', writable: true, configurable: true });
 }
 
