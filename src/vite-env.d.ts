@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_ROUTING_URL?: string;
   readonly VITE_TILE_URL?: string;
   readonly VITE_WEB_URL?: string;
+  readonly VITE_PARTNER_WEB_URL?: string;
+  readonly VITE_BLOG_URL?: string;
+  readonly VITE_OPERATOR_ADDRESS?: string;
   readonly VITE_ADMIN_WHATSAPP?: string;
   readonly VITE_TAGLINE?: string;
   readonly VITE_REGISTER_URL?: string;

@@ -29,6 +29,11 @@ export interface AppSettings {
   routingUrl: string;
   tileUrl: string;
   webUrl: string;
+  /** The partner web site and the blog, printed on receipts. */
+  partnerWebUrl: string;
+  blogUrl: string;
+  /** The operator's one-line postal address, printed on receipts. */
+  operatorAddress: string;
   adminWhatsapp: string;
   tagline: string;
   registerUrl: string;
@@ -90,6 +95,9 @@ export function readSettings(env: Env): AppSettings {
     routingUrl: trimSlash(text(env, 'VITE_ROUTING_URL', 'http://127.0.0.1:8788')),
     tileUrl: text(env, 'VITE_TILE_URL', 'http://127.0.0.1:8788/tiles/{z}/{x}/{y}.png'),
     webUrl: trimSlash(text(env, 'VITE_WEB_URL', 'https://movra.id')),
+    partnerWebUrl: trimSlash(text(env, 'VITE_PARTNER_WEB_URL', 'https://movra.id/mitra')),
+    blogUrl: trimSlash(text(env, 'VITE_BLOG_URL', 'https://movra.id/blog')),
+    operatorAddress: text(env, 'VITE_OPERATOR_ADDRESS', 'PT Movra Digital Indonesia · Jl. Kemang Raya No. 8, Jakarta Selatan 12730'),
     adminWhatsapp: text(env, 'VITE_ADMIN_WHATSAPP', '6281100000000'),
     tagline: text(env, 'VITE_TAGLINE', 'Belanja titipan, antar cepat, cuan lancar.'),
     registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),

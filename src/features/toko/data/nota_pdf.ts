@@ -23,10 +23,10 @@ function hostOf(url: string): string {
 export function defaultNotaSettings(): NotaSettings {
   const web = hostOf(AppConfig.webUrl);
   return {
-    alamatOperator: 'Movra Indonesia · Jakarta, Indonesia',
+    alamatOperator: AppConfig.operatorAddress,
     webPelanggan: web,
-    webMitra: `${web}/mitra`,
-    blogInfo: `${web}/blog`,
+    webMitra: hostOf(AppConfig.partnerWebUrl),
+    blogInfo: hostOf(AppConfig.blogUrl),
     namaWeb: web,
   };
 }
