@@ -25,6 +25,9 @@ export default defineConfig({
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Ionic React sets component properties through @lit/react; its Node build (picked outside
+      // the browser) drops them, so tests would see no label, type or value on ion-* elements.
+      '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
     },
   },
   define: { __APP_VERSION__: JSON.stringify('test') },
@@ -33,7 +36,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./test/setup.ts'],
     include: ['core_library/src/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
-    server: { deps: { inline: [/@ionic/, /ionicons/] } },
+    server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil\/react-output-target/] } },
     restoreMocks: true,
   },
 });

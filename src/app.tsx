@@ -1,17 +1,29 @@
+import { SessionExpiry } from '@core/api/session_expiry';
+import { queryClient } from '@core/providers/query_client';
 import { AppTheme } from '@core/theme/app_theme';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { authProvider } from '@/features/auth';
+import { MovraRouter, routerProvider } from '@/router';
+import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 setupIonicReact({ mode: 'md' });
-AppTheme.dark();
 
+/** The root view: the session-expiry reaction, the one dark theme and the router. */
 export function MovraDriverApp() {
+  // Replaced on every render; it reads the notifier and the router when it is called.
+  SessionExpiry.onExpired = () => {
+    void authProvider().sessionExpired();
+    routerProvider().go('/login');
+  };
+  AppTheme.dark();
+
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>Movra Driver</h1>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <MovraRouter />
+        <OverlayHost />
+      </IonApp>
+    </QueryClientProvider>
   );
 }

@@ -45,6 +45,16 @@ let binding: NavigatorBinding | null = null;
 const extras = new Map<string, unknown>();
 let nextId = 1;
 
+/** One key per location however it is written: the browser percent-encodes what a caller may pass raw. */
+function locationKey(path: string): string {
+  try {
+    const url = new URL(path, 'http://app.invalid');
+    return decodeURIComponent(url.pathname) + url.search;
+  } catch {
+    return path;
+  }
+}
+
 export const rootNavigatorKey = {
   register(next: NavigatorBinding | null): void {
     binding = next;
@@ -54,12 +64,13 @@ export const rootNavigatorKey = {
   },
   /** Replaces the location and its stack. */
   go(path: string): void {
+    extras.delete(locationKey(path));
     binding?.go(path);
   },
   /** Stacks a page; `extra` travels beside the path and is taken once by the screen. */
   push(path: string, extra?: unknown): void {
-    if (extra !== undefined) extras.set(path, extra);
-    else extras.delete(path);
+    if (extra !== undefined) extras.set(locationKey(path), extra);
+    else extras.delete(locationKey(path));
     binding?.push(path);
   },
   pop(): void {
@@ -70,7 +81,7 @@ export const rootNavigatorKey = {
   },
   /** The extra value pushed with this path, if any. */
   extraFor(path: string): unknown {
-    return extras.get(path);
+    return extras.get(locationKey(path));
   },
   showSnackBar(request: SnackBarRequest | string): void {
     const req = typeof request === 'string' ? { message: request } : request;

@@ -1,0 +1,97 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { ApiClient } from '../api/api_client';
+import { AuthStorage, memorySecureStorage } from '../storage/auth_storage';
+import { LegalPageScreen } from './legal_page_screen';
+
+setupIonicReact({ mode: 'md' });
+
+const FAILED = 'Gagal memuat halaman. Coba lagi nanti.';
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+/** Every client the screen makes answers through `answer`; the requested URLs are kept. */
+function stubBackEnd(answer: (config: InternalAxiosRequestConfig) => Promise<Reply> | Reply) {
+  const urls: string[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    urls.push(config.url ?? '');
+    const { status, body } = await answer(config);
+    const response = { data: body, status, statusText: String(status), headers: {}, config, request: {} };
+    if (status >= 400) throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+    return response;
+  };
+  const createDio = ApiClient.createDio.bind(ApiClient);
+  vi.spyOn(ApiClient, 'createDio').mockImplementation((...args) => {
+    const dio = createDio(...args);
+    dio.defaults.adapter = adapter;
+    return dio;
+  });
+  return urls;
+}
+
+function textBlock(container: HTMLElement) {
+  return container.querySelector<HTMLElement>('.movra-legal__text');
+}
+
+beforeEach(() => AuthStorage.useStorageForTesting(memorySecureStorage()));
+
+describe('LegalPageScreen', () => {
+  it.each([
+    ['konten over content', { konten: 'Isi konten', content: 'Isi content' }, 'Isi konten'],
+    ['content when konten is null', { konten: null, content: 'Isi content' }, 'Isi content'],
+    ['an empty page when neither is there', { judul: 'x' }, ''],
+    [
+      'markup as plain text',
+      { konten: '<b>Pasal 1</b>\n  Mitra wajib <img src=x onerror=alert(1)>' },
+      '<b>Pasal 1</b>\n  Mitra wajib <img src=x onerror=alert(1)>',
+    ],
+  ])('shows %s', async (_case, reply, shown) => {
+    const urls = stubBackEnd(() => ({ status: 200, body: JSON.stringify(reply) }));
+    const { container } = render(<LegalPageScreen slug="tos-mitra" title="Syarat & Ketentuan" />);
+    await waitFor(() => expect(textBlock(container)).not.toBeNull());
+    expect(textBlock(container)!.textContent).toBe(shown);
+    expect(textBlock(container)!.children).toHaveLength(0);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(urls).toEqual(['/v1/legal/tos-mitra']);
+  });
+
+  it.each([
+    ['a 404 for an unknown slug', { status: 404, body: '{"message":"Halaman tidak ditemukan"}' }],
+    ['a reply that is no JSON object', { status: 200, body: '<html>oops</html>' }],
+    ['a JSON list', { status: 200, body: '["konten"]' }],
+  ])('shows the failure text for %s', async (_case, reply) => {
+    stubBackEnd(() => reply);
+    const { container } = render(<LegalPageScreen slug="tidak-ada" title="Halaman" />);
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(textBlock(container)).toBeNull();
+    expect(container.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('shows a spinner until the reply arrives', async () => {
+    let release!: () => void;
+    stubBackEnd(() => new Promise<Reply>((r) => (release = () => r({ status: 200, body: '{"konten":"Siap"}' }))));
+    const { container } = render(<LegalPageScreen slug="tentang" title="Tentang Movra" />);
+    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    await waitFor(() => expect(release).toBeDefined());
+    await act(async () => release());
+    await waitFor(() => expect(textBlock(container)?.textContent).toBe('Siap'));
+    expect(container.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('a reply after the page has closed changes nothing', async () => {
+    let release!: () => void;
+    stubBackEnd(() => new Promise<Reply>((r) => (release = () => r({ status: 200, body: '{"konten":"Telat"}' }))));
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = render(<LegalPageScreen slug="privacy-mitra" title="Kebijakan Privasi" />);
+    await waitFor(() => expect(release).toBeDefined());
+    unmount();
+    await act(async () => release());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(document.body.textContent).not.toContain('Telat');
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,93 @@
+import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
+import { expect, storeToken, test } from './fixtures.ts';
+import { pauseClock } from './shell_helpers.ts';
+
+const storedToken = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => localStorage.getItem('_cap_auth_token'));
+
+test.describe('the session', () => {
+  test('with a stored token the splash goes to the courier board even when the profile fails to load', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.fault({ path: '/v1/movra/profile', status: 500, json: { message: 'Server sibuk' } });
+    await page.clock.install();
+    await app.openSignedIn('/');
+    await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
+    await pauseClock(page);
+    await page.clock.runFor(2000);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await sb.requests('/v1/movra/profile')).toHaveLength(1);
+  });
+
+  test('with no network for the profile the splash still goes to the courier board', async ({ page, app, sb }) => {
+    await sb.fault({ path: '/v1/movra/profile', destroy: true });
+    await app.openSignedIn('/');
+    await expect(page).toHaveURL(/\/jastip\/kurir$/, { timeout: 10_000 });
+  });
+
+  test('a stored empty token counts as signed out', async ({ page }) => {
+    await storeToken(page, '');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  });
+
+  test('a burst of 401 replies ends the session once and lands on the sign-in screen', async ({ page, app, sb }) => {
+    const token = await sb.login();
+    // Every back-end call answers 401 together, a moment after the app starts.
+    await sb.fault({ path: '/v1/*', count: 2, status: 401, json: { message: 'Unauthenticated.' }, delayMs: 400 });
+    await app.openSignedIn('/jastip/akun', token);
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.login-screen')).toHaveAttribute(
+      'data-auth-error',
+      'Sesi kamu berakhir. Silakan login ulang.',
+    );
+    await expect(page.locator('.login-screen')).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
+    const withToken = (await sb.requests('/v1/*')).filter((r) => r.headers.authorization === `Bearer ${token}`);
+    expect(withToken.map((r) => r.path).sort()).toEqual(['/v1/app-config', '/v1/movra/profile']);
+
+    // The next sign-in clears the expiry message.
+    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
+    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+  });
+
+  test('logout clears the token and the partner; the next partner sees only their own profile', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/jastip/akun');
+    await expect(page.getByText('Budi Santoso')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page.getByText('Keluar dari Movra Mitra?')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Batal' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/jastip\/akun$/);
+
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedToken(page)).toBeNull();
+    await expect(page.locator('.login-screen')).not.toHaveAttribute('data-auth-error');
+
+    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
+    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
+    await expect(page.getByText('Siti Rahmawati')).toBeVisible();
+    await expect(page.getByText('Budi Santoso')).toHaveCount(0);
+
+    const signedIn = (await sb.requests('/v1/movra/profile')).filter((r) => r.headers.authorization);
+    expect(signedIn.map((r) => String(r.headers.authorization).split('|')[0])).toEqual(['Bearer 101', 'Bearer 102']);
+  });
+});

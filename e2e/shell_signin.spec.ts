@@ -1,0 +1,100 @@
+import { UNVERIFIED_LOGIN } from '../sandbox/fixtures.ts';
+import { DEMO_LOGIN, expect, test } from './fixtures.ts';
+import { pauseClock } from './shell_helpers.ts';
+
+test.describe('signing in', () => {
+  test('cold start: the splash, then sign-in; wrong password, unverified account, then a good sign-in', async ({
+    page,
+    sb,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (msg) => logged.push(msg.text()));
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
+    await pauseClock(page);
+    await expect(page.getByText('MITRA', { exact: true })).toBeVisible();
+    await expect(page.getByText('Belanja titipan, antar cepat, cuan lancar.')).toBeVisible();
+    // Without Firebase options start-up logs the failure and goes on; the polling settings were asked for.
+    expect(logged.some((line) => line.startsWith('Firebase / FCM init failed: '))).toBe(true);
+    expect(await sb.requests('/v1/app-config', 'GET')).toHaveLength(1);
+
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/$/);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.clock.resume();
+    await expect(page.getByRole('heading', { name: /Selamat datang/ })).toBeVisible();
+
+    const hp = page.getByLabel('Nomor HP');
+    const password = page.getByLabel('Password', { exact: true });
+    const masuk = page.getByRole('button', { name: 'Masuk' });
+
+    await hp.fill(DEMO_LOGIN.hp);
+    await password.fill('salah-sekali');
+    await masuk.click();
+    await expect(page.locator('ion-toast')).toContainText('Nomor HP atau password salah');
+
+    await hp.fill(UNVERIFIED_LOGIN.hp);
+    await password.fill(UNVERIFIED_LOGIN.password);
+    await masuk.click();
+    await expect(page.locator('ion-toast')).toContainText('Akun kamu masih menunggu verifikasi admin.');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await hp.fill(`  ${DEMO_LOGIN.hp}  `);
+    await password.fill(DEMO_LOGIN.password);
+    await masuk.click();
+    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    for (const label of ['Kurir', 'Order', 'Saldo', 'Akun']) {
+      await expect(page.locator('ion-tab-bar').getByText(label, { exact: true })).toBeVisible();
+    }
+
+    const logins = await sb.requests('/v1/auth/movra/login', 'POST');
+    expect(logins.map((r) => (r.body as { hp: string }).hp)).toEqual([
+      DEMO_LOGIN.hp,
+      UNVERIFIED_LOGIN.hp,
+      DEMO_LOGIN.hp,
+    ]);
+    expect(logins[2]?.body).toMatchObject({ password: DEMO_LOGIN.password, golongan: 'jastip' });
+    expect(await page.evaluate(() => localStorage.getItem('_cap_auth_token'))).toBeTruthy();
+  });
+
+  test('the form checks its fields only when "Masuk" is pressed', async ({ page, sb }) => {
+    await page.goto('/login');
+    const hp = page.getByLabel('Nomor HP');
+    await hp.fill('+6281234567890');
+    await expect(page.getByText('Format nomor HP tidak valid')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByText('Format nomor HP tidak valid')).toBeVisible();
+    await expect(page.getByText('Password wajib diisi')).toBeVisible();
+    expect(await sb.requests('/v1/auth/movra/login')).toHaveLength(0);
+
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Tampilkan password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Sembunyikan password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+
+    await page.getByRole('button', { name: 'Lupa password?' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Hubungi admin via WhatsApp.');
+  });
+
+  test('the consent links open the terms and the privacy policy over the sign-in screen', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('link', { name: 'Syarat & Ketentuan' }).click();
+    await expect(page).toHaveURL(/\/akun\/syarat$/);
+    await expect(page.getByText('Syarat & Ketentuan Mitra Movra')).toBeVisible();
+    await page.locator('ion-back-button:visible').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('link', { name: 'Kebijakan Privasi' }).click();
+    await expect(page.getByText('Movra mengumpulkan nomor HP')).toBeVisible();
+  });
+
+  test('a bolt stands in for the logo when the image cannot load', async ({ page }) => {
+    await page.route('**/assets/images/logo.png', (route) => route.abort());
+    await page.goto('/login');
+    await expect(page.locator('.movra-logo-tile__bolt')).toBeVisible();
+  });
+});

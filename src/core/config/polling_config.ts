@@ -1,0 +1,51 @@
+import { ApiClient } from '@core/api/api_client';
+import { isPlainObject } from '@core/errors/api_exception';
+
+const DEFAULT_INTERVAL_SECONDS = 10;
+
+/**
+ * Polling switches and interval from the back end's app configuration.
+ * Pollers read the interval when they start their timer and the flags at every tick,
+ * so the defaults apply until (or without) a successful fetch.
+ */
+export const PollingConfig = {
+  chatMitraEnabled: true,
+  pesananTokoEnabled: true,
+  /** Whole seconds, at least 1. */
+  intervalSeconds: DEFAULT_INTERVAL_SECONDS,
+
+  /** The poll interval in milliseconds. */
+  get interval(): number {
+    return PollingConfig.intervalSeconds * 1000;
+  },
+
+  /** Replaces the settings from "/v1/app-config"; never fails. */
+  async fetch(): Promise<void> {
+    try {
+      const res = await ApiClient.createDio().get('/v1/app-config');
+      PollingConfig.apply(res.data);
+    } catch {
+      // No network or an error status: the settings keep what they hold.
+    }
+  },
+
+  /** Applies one reply body, each key judged alone; a body that is no JSON object changes nothing. */
+  apply(body: unknown): void {
+    if (!isPlainObject(body)) return;
+    const chat = body.polling_chat_mitra_enabled;
+    if (typeof chat === 'boolean') PollingConfig.chatMitraEnabled = chat;
+    const pesanan = body.polling_pesanan_toko_enabled;
+    if (typeof pesanan === 'boolean') PollingConfig.pesananTokoEnabled = pesanan;
+    const interval = body.polling_mitra_interval_seconds;
+    if (typeof interval === 'number' && Number.isFinite(interval) && interval >= 1) {
+      PollingConfig.intervalSeconds = Math.trunc(interval);
+    }
+  },
+
+  /** Tests: back to the start-up defaults. */
+  resetForTesting(): void {
+    PollingConfig.chatMitraEnabled = true;
+    PollingConfig.pesananTokoEnabled = true;
+    PollingConfig.intervalSeconds = DEFAULT_INTERVAL_SECONDS;
+  },
+};

@@ -1,0 +1,63 @@
+import { queryClient } from '@core/providers/query_client';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppConfig } from '@/core/config/app_config';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { profileProvider } from '@/shared/providers/profile_provider';
+import { MovraLogoTile } from '@/shared/widgets/movra_logo_tile';
+import { authProvider } from '../state/auth_notifier';
+import { mitraSessionProvider } from '../state/mitra_session';
+import './splash_screen.css';
+
+const SPLASH_DELAY_MS = 1800;
+
+/** The brand for a moment, then the courier board with a stored token or the sign-in screen without. */
+export function SplashScreen() {
+  useEffect(() => {
+    let mounted = true;
+    // A page pushed or gone to over the splash means it is no longer shown.
+    const shown = () => mounted && window.location.pathname === '/';
+
+    const timer = setTimeout(async () => {
+      if (!shown()) return;
+      const hasToken = await authProvider().checkAuth();
+      if (!shown()) return;
+      if (!hasToken) {
+        rootNavigatorKey.go('/login');
+        return;
+      }
+      try {
+        const profile = await queryClient.fetchQuery(profileProvider());
+        mitraSessionProvider.getState().syncFromServer(profile.isOnline);
+      } catch {
+        // The courier board and the other screens show their own errors.
+      }
+      if (shown()) rootNavigatorKey.go('/jastip/kurir');
+    }, SPLASH_DELAY_MS);
+
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash-screen__backdrop">
+          <div className="splash-screen__fade">
+            <div className="splash-screen__centre">
+              <MovraLogoTile size={96} />
+              <h1 className="splash-screen__name">Movra</h1>
+              <span className="splash-screen__badge">MITRA</span>
+            </div>
+          </div>
+          <div className="splash-screen__bottom">
+            <IonSpinner name="circular" className="splash-screen__spinner" />
+            <p className="splash-screen__tagline">{AppConfig.tagline}</p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

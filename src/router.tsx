@@ -1,0 +1,245 @@
+import { appChangelog } from '@core/constants/changelog';
+import { IonRouterOutlet, IonTabs, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useRef,
+} from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
+import { usePusherController } from '@/core/realtime/pusher_controller_hook';
+import { JastipOrder } from '@/features/toko/domain/jastip_order';
+import { MitraBottomNav, mitraTabItems } from '@/shared/widgets/mitra_bottom_nav';
+
+/** A route-level lazy screen: each screen is its own chunk, loaded when first shown. */
+// biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each route passes the right ones.
+function screen<P extends Record<string, any>>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const SplashScreen = screen(() => import('@/features/auth/presentation/splash_screen'), 'SplashScreen');
+const LoginScreen = screen(() => import('@/features/auth/presentation/login_screen'), 'LoginScreen');
+const KurirBoardScreen = screen(() => import('@/features/toko/presentation/kurir_board_screen'), 'KurirBoardScreen');
+const OrderSayaScreen = screen<{ tab?: string }>(
+  () => import('@/features/toko/presentation/order_saya_screen'),
+  'OrderSayaScreen',
+);
+const WalletScreen = screen(() => import('@/features/wallet/presentation/wallet_screen'), 'WalletScreen');
+const AkunScreen = screen(() => import('@/features/akun/presentation/akun_screen'), 'AkunScreen');
+const ChatScreen = screen<{ orderId: number; pelangganNama?: string }>(
+  () => import('@/features/chat/chat_screen'),
+  'ChatScreen',
+);
+const TopupScreen = screen(() => import('@/features/wallet/presentation/topup_screen'), 'TopupScreen');
+const MutasiScreen = screen(() => import('@/features/wallet/presentation/mutasi_screen'), 'MutasiScreen');
+const RatingScreen = screen(() => import('@/features/akun/presentation/rating_screen'), 'RatingScreen');
+const InfoScreen = screen<{ tab: string }>(() => import('@/features/akun/presentation/info_screen'), 'InfoScreen');
+const ProfilScreen = screen(() => import('@/features/akun/presentation/profil_screen'), 'ProfilScreen');
+const StatistikScreen = screen(() => import('@/features/akun/presentation/statistik_screen'), 'StatistikScreen');
+const LokasiScreen = screen(() => import('@/features/akun/presentation/lokasi_screen'), 'LokasiScreen');
+const LegalPageScreen = screen<{ slug: string; title: string }>(
+  () => import('@core/widgets/legal_page_screen'),
+  'LegalPageScreen',
+);
+const ChangelogScreen = screen<{ entries: typeof appChangelog }>(
+  () => import('@core/widgets/changelog_screen'),
+  'ChangelogScreen',
+);
+const LaporanBugScreen = screen(() => import('@/features/akun/presentation/laporan_bug_screen'), 'LaporanBugScreen');
+const ReferralScreen = screen(() => import('@/features/akun/presentation/referral_screen'), 'ReferralScreen');
+const PesananTokoScreen = screen(() => import('@/features/toko/presentation/pesanan_toko_screen'), 'PesananTokoScreen');
+const PesananTokoDetailScreen = screen<{ uuid: string; initialOrder?: JastipOrder }>(
+  () => import('@/features/toko/presentation/pesanan_toko_detail_screen'),
+  'PesananTokoDetailScreen',
+);
+const TripBuatScreen = screen(() => import('@/features/toko/presentation/trip_buat_screen'), 'TripBuatScreen');
+const TripUsulanScreen = screen(() => import('@/features/toko/presentation/trip_usulan_screen'), 'TripUsulanScreen');
+const TripDetailScreen = screen<{ uuid: string }>(
+  () => import('@/features/toko/presentation/trip_detail_screen'),
+  'TripDetailScreen',
+);
+const TripBelanjaScreen = screen<{ uuid: string }>(
+  () => import('@/features/toko/presentation/trip_belanja_screen'),
+  'TripBelanjaScreen',
+);
+const TripAntarScreen = screen<{ uuid: string }>(
+  () => import('@/features/toko/presentation/trip_antar_screen'),
+  'TripAntarScreen',
+);
+const PengaturanTokoScreen = screen(
+  () => import('@/features/toko/presentation/pengaturan_toko_screen'),
+  'PengaturanTokoScreen',
+);
+const NotFoundScreen = screen<{ location: string }>(
+  () => import('@/shared/widgets/not_found_screen'),
+  'NotFoundScreen',
+);
+
+export interface AppRoute {
+  readonly path: string;
+  readonly element: ReactElement;
+}
+
+/** Suspends one screen until its chunk has loaded. */
+function show(element: ReactElement): ReactElement {
+  return <Suspense fallback={null}>{element}</Suspense>;
+}
+
+/** The route extra pushed with the current location, if any. */
+function useRouteExtra(): unknown {
+  const { pathname, search } = useLocation();
+  return rootNavigatorKey.extraFor(pathname + search);
+}
+
+function useQueryParam(key: string): string | undefined {
+  return new URLSearchParams(useLocation().search).get(key) ?? undefined;
+}
+
+function OrderSayaRoute() {
+  const tab = useQueryParam('tab');
+  // A new query is a new page: resetting the tab to "/jastip/order" opens its first view again.
+  return show(<OrderSayaScreen key={tab ?? ''} tab={tab} />);
+}
+
+function ChatRoute() {
+  const { id } = useParams();
+  return show(<ChatScreen key={id} orderId={chatOrderId(id)} pelangganNama={chatPelangganNama(useRouteExtra())} />);
+}
+
+function InfoRoute() {
+  const tab = useQueryParam('tab') ?? 'carakerja';
+  return show(<InfoScreen key={tab} tab={tab} />);
+}
+
+/** The extra of an order detail is its order; anything else opens the detail without one. */
+export const initialOrderFrom = (extra: unknown): JastipOrder | undefined =>
+  extra instanceof JastipOrder ? extra : undefined;
+
+function PesananTokoDetailRoute() {
+  const uuid = uuidPart(useParams().uuid);
+  return show(<PesananTokoDetailScreen key={uuid} uuid={uuid} initialOrder={initialOrderFrom(useRouteExtra())} />);
+}
+
+function TripRoute({ view: View }: { view: typeof TripDetailScreen }) {
+  const uuid = uuidPart(useParams().uuid);
+  return show(<View key={uuid} uuid={uuid} />);
+}
+
+function NotFoundRoute() {
+  const { pathname, search } = useLocation();
+  return show(<NotFoundScreen location={pathname + search} />);
+}
+
+/** The branches of the shell, in tab order. */
+export const shellRoutes: readonly AppRoute[] = [
+  { path: '/jastip/kurir', element: show(<KurirBoardScreen />) },
+  { path: '/jastip/order', element: <OrderSayaRoute /> },
+  { path: '/jastip/saldo', element: show(<WalletScreen />) },
+  { path: '/jastip/akun', element: show(<AkunScreen />) },
+  { path: '*', element: <NotFoundRoute /> },
+];
+
+/**
+ * The four-tab shell. Each tab keeps its own location while another is shown; tapping the
+ * selected tab returns it to its initial location (Ionic's tab bar does both).
+ */
+function MitraShell() {
+  usePusherController();
+  const { pathname } = useLocation();
+  const found = mitraTabItems.findIndex((t) => pathname === t.location || pathname.startsWith(`${t.location}/`));
+  // Pages pushed over the shell keep the bar's selection as it was left.
+  const current = useRef(0);
+  if (found >= 0) current.current = found;
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        {shellRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={r.element} />
+        ))}
+      </IonRouterOutlet>
+      <MitraBottomNav currentIndex={current.current} items={mitraTabItems} onTap={(i) => (current.current = i)} />
+    </IonTabs>
+  );
+}
+
+/** Gives services the router: go replaces the location and its stack, push stacks a page. */
+function RootNavigatorBinding() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+
+  useEffect(() => {
+    rootNavigatorKey.register({
+      go: (path) => routerRef.current.push(path, 'root', 'replace'),
+      push: (path) => routerRef.current.push(path, 'forward', 'push'),
+      pop: () => routerRef.current.goBack(),
+      location: () => window.location.pathname + window.location.search,
+    });
+    return () => rootNavigatorKey.register(null);
+  }, []);
+  return null;
+}
+
+/**
+ * Every location of the app. Outside the shell, pages stack on the root outlet over the
+ * shell and its bottom bar. Routes are matched by specificity, so the fixed
+ * "/toko/trip/buat" and "/toko/trip/usulan" win over "/toko/trip/:uuid", and the two
+ * redirects apply to their exact location only.
+ */
+export const rootRoutes: readonly AppRoute[] = [
+  { path: '/', element: show(<SplashScreen />) },
+  { path: '/login', element: show(<LoginScreen />) },
+  { path: '/jastip/toko', element: <Navigate to="/toko/pesanan" replace /> },
+  { path: '/jastip/*', element: <MitraShell /> },
+  { path: '/chat/:id', element: <ChatRoute /> },
+  { path: '/topup', element: show(<TopupScreen />) },
+  { path: '/wallet/mutasi', element: show(<MutasiScreen />) },
+  { path: '/akun/rating', element: show(<RatingScreen />) },
+  { path: '/akun/info', element: <InfoRoute /> },
+  { path: '/akun/profil', element: show(<ProfilScreen />) },
+  { path: '/akun/statistik', element: show(<StatistikScreen />) },
+  { path: '/akun/lokasi', element: show(<LokasiScreen />) },
+  { path: '/akun/syarat', element: show(<LegalPageScreen slug="tos-mitra" title="Syarat & Ketentuan" />) },
+  { path: '/akun/privasi', element: show(<LegalPageScreen slug="privacy-mitra" title="Kebijakan Privasi" />) },
+  { path: '/akun/tentang', element: show(<LegalPageScreen slug="tentang" title="Tentang Movra" />) },
+  { path: '/akun/riwayat-perubahan', element: show(<ChangelogScreen entries={appChangelog} />) },
+  { path: '/akun/laporan', element: show(<LaporanBugScreen />) },
+  { path: '/akun/referral', element: show(<ReferralScreen />) },
+  { path: '/toko/pesanan', element: show(<PesananTokoScreen />) },
+  { path: '/toko/pesanan/:uuid', element: <PesananTokoDetailRoute /> },
+  { path: '/toko/kurir', element: show(<KurirBoardScreen />) },
+  { path: '/toko/trip', element: <Navigate to="/jastip/order?tab=trip" replace /> },
+  { path: '/toko/trip/buat', element: show(<TripBuatScreen />) },
+  { path: '/toko/trip/usulan', element: show(<TripUsulanScreen />) },
+  { path: '/toko/trip/:uuid', element: <TripRoute view={TripDetailScreen} /> },
+  { path: '/toko/trip/:uuid/belanja', element: <TripRoute view={TripBelanjaScreen} /> },
+  { path: '/toko/trip/:uuid/antar', element: <TripRoute view={TripAntarScreen} /> },
+  { path: '/toko/pengaturan', element: show(<PengaturanTokoScreen />) },
+  { path: '*', element: <NotFoundRoute /> },
+];
+
+export function MovraRouter() {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <RootNavigatorBinding />
+      <IonRouterOutlet>
+        {rootRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={r.element} />
+        ))}
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+/** The app's one router, reached by services through the root navigator. */
+export const routerProvider = () => rootNavigatorKey;

@@ -1,0 +1,121 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
+import { OverlayHost } from './overlay_host';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+function renderHost() {
+  return render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+}
+
+/** Overlays ignore taps and dismissal until presented: hydrated and no longer hidden. */
+function isPresented(el: Element): boolean {
+  return el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
+}
+
+async function shownAlert(buttons: number): Promise<HTMLIonAlertElement> {
+  return waitFor(() => {
+    const el = document.querySelector('ion-alert');
+    expect(el?.querySelectorAll('button.alert-button')).toHaveLength(buttons);
+    expect(isPresented(el!)).toBe(true);
+    return el!;
+  });
+}
+
+function ask(
+  buttons = [
+    { text: 'Tidak', role: 'cancel' as const },
+    { text: 'Ya', value: 'ya' },
+  ],
+) {
+  let answer!: Promise<string | null>;
+  act(() => {
+    answer = rootNavigatorKey.showDialog({ header: 'Batalkan order?', buttons });
+  });
+  return answer;
+}
+
+afterEach(() => useOverlayStore.setState({ snack: null, dialog: null }));
+
+describe('OverlayHost dialog', () => {
+  it.each([
+    ['the pressed button value', 1, 'ya'],
+    ['null for a button without a value', 0, null],
+  ])('resolves with %s', async (_case, index, expected) => {
+    renderHost();
+    const answer = ask();
+    const alert = await shownAlert(2);
+    act(() => alert.querySelectorAll<HTMLButtonElement>('button.alert-button')[index]!.click());
+    await expect(answer).resolves.toBe(expected);
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(useOverlayStore.getState().dialog).toBeNull();
+  });
+
+  it('resolves with null when dismissed from outside, and can show the next dialog', async () => {
+    renderHost();
+    const first = ask();
+    const alert = await shownAlert(2);
+    await act(() => alert.dismiss(undefined, 'backdrop'));
+    await expect(first).resolves.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+
+    const second = ask([{ text: 'Oke', value: 'ok' }]);
+    const next = await shownAlert(1);
+    act(() => next.querySelector<HTMLButtonElement>('button.alert-button')!.click());
+    await expect(second).resolves.toBe('ok');
+  });
+
+  it('a new dialog replaces the open one, which resolves with null', async () => {
+    renderHost();
+    const first = ask();
+    await shownAlert(2);
+    const second = ask([{ text: 'Oke', value: 'ok' }]);
+    await expect(first).resolves.toBeNull();
+    const next = await shownAlert(1);
+    act(() => next.querySelector<HTMLButtonElement>('button.alert-button')!.click());
+    await expect(second).resolves.toBe('ok');
+  });
+});
+
+describe('OverlayHost snack bar', () => {
+  it.each([
+    [{ tone: 'error' as const }, ['movra-snack--error', 'movra-snack--floating']],
+    [{ tone: 'success' as const, floating: false }, ['movra-snack--success', 'movra-snack--fixed']],
+    [{}, ['movra-snack', 'movra-snack--floating']],
+  ])('%j is styled %j', async (request, classes) => {
+    renderHost();
+    act(() => rootNavigatorKey.showSnackBar({ message: 'Tersimpan', ...request }));
+    const toast = await waitFor(() => document.querySelector('ion-toast')!);
+    for (const c of classes) expect(toast.classList).toContain(c);
+    expect(toast.message).toBe('Tersimpan');
+  });
+
+  it('a new snack bar replaces the current one', async () => {
+    renderHost();
+    act(() => rootNavigatorKey.showSnackBar('Pertama'));
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Pertama'));
+    act(() => rootNavigatorKey.showSnackBar({ message: 'Kedua', durationMs: 1500 }));
+    await waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(1));
+    const toast = document.querySelector('ion-toast')!;
+    expect(toast.message).toBe('Kedua');
+    expect(toast.duration).toBe(1500);
+  });
+
+  it('is cleared from the store once it has been dismissed', async () => {
+    renderHost();
+    act(() => rootNavigatorKey.showSnackBar('Sebentar'));
+    const toast = await waitFor(() => {
+      const el = document.querySelector('ion-toast');
+      expect(el && isPresented(el)).toBe(true);
+      return el!;
+    });
+    await act(() => toast.dismiss());
+    await waitFor(() => expect(useOverlayStore.getState().snack).toBeNull());
+    await waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
+  });
+});
