@@ -44,14 +44,14 @@ beforeEach(async () => {
 });
 
 describe('position upload', () => {
-  const path = '/v1/bidding/orders/ord-7f3a/location';
+  const path = '/v1/bidding/orders/jo-3104-berjalan/location';
 
   it('records every position of the partner with its time', async () => {
     expect((await call('POST', path, { lat: -6.2607, lng: 106.8137 })).status).toBe(200);
     expect((await call('POST', path, { lat: -6.261, lng: 106.814 })).status).toBe(200);
     expect(sb.world.locations).toMatchObject([
-      { partnerId: 101, uuid: 'ord-7f3a', lat: -6.2607, lng: 106.8137 },
-      { partnerId: 101, uuid: 'ord-7f3a', lat: -6.261, lng: 106.814 },
+      { partnerId: 101, uuid: 'jo-3104-berjalan', lat: -6.2607, lng: 106.8137 },
+      { partnerId: 101, uuid: 'jo-3104-berjalan', lat: -6.261, lng: 106.814 },
     ]);
     expect(Number.isNaN(Date.parse(sb.world.locations[0]!.at))).toBe(false);
   });
@@ -89,18 +89,23 @@ describe('position upload', () => {
 });
 
 describe('customer rating', () => {
-  const path = '/v1/bidding/orders/ord-7f3a/rate-pelanggan';
+  const path = '/v1/bidding/orders/jo-3090-selesai/rate-pelanggan';
 
-  it('takes one rating per order and partner', async () => {
+  it('takes one rating per finished order of the partner', async () => {
     expect((await call('POST', path, { bintang: 5, komentar: null })).status).toBe(200);
     const again = await call('POST', path, { bintang: 4, komentar: 'Ramah' });
     expect(again).toEqual({ status: 422, json: { message: 'Pelanggan sudah kamu nilai untuk order ini.' } });
-    const other = await login(SECOND_LOGIN.hp, SECOND_LOGIN.password);
-    expect((await call('POST', path, { bintang: 4, komentar: 'Ramah' }, other)).status).toBe(200);
-    expect(sb.world.customerRatings).toEqual([
-      { partnerId: 101, uuid: 'ord-7f3a', bintang: 5, komentar: null },
-      { partnerId: 102, uuid: 'ord-7f3a', bintang: 4, komentar: 'Ramah' },
-    ]);
+    expect(sb.world.customerRatings).toEqual([{ partnerId: 101, uuid: 'jo-3090-selesai', bintang: 5, komentar: null }]);
+  });
+
+  it.each([
+    ['another partner', '/v1/bidding/orders/jo-3090-selesai/rate-pelanggan', SECOND_LOGIN, 404],
+    ['an unknown order', '/v1/bidding/orders/ord-7f3a/rate-pelanggan', DEMO_LOGIN, 404],
+    ['an order still running', '/v1/bidding/orders/jo-3104-berjalan/rate-pelanggan', DEMO_LOGIN, 422],
+  ])('refuses a rating of %s', async (_case, other, who, status) => {
+    const as = await login(who.hp, who.password);
+    expect((await call('POST', other, { bintang: 5, komentar: null }, as)).status).toBe(status);
+    expect(sb.world.customerRatings).toEqual([]);
   });
 
   it.each([[0], [6], [4.5], ['5']])('refuses bintang %j', async (bintang) => {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { body, type RouteModule, requirePartner, type SandboxContext, validationError } from '../context.ts';
+import { type Json, orderOf } from '../orders.ts';
 
 type LocationRefusal = 403 | 422 | 429;
 
@@ -64,9 +65,9 @@ const REVIEWS: Record<
   ],
 };
 
-/** Orders the world knows, once the sandbox has orders; until then every uuid is accepted. */
-function orderKnown(_ctx: SandboxContext, _uuid: string): boolean {
-  return true;
+/** The partner's own copy of an order (its store's order or its courier job). */
+function ownOrder(ctx: SandboxContext, partnerId: number, uuid: string): Json | undefined {
+  return orderOf(ctx.world.orders, partnerId, uuid)?.order;
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -138,7 +139,7 @@ export const registerMitra: RouteModule = (app, ctx) => {
     const p = requirePartner(ctx, req, reply);
     if (!p) return reply;
     const { uuid } = req.params as { uuid: string };
-    if (!orderKnown(ctx, uuid)) return notFound(reply);
+    if (!ownOrder(ctx, p.id, uuid)) return notFound(reply);
     if (locationRefusal !== null) return reply.code(locationRefusal).send(REFUSAL_REPLIES[locationRefusal]);
     const { lat, lng } = body(req);
     if (!isNumber(lat) || lat < -90 || lat > 90) return validationError(reply, { lat: ['Latitude tidak valid.'] });
@@ -151,7 +152,8 @@ export const registerMitra: RouteModule = (app, ctx) => {
     const p = requirePartner(ctx, req, reply);
     if (!p) return reply;
     const { uuid } = req.params as { uuid: string };
-    if (!orderKnown(ctx, uuid)) return notFound(reply);
+    const order = ownOrder(ctx, p.id, uuid);
+    if (!order) return notFound(reply);
     const b = body(req);
     const { bintang } = b;
     const komentar = b.komentar ?? null;
@@ -163,6 +165,13 @@ export const registerMitra: RouteModule = (app, ctx) => {
     }
     if (typeof komentar === 'string' && komentar.length > 500) {
       return validationError(reply, { komentar: ['Komentar maksimal 500 karakter.'] });
+    }
+    if (
+      !String(order.status ?? '')
+        .toLowerCase()
+        .includes('selesai')
+    ) {
+      return reply.code(422).send({ message: 'Order belum selesai, pelanggan belum bisa dinilai.' });
     }
     if (ctx.world.customerRatings.some((r) => r.partnerId === p.id && r.uuid === uuid)) {
       return reply.code(422).send({ message: 'Pelanggan sudah kamu nilai untuk order ini.' });
