@@ -1,0 +1,190 @@
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { EmptyState } from '@core/widgets/empty_state';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { add, bagHandleOutline, bicycle, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { jastipOrdersProvider } from '../data/jastip_providers';
+import { JastipOrderCard } from './widgets/jastip_order_card';
+import './order_saya_screen.css';
+
+const REFRESH_MS = 30_000;
+const TAB_TRIP = 2;
+
+export interface OrderSayaScreenProps {
+  /** The route's query "tab": "trip" opens the trips tab, anything else the running orders. */
+  tab?: string;
+}
+
+const invalidateOrders = (status: string | null) =>
+  queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(status).queryKey });
+
+/** Resuming refreshes both lists; the periodic tick refreshes the running ones only. */
+function _refreshSemua(): void {
+  void invalidateOrders(null);
+  void invalidateOrders('selesai');
+}
+
+/** "Order Saya": the partner's running orders, finished orders and shopping trips. */
+export function OrderSayaScreen({ tab }: OrderSayaScreenProps) {
+  const [_tab, setTab] = useState(tab === 'trip' ? TAB_TRIP : 0);
+  const aktif = useQuery(jastipOrdersProvider());
+
+  useForegroundInterval(REFRESH_MS, () => void invalidateOrders(null), { onResume: _refreshSemua });
+
+  const n = aktif.data !== undefined && !aktif.isError ? aktif.data.length : 0;
+
+  let body: ReactNode;
+  if (_tab === 0) {
+    body = (
+      <DaftarOrder
+        key="aktif"
+        status={null}
+        emptyTitle="Tidak ada order berjalan"
+        emptyText="Order yang kamu ambil dari papan Kurir muncul di sini, lengkap sampai selesai diantar."
+        emptyIcon={bicycle}
+      />
+    );
+  } else if (_tab === 1) {
+    body = (
+      <DaftarOrder
+        key="selesai"
+        status="selesai"
+        emptyTitle="Belum ada order selesai"
+        emptyText="Order yang sudah kamu antar sampai tuntas tersimpan di sini."
+        emptyIcon={timeOutline}
+      />
+    );
+  } else {
+    // Stands in for the trip list until trips are built.
+    body = (
+      <div className="order-saya__empty">
+        <EmptyState
+          icon={bagHandleOutline}
+          title="Belum ada trip"
+          subtitle="Trip belanja yang kamu buat muncul di sini."
+        />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="order-saya">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>Order Saya</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="order-saya__tabs">
+          <IonSegment value={String(_tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
+            <IonSegmentButton value="0">
+              <IonLabel>{n >= 1 ? `Aktif (${n})` : 'Aktif'}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="1">
+              <IonLabel>Riwayat</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="2">
+              <IonLabel>Trip</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {body}
+        {_tab === TAB_TRIP && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="order-saya__fab">
+            <IonButton
+              shape="round"
+              className="order-saya__buat-trip"
+              onClick={() => rootNavigatorKey.push('/toko/trip/buat')}
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              Buat Trip
+            </IonButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface DaftarOrderProps {
+  status: string | null;
+  emptyTitle: string;
+  emptyText: string;
+  emptyIcon: string;
+}
+
+/** One order-list tab (`_DaftarOrder`; a hook-using component needs a capitalised name). */
+function DaftarOrder({ status, emptyTitle, emptyText, emptyIcon }: DaftarOrderProps) {
+  const orders = useQuery(jastipOrdersProvider(status));
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await invalidateOrders(status);
+    event.detail.complete();
+  };
+
+  if (orders.isError && !orders.isFetching) {
+    return (
+      <_ErrorView
+        message={orders.error instanceof ApiException ? orders.error.message : 'Gagal memuat order.'}
+        onRetry={() => void invalidateOrders(status)}
+      />
+    );
+  }
+  if (orders.data === undefined || orders.isError) {
+    return (
+      <div className="order-saya__center">
+        <IonSpinner name="crescent" className="order-saya__spinner" aria-label="Memuat order" />
+      </div>
+    );
+  }
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {orders.data.length === 0 ? (
+        <div className="order-saya__empty">
+          <EmptyState icon={emptyIcon} title={emptyTitle} subtitle={emptyText} />
+        </div>
+      ) : (
+        <div className="order-saya__list">
+          {orders.data.map((order) => (
+            <JastipOrderCard key={order.uuid} order={order} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="order-saya__center">
+      <IonIcon icon={cloudOfflineOutline} className="order-saya__error-icon" aria-hidden="true" />
+      <p className="order-saya__error-text">{message}</p>
+      <IonButton className="order-saya__retry" onClick={onRetry}>
+        Coba lagi
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { Formatters } from '@core/utils/formatters';
+import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { locationOutline, person } from 'ionicons/icons';
+import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
+import type { JastipOrder } from '../../domain/jastip_order';
+import { JastipStatusBadge } from './jastip_status';
+import './jastip_order_card.css';
+
+const SUMMARY_ITEMS = 3;
+
+/** The first three items as "name ×qty" joined by " · ", and how many others there are. */
+function _itemSummary(order: JastipOrder): string {
+  if (order.items.length === 0) return 'Tidak ada rincian item';
+  const shown = order.items.slice(0, SUMMARY_ITEMS).map((i) => `${i.nama === '' ? 'Produk' : i.nama} ×${i.qty}`);
+  const rest = order.items.length - SUMMARY_ITEMS;
+  return rest > 0 ? `${shown.join(' · ')} · +${rest} lainnya` : shown.join(' · ');
+}
+
+/** Open for fee offers or with an offer pending: the store can still act on it. */
+function _butuhTindakan(order: JastipOrder): boolean {
+  const s = order.status.trim().toLowerCase();
+  return s === 'mencari' || s === 'nego';
+}
+
+/** Opens the order detail, which shows the order at once while it loads. */
+function openDetail(order: JastipOrder): void {
+  rootNavigatorKey.push(`/toko/pesanan/${encodeURIComponent(order.uuid)}`, order);
+}
+
+/** One order in a list: customer, status, items, address, size, age and fee; Tolak / Detail while it needs action. */
+export function JastipOrderCard({ order }: { order: JastipOrder }) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setBusyState = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _tolak = async () => {
+    if (busyRef.current) return;
+    const answer = await rootNavigatorKey.showDialog({
+      header: 'Tolak pesanan ini?',
+      message: 'Pesanan akan dibatalkan dan pelanggan diberi tahu. Tindakan ini tidak bisa dibatalkan.',
+      buttons: [
+        { text: 'Batal', role: 'cancel', value: 'no' },
+        { text: 'Ya, Tolak', role: 'destructive', value: 'yes' },
+      ],
+    });
+    if (answer !== 'yes' || !mounted.current || busyRef.current) return;
+    setBusyState(true);
+    try {
+      await jastipRepositoryProvider().tolakOrder(order.uuid);
+      void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
+      // The root navigator's snack bar outlives the card, which leaves the list with the refresh.
+      rootNavigatorKey.showSnackBar({
+        message: 'Pesanan ditolak. Pelanggan sudah diberi tahu.',
+        floating: true,
+        durationMs: 4000,
+      });
+    } catch (e) {
+      if (e instanceof ApiException) {
+        rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
+      }
+    } finally {
+      if (mounted.current) setBusyState(false);
+    }
+  };
+
+  const butuhTindakan = _butuhTindakan(order);
+  const alamat = order.alamatAntar?.trim() ? order.alamatAntar : null;
+  const fee = order.hargaSepakat ?? order.hargaAjuan;
+  const nama = order.pelanggan.nama === '' ? 'Pelanggan' : order.pelanggan.nama;
+
+  const onButton = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+
+  return (
+    <article
+      className={`jastip-order-card ion-activatable${butuhTindakan ? ' jastip-order-card--action' : ''}`}
+      data-testid={`jastip-order-card-${order.uuid}`}
+      aria-label={`Pesanan ${nama}`}
+      onClick={() => openDetail(order)}
+    >
+      <header className="jastip-order-card__header">
+        <span className="jastip-order-card__avatar" aria-hidden="true">
+          <IonIcon icon={person} />
+        </span>
+        <h3 className="jastip-order-card__name">{nama}</h3>
+        <JastipStatusBadge status={order.status} />
+      </header>
+      <p className="jastip-order-card__summary">{_itemSummary(order)}</p>
+      {alamat !== null && (
+        <div className="jastip-order-card__address">
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span>{alamat}</span>
+        </div>
+      )}
+      <div className="jastip-order-card__meta">
+        <span className="jastip-order-card__chip">{order.totalQty} item</span>
+        {order.createdAt !== null && (
+          <span className="jastip-order-card__age">{Formatters.agoFrom(order.createdAt)}</span>
+        )}
+        <span className="jastip-order-card__fee">{Formatters.rupiah(fee)}</span>
+      </div>
+      {butuhTindakan && (
+        <div className="jastip-order-card__actions">
+          <IonButton
+            fill="outline"
+            color="danger"
+            className="jastip-order-card__tolak"
+            disabled={busy}
+            onClick={onButton(() => void _tolak())}
+          >
+            {busy ? <IonSpinner name="crescent" className="jastip-order-card__spinner" aria-label="Tolak" /> : 'Tolak'}
+          </IonButton>
+          <IonButton className="jastip-order-card__detail" disabled={busy} onClick={onButton(() => openDetail(order))}>
+            <_TruckIcon />
+            Detail Pesanan
+          </IonButton>
+        </div>
+      )}
+      <IonRippleEffect />
+    </article>
+  );
+}
+
+/** A delivery truck (the icon set has none). */
+function _TruckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" className="jastip-order-card__truck" aria-hidden="true">
+      <path d="M2.5 6.5h11v9h-11zM13.5 9.5h4l3 3.2v2.8h-7" />
+      <circle cx="6.5" cy="17" r="1.8" />
+      <circle cx="17" cy="17" r="1.8" />
+    </svg>
+  );
+}
