@@ -1,7 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient, resetPartnerScope } from '@core/providers/query_client';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { walletProvider } from '@/features/wallet/data/wallet_providers';
+import { walletProvider } from '@/shared/providers/wallet_provider';
 import { overrideJastipRepositoryForTesting } from '../../data/jastip_providers';
 import type { JastipRepository } from '../../data/jastip_repository';
 import { JastipOrder } from '../../domain/jastip_order';

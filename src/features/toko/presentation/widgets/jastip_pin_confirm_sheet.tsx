@@ -3,7 +3,7 @@ import { queryClient } from '@core/providers/query_client';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { bagHandle, checkmarkCircle } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { walletProvider } from '@/features/wallet/data/wallet_providers';
+import { walletProvider } from '@/shared/providers/wallet_provider';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { useRatingPelangganSheet } from './rating_pelanggan_sheet';
