@@ -4,10 +4,18 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { apiPath, ControlState, registerControl } from './control.ts';
+import { SandboxRealtime } from './realtime.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
+import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { registerMitra } from './routes/mitra.ts';
+import { registerOrderActions } from './routes/order_actions.ts';
+import { registerOrders } from './routes/orders.ts';
 import { registerProfile } from './routes/profile.ts';
-import { newRoutingControl, type RoutingControl, registerRouting } from './routing.ts';
+import { registerRoutingControl } from './routes/routing_control.ts';
+import { registerStoreOrders } from './routes/store_orders.ts';
+import { registerToko } from './routes/toko.ts';
+import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 
 export interface SandboxOptions {
@@ -47,7 +55,13 @@ function summarize(value: unknown): unknown {
   return value;
 }
 
-async function buildApi(ctx: SandboxContext, control: ControlState, logger: boolean): Promise<FastifyInstance> {
+async function buildApi(
+  ctx: SandboxContext,
+  control: ControlState,
+  routing: RoutingControl,
+  realtime: SandboxRealtime,
+  logger: boolean,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
@@ -104,7 +118,17 @@ async function buildApi(ctx: SandboxContext, control: ControlState, logger: bool
   registerAuth(app, ctx);
   registerProfile(app, ctx);
   registerAppConfig(app, ctx);
-  registerControl(app, ctx, control, () => {});
+  registerToko(app, ctx);
+  registerMitra(app, ctx);
+  registerOrders(app, ctx);
+  registerOrderActions(app, ctx);
+  registerStoreOrders(app, ctx);
+  registerRoutingControl(app, routing);
+  broadcastingRoutes(realtime)(app, ctx);
+  registerControl(app, ctx, control, () => {
+    resetRoutingControl(routing);
+    void realtime.reset();
+  });
   return app;
 }
 
@@ -112,13 +136,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const world = new World();
   const control = new ControlState();
   const routing = newRoutingControl();
+  const realtime = await SandboxRealtime.start({ port: opts.realtimePort ?? 0, logger: opts.logger ?? false });
   const ctx: SandboxContext = {
     world,
-    publish: async () => {},
+    publish: (channel, event, data) => realtime.publish(channel, event, data),
     partnerChannel: (id) => `private-movra.${id}.notifications`,
   };
 
-  const api = await buildApi(ctx, control, opts.logger ?? false);
+  const api = await buildApi(ctx, control, routing, realtime, opts.logger ?? false);
   await api.listen({ host: HOST, port: opts.port ?? 0 });
   const apiPort = (api.server.address() as { port: number }).port;
 
@@ -135,12 +160,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     baseUrl,
     routingUrl,
     tileUrl: `${routingUrl}/tiles/{z}/{x}/{y}.png`,
-    realtime: { host: HOST, port: opts.realtimePort ?? 0, key: 'movrasandboxkey00001', tls: false },
+    realtime: { host: realtime.host, port: realtime.port, key: realtime.key, tls: false },
     world,
     control,
     routing,
     async close() {
-      await Promise.allSettled([api.close(), routeApp.close()]);
+      await Promise.allSettled([api.close(), routeApp.close(), realtime.close()]);
     },
   };
 }

@@ -1,5 +1,54 @@
 import { randomBytes } from 'node:crypto';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
+import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
+
+/** A partner's store: the settings the store screens edit; its open flag is the partner's "toko_aktif". */
+export interface TokoRecord {
+  id: number;
+  partnerId: number;
+  nama_toko: string;
+  jam_buka: string | null;
+  jam_tutup: string | null;
+  tarif_per_km: number;
+  /** Bumped on every photo upload; the photo addresses carry it so a new photo is never taken from a cache. */
+  foto_versi: number;
+  cover_versi: number;
+}
+
+export function seedToko(): TokoRecord[] {
+  return [
+    {
+      id: 501,
+      partnerId: 101,
+      nama_toko: 'Warung Budi Kemang',
+      jam_buka: '08:00',
+      jam_tutup: '21:00',
+      tarif_per_km: 2500,
+      foto_versi: 0,
+      cover_versi: 0,
+    },
+    {
+      id: 502,
+      partnerId: 102,
+      nama_toko: 'Toko Siti Tebet',
+      jam_buka: null,
+      jam_tutup: null,
+      tarif_per_km: 2000,
+      foto_versi: 0,
+      cover_versi: 0,
+    },
+    {
+      id: 503,
+      partnerId: 103,
+      nama_toko: 'Agus Mart',
+      jam_buka: null,
+      jam_tutup: null,
+      tarif_per_km: 2000,
+      foto_versi: 0,
+      cover_versi: 0,
+    },
+  ];
+}
 
 /** The sandbox's in-memory state for one run; `reset` returns it to the seed. */
 export class World {
@@ -10,6 +59,11 @@ export class World {
   avatars = new Map<number, { contentType: string; data: Buffer }>();
   customerRatings: { partnerId: number; uuid: string; bintang: unknown; komentar: unknown }[] = [];
   locations: { partnerId: number; uuid: string; lat: unknown; lng: unknown; at: string }[] = [];
+  /** Store orders, courier jobs, the courier board and the fee offers sent. */
+  orders: OrderWorld = seedOrderWorld();
+  toko: TokoRecord[] = [];
+  /** Store photos by "<partner id>/foto" or "<partner id>/cover". */
+  tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
 
   constructor() {
     this.reset();
@@ -23,6 +77,9 @@ export class World {
     this.avatars = new Map();
     this.customerRatings = [];
     this.locations = [];
+    this.orders = seedOrderWorld();
+    this.toko = seedToko();
+    this.tokoPhotos = new Map();
   }
 
   issueToken(partnerId: number): string {
@@ -33,6 +90,10 @@ export class World {
 
   partnerById(id: number): PartnerRecord | undefined {
     return this.partners.find((p) => p.id === id);
+  }
+
+  tokoOf(partnerId: number): TokoRecord | undefined {
+    return this.toko.find((t) => t.partnerId === partnerId);
   }
 
   partnerByHp(hp: string): PartnerRecord | undefined {

@@ -1,0 +1,380 @@
+import 'leaflet/dist/leaflet.css';
+import { Geolocation } from '@capacitor/geolocation';
+import L from 'leaflet';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { CoreSettings } from '../constants/core_settings';
+import { Palette } from '../theme/palette';
+import { DriverGlide } from './driver_glide';
+import { type LatLng, toMapPosition } from './map_position';
+import {
+  DEFAULT_PIN_SIZE,
+  defaultPinUrl,
+  type MarkerBitmap,
+  type MarkerIconName,
+  markerIcon,
+  readyMarkerIcon,
+} from './marker_icons';
+import { GayaTitikJemput, type MapPadding, type RouteTrackingMapProps } from './route_map_types';
+import { pointMarkerId, pointMarkerLook, pointTitle } from './route_markers';
+import { shouldFetchRoute } from './route_refetch';
+import {
+  noteRouteFailure,
+  readRouteCache,
+  routeCacheKey,
+  routeRepositoryProvider,
+  routeRetryDelay,
+  writeRouteCache,
+} from './route_repository';
+
+export type { GayaTitikJemput, LatLng, MapPadding, RouteTrackingMapProps };
+
+const FIT_PADDING = 56;
+const DRIVER_Z_OFFSET = 1000;
+
+type Icons = Record<MarkerIconName, MarkerBitmap | null>;
+
+function readyIcons(): Icons {
+  return {
+    motor: readyMarkerIcon('motor'),
+    finishText: readyMarkerIcon('finishText'),
+    finish: readyMarkerIcon('finish'),
+    origin: readyMarkerIcon('origin'),
+  };
+}
+
+function insets(p: MapPadding | undefined) {
+  return { top: p?.top ?? 0, right: p?.right ?? 0, bottom: p?.bottom ?? 0, left: p?.left ?? 0 };
+}
+
+/** An info window's content as text, never markup: labels come from the back end. */
+function infoWindow(title: string): HTMLElement {
+  const el = document.createElement('div');
+  el.textContent = title;
+  el.style.cssText = 'font: 600 13px/1.3 "Plus Jakarta Sans", Roboto, sans-serif; color: #0C111D; white-space: nowrap;';
+  return el;
+}
+
+function bitmapIcon(bitmap: MarkerBitmap, anchor: readonly [number, number]): L.Icon {
+  const s = bitmap.size;
+  return L.icon({
+    iconUrl: bitmap.url,
+    iconSize: [s, s],
+    iconAnchor: [anchor[0] * s, anchor[1] * s],
+    // Info windows open at the icon's top centre.
+    popupAnchor: [0.5 * s - anchor[0] * s, -anchor[1] * s],
+  });
+}
+
+function pinIcon(hue: number): L.Icon {
+  const { width, height } = DEFAULT_PIN_SIZE;
+  return L.icon({
+    iconUrl: defaultPinUrl(hue),
+    iconSize: [width, height],
+    iconAnchor: [width / 2, height],
+    popupAnchor: [0, -height],
+  });
+}
+
+function tag(layer: L.Marker | L.Path, id: string): void {
+  layer.getElement()?.setAttribute('data-map-id', id);
+}
+
+/**
+ * The map of an order under way: numbered points, the road route through them and the partner's
+ * motorbike gliding to each new position. Load it lazily: it brings Leaflet with it.
+ */
+export function RouteTrackingMap({
+  waypoints,
+  gayaTitikJemput,
+  labels = [],
+  driverPosition = null,
+  driverLabel = 'Posisi kamu',
+  myLocationEnabled = false,
+  mapPadding,
+  initialZoom = 14,
+  className,
+}: RouteTrackingMapProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  /** The map once it has a size: the camera can only be fitted then. */
+  const [readyMap, setReadyMap] = useState<L.Map | null>(null);
+  const [route, setRoute] = useState<readonly LatLng[] | null>(() => readRouteCache(routeCacheKey(waypoints)));
+  // The fetch rule reads the route from here: an effect of an earlier render may run after an answer came in.
+  const routeNow = useRef(route);
+  const [icons, setIcons] = useState<Icons>(readyIcons);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const fetching = useRef(false);
+  const fetchOrigin = useRef<LatLng | null>(null);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fitted = useRef(false);
+  const [glide] = useState(() => new DriverGlide());
+  const frame = useRef<number | null>(null);
+  const driverMarker = useRef<L.Marker | null>(null);
+
+  const latest = useRef({ driverLabel, motor: icons.motor });
+  latest.current = { driverLabel, motor: icons.motor };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+  }, []);
+
+  // The map itself, created once with the camera on the driver, else the first point.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the initial camera is read once, on creation.
+  useEffect(() => {
+    const el = containerRef.current;
+    if (!el) return;
+    const map = L.map(el, { zoomControl: false, attributionControl: false });
+    const start = toMapPosition(driverPosition ?? waypoints[0] ?? { lat: 0, lng: 0 });
+    const pad = insets(mapPadding);
+    // The camera centres the position in the part of the map that the padding leaves clear.
+    const shift = L.point((pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2);
+    const centre = map.unproject(map.project([start.lat, start.lng], initialZoom).subtract(shift), initialZoom);
+    map.setView(centre, initialZoom, { animate: false });
+    L.tileLayer(CoreSettings.tileUrl, { maxZoom: 19, tileSize: 256 }).addTo(map);
+    mapRef.current = map;
+
+    // Inside a page first shown through a tab the container starts at 0×0.
+    let observer: ResizeObserver | null = null;
+    const measure = () => {
+      if (el.clientWidth === 0 || el.clientHeight === 0) return;
+      map.invalidateSize();
+      setReadyMap(map);
+    };
+    if (typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver(measure);
+      observer.observe(el);
+    } else {
+      setReadyMap(map);
+    }
+    measure();
+    return () => {
+      observer?.disconnect();
+      driverMarker.current = null;
+      mapRef.current = null;
+      setReadyMap(null);
+      map.remove();
+    };
+  }, []);
+
+  // Marker icons: drawn once per process, shared by every map.
+  useEffect(() => {
+    const wanted: MarkerIconName[] = ['origin', 'finish', 'motor'];
+    if (gayaTitikJemput === GayaTitikJemput.bendera) wanted.push('finishText');
+    for (const name of wanted) {
+      void markerIcon(name).then((bitmap) => {
+        if (mounted.current && bitmap) setIcons((prev) => (prev[name] === bitmap ? prev : { ...prev, [name]: bitmap }));
+      });
+    }
+  }, [gayaTitikJemput]);
+
+  const pointsKey = JSON.stringify([waypoints.map((p) => [p.lat, p.lng]), labels, gayaTitikJemput]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: pointsKey stands for the points, labels and style by value.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const group = L.layerGroup().addTo(map);
+    const n = waypoints.length;
+    waypoints.forEach((wp, i) => {
+      const look = pointMarkerLook(gayaTitikJemput, i === n - 1);
+      const bitmap = icons[look.icon];
+      const title = pointTitle(i, n, labels);
+      const p = toMapPosition(wp);
+      const marker = L.marker([p.lat, p.lng], {
+        icon: bitmap ? bitmapIcon(bitmap, look.anchor) : pinIcon(look.fallbackHue),
+        alt: title,
+        keyboard: false,
+      })
+        .bindPopup(infoWindow(title), { closeButton: false })
+        .addTo(group);
+      tag(marker, pointMarkerId(i));
+    });
+    return () => {
+      group.remove();
+    };
+  }, [pointsKey, icons.origin, icons.finish, icons.finishText]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !route || route.length < 2) return;
+    const line = L.polyline(
+      route.map((p) => [p.lat, p.lng]),
+      { color: '#000000', weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'miter', interactive: false },
+    ).addTo(map);
+    tag(line, 'rute');
+    return () => {
+      line.remove();
+    };
+  }, [route]);
+
+  /** Puts the motorbike where the glide shows it; absent until both a position and its icon exist. */
+  const placeDriver = () => {
+    const map = mapRef.current;
+    const { motor, driverLabel: title } = latest.current;
+    const shown = glide.shown;
+    if (!map || !shown || !motor) {
+      driverMarker.current?.remove();
+      driverMarker.current = null;
+      return;
+    }
+    if (driverMarker.current) {
+      driverMarker.current.setLatLng([shown.lat, shown.lng]);
+      return;
+    }
+    driverMarker.current = L.marker([shown.lat, shown.lng], {
+      icon: bitmapIcon(motor, [0.5, 0.5]),
+      alt: title,
+      keyboard: false,
+      zIndexOffset: DRIVER_Z_OFFSET,
+    })
+      .bindPopup(infoWindow(title), { closeButton: false })
+      .addTo(map);
+    tag(driverMarker.current, 'driver');
+  };
+
+  const stopGlide = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  };
+
+  const runGlide = () => {
+    stopGlide();
+    const step = (now: number) => {
+      const more = glide.tick(now);
+      placeDriver();
+      frame.current = more && mounted.current ? requestAnimationFrame(step) : null;
+    };
+    // The glide runs from 0 with the first frame after the change.
+    frame.current = requestAnimationFrame((now) => {
+      glide.begin(now);
+      step(now);
+    });
+  };
+
+  const driverLat = driverPosition?.lat;
+  const driverLng = driverPosition?.lng;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the position is compared by value.
+  useEffect(() => {
+    const change = glide.sync(
+      driverLat === undefined || driverLng === undefined ? null : { lat: driverLat, lng: driverLng },
+    );
+    if (change === 'glide') runGlide();
+    else if (change === 'removed') stopGlide();
+    placeDriver();
+  }, [driverLat, driverLng]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placeDriver reads the latest icon and label itself.
+  useEffect(() => {
+    driverMarker.current?.remove();
+    driverMarker.current = null;
+    placeDriver();
+  }, [icons.motor, driverLabel, readyMap]);
+
+  // Route fetch, considered at every render: once at the start, again while none is known (after a
+  // pause when the last request failed) and whenever the first point has moved 200 m or more.
+  useEffect(() => {
+    const key = routeCacheKey(waypoints);
+    const state = {
+      fetching: fetching.current,
+      waypoints,
+      hasRoute: routeNow.current !== null,
+      lastOrigin: fetchOrigin.current,
+      retryDelay: routeRetryDelay(key),
+    };
+    if (!shouldFetchRoute(state)) {
+      if (state.retryDelay > 0 && !retryTimer.current && shouldFetchRoute({ ...state, retryDelay: 0 })) {
+        retryTimer.current = setTimeout(() => {
+          retryTimer.current = null;
+          if (mounted.current) rebuild();
+        }, state.retryDelay);
+      }
+      return;
+    }
+    const requested = waypoints;
+    fetching.current = true;
+    fetchOrigin.current = requested[0] ?? null;
+    void routeRepositoryProvider()
+      .getRoute(requested)
+      .catch(() => null)
+      .then((line) => {
+        fetching.current = false;
+        if (!line) noteRouteFailure(key);
+        if (!mounted.current) return;
+        if (line) {
+          const mapped = line.map(toMapPosition);
+          writeRouteCache(key, mapped);
+          routeNow.current = mapped;
+          setRoute(mapped);
+        } else {
+          rebuild();
+        }
+      });
+  });
+
+  // Camera fit: once per map, as soon as the map has a size and there are two points.
+  useEffect(() => {
+    if (fitted.current || !readyMap || waypoints.length < 2) return;
+    fitted.current = true;
+    const pts = waypoints.map(toMapPosition);
+    const lats = pts.map((p) => p.lat);
+    const lngs = pts.map((p) => p.lng);
+    const bounds = L.latLngBounds([Math.min(...lats), Math.min(...lngs)], [Math.max(...lats), Math.max(...lngs)]);
+    const pad = insets(mapPadding);
+    readyMap.fitBounds(bounds, {
+      paddingTopLeft: [FIT_PADDING + pad.left, FIT_PADDING + pad.top],
+      paddingBottomRight: [FIT_PADDING + pad.right, FIT_PADDING + pad.bottom],
+      animate: true,
+    });
+  });
+
+  // The device's own location dot, only where the permission is already granted.
+  useEffect(() => {
+    const map = readyMap;
+    if (!map || !myLocationEnabled) return;
+    const dot = L.circleMarker([0, 0], {
+      radius: 7,
+      color: '#FFFFFF',
+      weight: 2.5,
+      fillColor: Palette.info,
+      fillOpacity: 1,
+      interactive: false,
+    });
+    let cancelled = false;
+    let watchId: string | null = null;
+    void (async () => {
+      const permission = await Geolocation.checkPermissions().catch(() => null);
+      if (cancelled || permission?.location !== 'granted') return;
+      const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (pos) => {
+        if (!pos || cancelled) return;
+        dot.setLatLng([pos.coords.latitude, pos.coords.longitude]);
+        if (!map.hasLayer(dot)) {
+          dot.addTo(map);
+          tag(dot, 'my-location');
+        }
+      }).catch(() => null);
+      if (cancelled && id) void Geolocation.clearWatch({ id });
+      else watchId = id;
+    })();
+    return () => {
+      cancelled = true;
+      if (watchId) void Geolocation.clearWatch({ id: watchId });
+      dot.remove();
+    };
+  }, [readyMap, myLocationEnabled]);
+
+  return (
+    <div
+      ref={containerRef}
+      className={className}
+      data-testid="route-tracking-map"
+      style={{ width: '100%', height: '100%', background: Palette.page }}
+    />
+  );
+}
