@@ -32,6 +32,11 @@ export interface Geo {
   getCurrentPosition(options?: { timeLimitMs?: number }): Promise<GeoPosition>;
   /** The last fix the device knows, never asking for permission; null when there is none or no permission. */
   getLastKnownPosition(): Promise<GeoPosition | null>;
+  /**
+   * High-accuracy positions as the device moves, each at least `distanceFilterM` metres from the last one
+   * reported; answers the function that ends the stream. Callers check the permission first.
+   */
+  watchPosition?(onPosition: (position: GeoPosition) => void, options?: { distanceFilterM?: number }): () => void;
 }
 
 // Native error codes of @capacitor/geolocation.
@@ -88,6 +93,15 @@ async function webPermission(): Promise<LocationPermission | null> {
 }
 
 const native = (): boolean => Capacitor.isNativePlatform();
+
+/** Great-circle distance in metres; plenty for a filter of a few metres. */
+export function distanceMetres(a: GeoPosition, b: GeoPosition): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
 
 const capacitorGeo: Geo = {
   async isLocationServiceEnabled() {
@@ -151,6 +165,29 @@ const capacitorGeo: Geo = {
     } catch {
       return null;
     }
+  },
+
+  watchPosition(onPosition, { distanceFilterM = 0 } = {}) {
+    let last: GeoPosition | null = null;
+    let ended = false;
+    let watchId: string | null = null;
+    Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (pos) => {
+      if (ended || !pos) return;
+      const next = { lat: pos.coords.latitude, lng: pos.coords.longitude };
+      if (last !== null && distanceMetres(last, next) < distanceFilterM) return;
+      last = next;
+      onPosition(next);
+    }).then(
+      (id) => {
+        if (ended) void Geolocation.clearWatch({ id });
+        else watchId = id;
+      },
+      () => {},
+    );
+    return () => {
+      ended = true;
+      if (watchId !== null) void Geolocation.clearWatch({ id: watchId });
+    };
   },
 };
 

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { detailSheet, detailStatus, setOrderStatus, setVisibility } from './detail_helpers.ts';
+import { expect, type SandboxClient, test } from './fixtures.ts';
+
+const UUID = 'jo-3103-sepakat';
+const HERE = { latitude: -6.2411, longitude: 106.8452 };
+
+type Location = { uuid: string; lat: number; lng: number };
+
+const positions = async (sb: SandboxClient) =>
+  (await sb.get<{ locations: Location[] }>('world')).locations.filter((l) => l.uuid === UUID);
+const uploads = async (sb: SandboxClient) => (await sb.requests(`/v1/bidding/orders/${UUID}/location`, 'POST')).length;
+
+/** Moves the fake clock one upload period and lets the fix and the upload finish. */
+async function nextPeriod(page: Page) {
+  await page.clock.runFor(20_000);
+  await page.waitForTimeout(400);
+}
+
+test.describe('sharing the position of an agreed order', () => {
+  test.beforeEach(async ({ context, page }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    // Chromium's emulated position answers no high-accuracy fix while a high-accuracy watch is open (a real
+    // receiver keeps reporting); the watches of this page ask for the standard accuracy instead.
+    await page.addInitScript(() => {
+      const g = navigator.geolocation;
+      const watch = g.watchPosition.bind(g);
+      g.watchPosition = (ok, fail, options) => watch(ok, fail, { ...options, enableHighAccuracy: false });
+    });
+    await page.clock.install();
+  });
+
+  test('positions go out at once and every 20 s, and the map shows the partner', async ({ page, app, sb }) => {
+    await app.openSignedIn(`/toko/pesanan/${UUID}`);
+    await expect(detailStatus(page)).toHaveText('Sepakat');
+    await expect.poll(() => positions(sb)).toHaveLength(1);
+    expect((await positions(sb))[0]).toMatchObject({ lat: HERE.latitude, lng: HERE.longitude });
+    await expect(page.locator('[data-map-id="driver"]')).toBeVisible();
+    await page.screenshot({ path: '/tmp/detail-tracking.png' });
+
+    await nextPeriod(page);
+    expect(await positions(sb)).toHaveLength(2);
+    await nextPeriod(page);
+    expect(await positions(sb)).toHaveLength(3);
+
+    // Leaving the detail of an agreed order keeps the upload going.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(/\/toko\/pesanan$/);
+    await nextPeriod(page);
+    expect(await positions(sb)).toHaveLength(4);
+  });
+
+  test('the background stops the upload; coming back sends one at once', async ({ page, app, sb }) => {
+    await app.openSignedIn(`/toko/pesanan/${UUID}`);
+    await expect.poll(() => positions(sb)).toHaveLength(1);
+
+    await setVisibility(page, 'hidden');
+    await nextPeriod(page);
+    await nextPeriod(page);
+    expect(await uploads(sb)).toBe(1);
+
+    await setVisibility(page, 'visible');
+    await expect.poll(() => positions(sb)).toHaveLength(2);
+  });
+
+  test('an order that turns finished stops the upload, even after the detail is left', async ({ page, app, sb }) => {
+    await app.openSignedIn(`/toko/pesanan/${UUID}`);
+    await expect.poll(() => positions(sb)).toHaveLength(1);
+
+    await setOrderStatus(sb, UUID, 'selesai');
+    await page.clock.runFor(10_000);
+    await expect(detailStatus(page)).toHaveText('Selesai');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await nextPeriod(page);
+    await nextPeriod(page);
+    expect(await uploads(sb)).toBe(1);
+  });
+
+  test('a refusal (403) ends the upload for good', async ({ page, app, sb }) => {
+    await app.openSignedIn(`/toko/pesanan/${UUID}`);
+    await expect.poll(() => positions(sb)).toHaveLength(1);
+
+    await sb.post('location', { status: 403 });
+    await nextPeriod(page);
+    expect(await uploads(sb)).toBe(2);
+
+    await sb.post('location', { status: null });
+    await nextPeriod(page);
+    await nextPeriod(page);
+    expect(await uploads(sb)).toBe(2);
+    expect(await positions(sb)).toHaveLength(1);
+    await expect(detailSheet(page).getByText('Ayu Lestari')).toBeVisible();
+  });
+
+  test('too many requests (429) pauses the upload, and the next period uploads again', async ({ page, app, sb }) => {
+    await app.openSignedIn(`/toko/pesanan/${UUID}`);
+    await expect.poll(() => positions(sb)).toHaveLength(1);
+
+    await sb.post('location', { status: 429 });
+    await nextPeriod(page);
+    expect(await uploads(sb)).toBe(2);
+    await sb.post('location', { status: null });
+
+    await page.clock.runFor(5_000);
+    expect(await uploads(sb)).toBe(2);
+    await page.clock.runFor(15_000);
+    await expect.poll(() => positions(sb)).toHaveLength(2);
+  });
+
+  test('an order still negotiating shares nothing until it is agreed', async ({ page, app, sb }) => {
+    await app.openSignedIn('/toko/pesanan/jo-3102-nego');
+    await expect(detailStatus(page)).toHaveText('Nego');
+    await nextPeriod(page);
+    expect(await sb.requests('/v1/bidding/orders/jo-3102-nego/location', 'POST')).toHaveLength(0);
+
+    await setOrderStatus(sb, 'jo-3102-nego', 'sepakat');
+    await page.clock.runFor(10_000);
+    await expect(detailStatus(page)).toHaveText('Sepakat');
+    await expect
+      .poll(async () => (await sb.requests('/v1/bidding/orders/jo-3102-nego/location', 'POST')).length)
+      .toBe(1);
+  });
+});

@@ -1,0 +1,401 @@
+import { GayaTitikJemput, type LatLng } from '@core/routing/route_map_types';
+import { EmptyState } from '@core/widgets/empty_state';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { arrowBack, receiptOutline, storefront } from 'ionicons/icons';
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { PollingConfig } from '@/core/config/polling_config';
+import { type GeoPosition, geo } from '@/core/location/geo';
+import { locationTrackingControllerProvider, useLocationTracking } from '@/core/location/location_tracking_controller';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
+import type { JastipOrder } from '../domain/jastip_order';
+import { jastipDetailProvider, useJastipDetail } from '../state/jastip_detail_store';
+import { DetailInfoCards, type ItemPesananSections } from './widgets/detail_info_cards';
+import { jastipStatusLook } from './widgets/jastip_status';
+import './pesanan_toko_detail_screen.css';
+
+// Leaflet comes with the map: it loads with the first detail that draws one.
+const RouteTrackingMap = lazy(async () => ({
+  default: (await import('@core/routing/route_tracking_map')).RouteTrackingMap,
+}));
+
+const PESANAN_TOKO = '/toko/pesanan';
+/** The sheet's sizes as fractions of the screen's height: smallest, initial, largest. */
+const SHEET_MIN = 0.24;
+const SHEET_INITIAL = 0.4;
+const SHEET_MAX = 0.86;
+// The sheet is as tall as its largest size, so its breakpoints are fractions of that: fully open shows it all.
+const SHEET_BREAKPOINTS = [SHEET_MIN / SHEET_MAX, SHEET_INITIAL / SHEET_MAX, 1];
+/** The position stream reports moves of at least this many metres. */
+const POSISI_FILTER_M = 5;
+/** The route is framed above the sheet at its initial size. */
+const MAP_BOTTOM_PADDING = 0.4;
+const ENDED_WORDS = ['batal', 'expired', 'tolak', 'gagal'];
+
+/** An order that has ended: cancelled, expired, refused or failed. */
+export function _isTerminal(status: string): boolean {
+  const s = status.toLowerCase();
+  return ENDED_WORDS.some((w) => s.includes(w));
+}
+
+/** An agreed or running order, whose position the partner shares. */
+export function _isActiveTracking(status: string): boolean {
+  const s = status.toLowerCase();
+  return s === 'sepakat' || s === 'berjalan';
+}
+
+/** Whether a poll tick looks the order up: while nothing is loaded, or while the loaded order can still change. */
+export function _shouldPollTick(enabled: boolean, foreground: boolean, loaded: JastipOrder | null): boolean {
+  if (!enabled || !foreground) return false;
+  if (loaded === null) return true;
+  return !_isTerminal(loaded.status) && !loaded.status.toLowerCase().includes('selesai');
+}
+
+/** The position upload runs for an order loaded from the back end (not the route's copy) while it is active. */
+export function _trackingWanted(foreground: boolean, loaded: JastipOrder | null): boolean {
+  return foreground && loaded !== null && _isActiveTracking(loaded.status);
+}
+
+export interface DetailMapPlan {
+  readonly waypoints: readonly LatLng[];
+  readonly labels: readonly string[];
+  readonly gaya: GayaTitikJemput;
+}
+
+/** The points, labels and marker style of an order's map; null when the order lacks the positions to draw one. */
+export function _mapPlanFor(order: JastipOrder): DetailMapPlan | null {
+  const pelanggan =
+    order.lokasiLat !== null && order.lokasiLng !== null ? { lat: order.lokasiLat, lng: order.lokasiLng } : null;
+  if (order.titikBelanja.length > 0 && pelanggan) {
+    const sorted = [...order.titikBelanja].sort((a, b) => a.urutan - b.urutan);
+    return {
+      waypoints: [...sorted.map((p) => ({ lat: p.lat, lng: p.lng })), pelanggan],
+      labels: [...sorted.map((_, i) => `Titik ${i + 1}`), 'Pelanggan'],
+      gaya: GayaTitikJemput.bendera,
+    };
+  }
+  if (order.ojek) {
+    const { jemputLat, jemputLng, tujuanLat, tujuanLng } = order.ojek;
+    return {
+      waypoints: [
+        { lat: jemputLat, lng: jemputLng },
+        { lat: tujuanLat, lng: tujuanLng },
+      ],
+      labels: ['Jemput', 'Tujuan'],
+      gaya: GayaTitikJemput.bendera,
+    };
+  }
+  if (order.titikJemput.length > 0 && pelanggan) {
+    return {
+      waypoints: [...order.titikJemput.map((p) => ({ lat: p.lat, lng: p.lng })), pelanggan],
+      labels: [...order.titikJemput.map((p) => p.label), 'Pelanggan'],
+      gaya: GayaTitikJemput.bendera,
+    };
+  }
+  if (order.tokoLat !== null && order.tokoLng !== null && pelanggan) {
+    return {
+      waypoints: [{ lat: order.tokoLat, lng: order.tokoLng }, pelanggan],
+      labels: ['Toko', 'Pelanggan'],
+      gaya: GayaTitikJemput.dot,
+    };
+  }
+  return null;
+}
+
+export interface DetailBottomBarProps {
+  order: JastipOrder;
+  uuid: string;
+}
+
+/** The status bar below the sheet, re-rendered with the order; rendering nothing leaves the page without a bar. */
+export type DetailBottomBar = ComponentType<DetailBottomBarProps>;
+/** The points checklist and price corrections of the item card (elements only: it is called while rendering). */
+export type DetailSections = (order: JastipOrder, uuid: string) => ItemPesananSections | undefined;
+
+/** The order's status bar: the detail's actions fill it. */
+const _bottomBar: DetailBottomBar = () => null;
+/** The working sections of the item card: the detail's actions fill them. */
+const _sections: DetailSections = () => undefined;
+
+export interface PesananTokoDetailScreenProps {
+  uuid: string;
+  /** The list's copy of the order, shown until the lookup answers. */
+  initialOrder?: JastipOrder;
+  bottomBar?: DetailBottomBar;
+  sections?: DetailSections;
+}
+
+/**
+ * One order on a full-screen road map with its cards in a draggable sheet. The order is looked up again at
+ * the configured interval while it can still change, and the partner's position is shared while it is agreed
+ * or running and the app is in the foreground.
+ */
+export function PesananTokoDetailScreen({
+  uuid,
+  initialOrder,
+  bottomBar = _bottomBar,
+  sections = _sections,
+}: PesananTokoDetailScreenProps) {
+  const { value, isLoading, notifier } = useJastipDetail(uuid);
+  const order = value ?? initialOrder ?? null;
+
+  const mounted = useRef(false);
+  const foreground = useRef(true);
+  const notifierRef = useRef(notifier);
+  notifierRef.current = notifier;
+
+  // The notifier looks the order up again while the shown order stays on screen.
+  const _pollOnce = useCallback(() => {
+    if (mounted.current) jastipDetailProvider(uuid).invalidate();
+  }, [uuid]);
+
+  const _syncLocationTracking = useCallback(() => {
+    if (!mounted.current) return;
+    const controller = locationTrackingControllerProvider();
+    if (_trackingWanted(foreground.current, notifierRef.current.order)) void controller.start(uuid);
+    else controller.stop();
+  }, [uuid]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per screen; the interval is read when it opens.
+  useEffect(() => {
+    mounted.current = true;
+    const firstFrame = setTimeout(() => {
+      _pollOnce();
+      _syncLocationTracking();
+    }, 0);
+    const timer = setInterval(() => {
+      if (!mounted.current) return;
+      if (_shouldPollTick(PollingConfig.pesananTokoEnabled, foreground.current, notifierRef.current.order)) {
+        _pollOnce();
+      }
+    }, PollingConfig.intervalSeconds * 1000);
+    return () => {
+      clearTimeout(firstFrame);
+      clearInterval(timer);
+      // Leaving an active order keeps its upload going; anything else stops it.
+      const loaded = notifierRef.current.order;
+      if (!(loaded && _isActiveTracking(loaded.status))) locationTrackingControllerProvider().stop();
+      mounted.current = false;
+    };
+  }, []);
+
+  // A change of the loaded order's status (a poll, a realtime patch, an action) re-evaluates the upload.
+  useEffect(
+    () =>
+      notifier.store.subscribe((next, prev) => {
+        if ((next.value?.status ?? null) !== (prev.value?.status ?? null)) _syncLocationTracking();
+      }),
+    [notifier, _syncLocationTracking],
+  );
+
+  useAppLifecycle((state) => {
+    const next = state === 'resumed';
+    if (next === foreground.current) return;
+    foreground.current = next;
+    _syncLocationTracking();
+    if (next) _pollOnce();
+  });
+
+  // One page throughout, so the router keeps the same page element when the order arrives.
+  return (
+    <IonPage className={order ? 'pesanan-detail' : 'pesanan-detail-plain'}>
+      {order ? (
+        <TrackingScaffold order={order} uuid={uuid} bottomBar={bottomBar} sections={sections} />
+      ) : (
+        <PlainView>{isLoading ? <LoadingView /> : <UnavailableView />}</PlainView>
+      )}
+    </IonPage>
+  );
+}
+
+/** The app bar over the spinner or the unavailable notice, before any order is known. */
+function PlainView({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>Detail Pesanan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </>
+  );
+}
+
+function LoadingView() {
+  return (
+    <div className="pesanan-detail-plain__center">
+      <IonSpinner name="crescent" aria-label="Memuat detail pesanan" />
+    </div>
+  );
+}
+
+function UnavailableView() {
+  return (
+    <div className="pesanan-detail-plain__center">
+      <EmptyState
+        icon={receiptOutline}
+        title="Detail tidak tersedia"
+        subtitle="Buka pesanan ini lewat daftar Pesanan Toko."
+        action={
+          <IonButton className="pesanan-detail-plain__action" onClick={() => rootNavigatorKey.go(PESANAN_TOKO)}>
+            <IonIcon slot="start" icon={storefront} aria-hidden="true" />
+            Buka Pesanan Toko
+          </IonButton>
+        }
+      />
+    </div>
+  );
+}
+
+interface TrackingScaffoldProps {
+  order: JastipOrder;
+  uuid: string;
+  bottomBar: DetailBottomBar;
+  sections: DetailSections;
+}
+
+/**
+ * The map under everything, the floating back button, and the sheet of cards with the status bar below it.
+ * It renders again only when the order does: a reload that brings nothing new leaves it alone.
+ */
+const TrackingScaffold = memo(function TrackingScaffold({
+  order,
+  uuid,
+  bottomBar: BottomBar,
+  sections,
+}: TrackingScaffoldProps) {
+  const router = useIonRouter();
+  const [sheetOpen, setSheetOpen] = useState(true);
+  // The sheet stays up while the page is shown; it closes only when the page leaves.
+  const leaving = useRef(false);
+  const canCloseSheet = useCallback(async () => leaving.current, []);
+
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+    setSheetOpen(true);
+  });
+  useIonViewWillLeave(() => {
+    leaving.current = true;
+    setSheetOpen(false);
+  });
+
+  const back = () => {
+    if (router.canGoBack()) router.goBack();
+    else rootNavigatorKey.go(PESANAN_TOKO);
+  };
+
+  return (
+    <>
+      <IonContent scrollY={false} className="pesanan-detail__content">
+        <div className="pesanan-detail__map">
+          <FullMap order={order} />
+        </div>
+        <button type="button" className="pesanan-detail__back" aria-label="Kembali" onClick={back}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </IonContent>
+      <IonModal
+        isOpen={sheetOpen}
+        breakpoints={SHEET_BREAKPOINTS}
+        initialBreakpoint={SHEET_INITIAL / SHEET_MAX}
+        backdropBreakpoint={1}
+        backdropDismiss={false}
+        canDismiss={canCloseSheet}
+        focusTrap={false}
+        // The cards scroll at every size and the bar stays at the sheet's visible bottom.
+        expandToScroll={false}
+        className="pesanan-detail-sheet"
+        data-testid="pesanan-detail-sheet"
+      >
+        <div className="pesanan-detail-sheet__grab" aria-hidden="true" />
+        <IonContent className="pesanan-detail-sheet__content">
+          <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} />
+        </IonContent>
+        <IonFooter className="pesanan-detail__bottom-bar ion-no-border" data-testid="pesanan-detail-bottom-bar">
+          <BottomBar order={order} uuid={uuid} />
+        </IonFooter>
+      </IonModal>
+    </>
+  );
+});
+
+/** The device's position as it moves 5 m or more, only where the permission is already granted; never asks. */
+function usePosisiLive(): GeoPosition | null {
+  const [posisi, setPosisi] = useState<GeoPosition | null>(null);
+  useEffect(() => {
+    let ended = false;
+    let stop: (() => void) | null = null;
+    void (async () => {
+      const g = geo();
+      const permission = await g.checkPermission().catch(() => 'denied' as const);
+      if (ended || permission !== 'granted' || !g.watchPosition) return;
+      stop = g.watchPosition((p) => setPosisi(p), { distanceFilterM: POSISI_FILTER_M });
+    })();
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, []);
+  return posisi;
+}
+
+/** The map alone follows the partner's position: the live stream, else the upload's last fix. */
+function FullMap({ order }: { order: JastipOrder }) {
+  const live = usePosisiLive();
+  const lastPosition = useLocationTracking((s) => s.lastPosition);
+  const posisi = live ?? lastPosition;
+  const plan = useMemo(() => _mapPlanFor(order), [order]);
+
+  if (!plan) {
+    return (
+      <div className="pesanan-detail__no-map">
+        <span>Data lokasi toko/pelanggan tidak lengkap</span>
+      </div>
+    );
+  }
+  return (
+    <Suspense fallback={<div className="pesanan-detail__map-loading" />}>
+      <RouteTrackingMap
+        waypoints={plan.waypoints}
+        labels={plan.labels}
+        gayaTitikJemput={plan.gaya}
+        driverPosition={posisi}
+        driverLabel="Posisi kamu"
+        myLocationEnabled={posisi === null}
+        mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
+        initialZoom={14}
+      />
+    </Suspense>
+  );
+}
