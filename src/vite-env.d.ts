@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_REALTIME_KEY?: string;
   readonly VITE_ROUTING_URL?: string;
   readonly VITE_TILE_URL?: string;
+  readonly VITE_TILE_ATTRIBUTION?: string;
   readonly VITE_WEB_URL?: string;
   readonly VITE_PARTNER_WEB_URL?: string;
   readonly VITE_BLOG_URL?: string;

@@ -130,14 +130,19 @@ export function RouteTrackingMap({
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return;
-    const map = L.map(el, { zoomControl: false, attributionControl: false });
+    // The tile provider's credit line shows only when the settings name one.
+    const map = L.map(el, { zoomControl: false, attributionControl: CoreSettings.tileAttribution !== '' });
     const start = toMapPosition(driverPosition ?? waypoints[0] ?? { lat: 0, lng: 0 });
     const pad = insets(mapPadding);
     // The camera centres the position in the part of the map that the padding leaves clear.
     const shift = L.point((pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2);
     const centre = map.unproject(map.project([start.lat, start.lng], initialZoom).subtract(shift), initialZoom);
     map.setView(centre, initialZoom, { animate: false });
-    L.tileLayer(CoreSettings.tileUrl, { maxZoom: 19, tileSize: 256 }).addTo(map);
+    L.tileLayer(CoreSettings.tileUrl, {
+      maxZoom: 19,
+      tileSize: 256,
+      attribution: escapeHtml(CoreSettings.tileAttribution),
+    }).addTo(map);
     mapRef.current = map;
 
     // Inside a page first shown through a tab the container starts at 0×0.
@@ -377,4 +382,9 @@ export function RouteTrackingMap({
       style={{ width: '100%', height: '100%', background: Palette.page }}
     />
   );
+}
+
+/** Leaflet renders attributions as HTML; the setting is plain text. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

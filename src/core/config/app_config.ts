@@ -28,6 +28,7 @@ export interface AppSettings {
   realtimeKey: string;
   routingUrl: string;
   tileUrl: string;
+  tileAttribution: string;
   webUrl: string;
   /** The partner web site and the blog, printed on receipts. */
   partnerWebUrl: string;
@@ -94,10 +95,15 @@ export function readSettings(env: Env): AppSettings {
     realtimeKey: text(env, 'VITE_REALTIME_KEY', 'movrasandboxkey00001'),
     routingUrl: trimSlash(text(env, 'VITE_ROUTING_URL', 'http://127.0.0.1:8788')),
     tileUrl: text(env, 'VITE_TILE_URL', 'http://127.0.0.1:8788/tiles/{z}/{x}/{y}.png'),
+    tileAttribution: env.VITE_TILE_ATTRIBUTION?.trim() ?? '',
     webUrl: trimSlash(text(env, 'VITE_WEB_URL', 'https://movra.id')),
     partnerWebUrl: trimSlash(text(env, 'VITE_PARTNER_WEB_URL', 'https://movra.id/mitra')),
     blogUrl: trimSlash(text(env, 'VITE_BLOG_URL', 'https://movra.id/blog')),
-    operatorAddress: text(env, 'VITE_OPERATOR_ADDRESS', 'PT Movra Digital Indonesia · Jl. Kemang Raya No. 8, Jakarta Selatan 12730'),
+    operatorAddress: text(
+      env,
+      'VITE_OPERATOR_ADDRESS',
+      'PT Movra Digital Indonesia · Jl. Kemang Raya No. 8, Jakarta Selatan 12730',
+    ),
     adminWhatsapp: text(env, 'VITE_ADMIN_WHATSAPP', '6281100000000'),
     tagline: text(env, 'VITE_TAGLINE', 'Belanja titipan, antar cepat, cuan lancar.'),
     registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),
@@ -113,6 +119,11 @@ export const AppConfig: Readonly<AppSettings> = Object.freeze({
   ...runtimeOverrides,
 });
 
-configureCore({ apiBaseUrl: AppConfig.apiBaseUrl, routingUrl: AppConfig.routingUrl, tileUrl: AppConfig.tileUrl });
+configureCore({
+  apiBaseUrl: AppConfig.apiBaseUrl,
+  routingUrl: AppConfig.routingUrl,
+  tileUrl: AppConfig.tileUrl,
+  tileAttribution: AppConfig.tileAttribution,
+});
 
 export const appVersion: string = __APP_VERSION__;
