@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
+import { detailSheet } from './detail_helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const PDFJS_ROOT = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
@@ -53,6 +54,23 @@ async function renderPdf(context: BrowserContext, bytes: Buffer, path: string): 
   await page.close();
 }
 
+/** Drags the detail sheet by its handle from where it opens (40% of the screen) to fully open. */
+async function openSheetFully(page: Page): Promise<void> {
+  const sheet = detailSheet(page);
+  const handle = sheet.locator('.modal-handle');
+  const grabTop = async () => (await sheet.locator('.pesanan-detail-sheet__grab').boundingBox())?.y ?? 0;
+  // The sheet takes a drag once it has come to rest at its initial size.
+  await expect.poll(grabTop).toBeCloseTo(844 * 0.6, 0);
+  await page.waitForTimeout(300);
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('no sheet handle');
+  await page.mouse.move(box.x + box.width / 2, box.y + 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, 100, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(grabTop).toBeLessThan(844 * 0.2);
+}
+
 const ORDER = {
   status: 'sepakat',
   harga_ajuan: 9000,
@@ -96,14 +114,19 @@ test.describe('PDF receipt of an order', () => {
     });
 
     await app.openSignedIn(`/toko/pesanan/${order.uuid}`);
-    await page.getByRole('button', { name: /Rincian Pesanan/ }).click();
-    await expect(page.getByText('Grand Total')).toBeVisible();
-    await expect(page.getByText('Rp 122.000')).toBeVisible();
-    await page.screenshot({ path: '/tmp/nota_pdf_detail.png' });
+    const sheet = detailSheet(page);
+    await expect(sheet.getByText('Putri Handayani')).toBeVisible();
+    await openSheetFully(page);
+    await sheet.getByRole('button', { name: /Rincian Pesanan/ }).click();
+    const grandTotal = sheet.locator('.item-card__body').getByText('Grand Total');
+    await grandTotal.scrollIntoViewIfNeeded();
+    await expect(grandTotal).toBeInViewport();
+    await expect(sheet.getByText('Rp 122.000')).toBeInViewport();
+    await page.screenshot({ path: '/tmp/nota_detail.png' });
     expect(scripts.filter((u) => /jspdf/i.test(u))).toEqual([]);
 
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export PDF Nota' }).click();
+    await sheet.getByRole('button', { name: 'Export PDF Nota' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`nota_movra_${order.id}.pdf`);
     expect(scripts.some((u) => /jspdf/i.test(u))).toBe(true);
@@ -115,20 +138,23 @@ test.describe('PDF receipt of an order', () => {
     expect(pdf.lines).toEqual(
       expect.arrayContaining([
         'NOTA PESANAN JASTIP',
-        'Nasi Uduk Komplit x4 Rp 108.000',
-        'Lauk: Ayam Goreng (Dada) (+Rp 4.000)',
-        'Es Teh Manis x2 Rp 10.000',
-        'Potongan promo x1 -Rp 8.000',
+        'Item Qty Subtotal',
         'Total Produk Rp 110.000',
         'Ongkir Rp 12.000',
         'Grand Total Rp 122.000',
+        'Pelanggan',
         'Putri Handayani',
         'Toko/mitra',
         'Warung Budi Kemang',
       ]),
     );
+    // The two identical lines print as one; a variant's value wraps in its narrow column.
+    expect(pdf.lines.filter((l) => l.includes('Nasi Uduk Komplit'))).toEqual(['Nasi Uduk Komplit x4 Rp 108.000']);
+    expect(pdf.lines.join(' ')).toContain(
+      'Nasi Uduk Komplit x4 Rp 108.000 Lauk: Ayam Goreng (Dada) (+Rp 4.000) Es Teh Manis x2 Rp 10.000 Potongan promo x1 -Rp 8.000',
+    );
     expect(pdf.lines.find((l) => l.startsWith('ID Order: '))).toMatch(new RegExp(`^ID Order: ${order.id} \\| \\d`));
-    await renderPdf(context, bytes, '/tmp/nota_pdf_receipt.png');
+    await renderPdf(context, bytes, '/tmp/nota.png');
   });
 
   test('an order without an id is named by its uuid; a failed store lookup leaves "-" for the store', async ({
@@ -145,7 +171,7 @@ test.describe('PDF receipt of an order', () => {
 
     await app.openSignedIn(`/toko/pesanan/${order.uuid}`);
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export PDF Nota' }).click();
+    await detailSheet(page).getByRole('button', { name: 'Export PDF Nota' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`nota_movra_${order.uuid}.pdf`);
 
