@@ -1,0 +1,229 @@
+import type { MovraProfile } from '@core/models/movra_profile';
+import { queryClient as appQueryClient } from '@core/providers/query_client';
+import { hashKey, type QueryClient, QueryObserver } from '@tanstack/react-query';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
+import { type JastipDetailNotifier, jastipDetailProvider } from '@/features/toko/state/jastip_detail_store';
+import { profileProvider } from '@/shared/providers/profile_provider';
+import { PusherService } from './pusher_service';
+import { describeError } from './realtime_client';
+import { SepakatNav } from './sepakat_nav';
+
+const log = (line: string): void => console.debug(line);
+
+export type PusherControllerService = Pick<PusherService, 'connect' | 'subscribeMitraNotif' | 'disconnect'>;
+export type PusherControllerNavigator = Pick<typeof rootNavigatorKey, 'isReady' | 'location' | 'push' | 'showSnackBar'>;
+
+export interface PusherControllerDeps {
+  service?: PusherControllerService;
+  queryClient?: QueryClient;
+  navigator?: PusherControllerNavigator;
+  /** The open order detail of a uuid, or null when nobody shows it. */
+  detailNotifier?: (uuid: string) => Pick<JastipDetailNotifier, 'applyStatus' | 'applyOngkirSepakat'> | null;
+}
+
+/** A first load that failed stays failed here: the id is unknown until the profile loads again. */
+const profileWatch = () => ({ ...profileProvider(), retryOnMount: false });
+
+export const orderDetailRoute = (uuid: string): string => `/toko/pesanan/${encodeURIComponent(uuid)}`;
+
+/** The path of a location, decoded, so a route written raw and one the browser encoded compare equal. */
+function pathOf(location: string): string {
+  const path = location.split(/[?#]/)[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Joins the signed-in partner's notification channel while the profile's id is known and turns
+ * the order events into changes of the open order detail, the active list and the screen.
+ */
+export class PusherController {
+  private lastId: number | null = null;
+  private disconnectHookRegistered = false;
+  private readonly disposeHooks: (() => void)[] = [];
+  private current = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly service: PusherControllerService;
+  private readonly client: QueryClient;
+  private readonly navigator: PusherControllerNavigator;
+  private readonly detailNotifier: NonNullable<PusherControllerDeps['detailNotifier']>;
+  /** Keeps the profile loaded while the controller lives, as a watcher of it. */
+  private readonly profile: QueryObserver<MovraProfile, Error, MovraProfile, MovraProfile, string[]>;
+  private readonly profileHash = hashKey(profileProvider().queryKey);
+  private disposed = false;
+
+  constructor(deps: PusherControllerDeps = {}) {
+    this.service = deps.service ?? PusherService.instance;
+    this.client = deps.queryClient ?? appQueryClient;
+    this.navigator = deps.navigator ?? rootNavigatorKey;
+    this.detailNotifier = deps.detailNotifier ?? ((uuid) => jastipDetailProvider(uuid).peek());
+    this.profile = new QueryObserver(this.client, profileWatch());
+
+    const offCache = this.client.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash !== this.profileHash) return;
+      // A reset removes the watched query; follow the one built for the next partner.
+      if (event.type === 'added') queueMicrotask(() => this.followProfileQuery());
+      this.build();
+    });
+    const offObserver = this.profile.subscribe(() => this.build());
+    this.disposeHooks.push(offCache, offObserver);
+    this.build();
+  }
+
+  /** True while a profile with an id is known. */
+  get value(): boolean {
+    return this.current;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * The shell is shown: a profile removed by a sign-out, or never loaded, is loaded for whoever is
+   * signed in now. A first load that failed is left to the screens' retries.
+   */
+  watchProfile(): void {
+    if (this.disposed) return;
+    this.followProfileQuery();
+    const state = this.profile.getCurrentQuery().state;
+    if (state.data === undefined && state.status === 'pending' && state.fetchStatus === 'idle') {
+      void this.profile.refetch();
+    }
+  }
+
+  build(): boolean {
+    if (this.disposed) return this.current;
+    if (!this.disconnectHookRegistered) {
+      this.disposeHooks.push(() => this._disconnect());
+      this.disconnectHookRegistered = true;
+    }
+    // The value still shown while the profile reloads counts; a removed or never loaded one does not.
+    const id = this.client.getQueryData<MovraProfile>(profileProvider().queryKey)?.id ?? null;
+    if (id !== this.lastId) {
+      if (id === null) this._disconnect();
+      else void this._connectAndSubscribe(id);
+      this.lastId = id;
+    }
+    this.setValue(id !== null);
+    return this.current;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const hook of this.disposeHooks.splice(0)) hook();
+    this.listeners.clear();
+  }
+
+  async _connectAndSubscribe(id: number): Promise<void> {
+    try {
+      await this.service.connect();
+      await this.service.subscribeMitraNotif(id, {
+        onOrderSepakat: (uuid) => this._handleOrderSepakat(uuid),
+        onOngkirSepakat: (uuid, harga) => this._handleOngkirSepakat(uuid, harga),
+        onOngkirDitolak: (uuid) => this._handleOngkirDitolak(uuid),
+        onOrderDibatalkan: (uuid) => this._handleOrderDibatalkanNotif(uuid),
+        onJastipOrderBaru: () => this._handleJastipOrderBaru(),
+      });
+    } catch (err) {
+      log(`PusherController connect failed: ${describeError(err)}`);
+    }
+  }
+
+  _disconnect(): void {
+    void this.service.disconnect().catch(() => {});
+  }
+
+  _handleOrderSepakat(uuid: string): void {
+    log(`Pusher → OrderSepakat: ${uuid}`);
+    this.patch(uuid, (n) => n.applyStatus('sepakat'));
+    this.refreshActiveOrders();
+    this._navigateSepakat(uuid, orderDetailRoute(uuid));
+  }
+
+  _handleOngkirSepakat(uuid: string, harga: number | null): void {
+    log(`Pusher → OngkirSepakat (jastip): ${uuid} harga=${harga}`);
+    this.patch(uuid, (n) => n.applyOngkirSepakat(harga));
+    this.refreshActiveOrders();
+    this._navigateSepakat(uuid, orderDetailRoute(uuid));
+  }
+
+  _handleOngkirDitolak(uuid: string): void {
+    log(`Pusher → OngkirDitolak: ${uuid}`);
+    this.patch(uuid, (n) => n.applyStatus('mencari'));
+    this.refreshActiveOrders();
+    this._showSnackBar('Pelanggan menolak tawaran ongkir. Kirim ulang.');
+  }
+
+  _handleOrderDibatalkanNotif(uuid: string): void {
+    log(`Pusher → OrderDibatalkan (notif mitra): ${uuid}`);
+    this.patch(uuid, (n) => n.applyStatus('batal'));
+    this.refreshActiveOrders();
+    this._showSnackBar('Pelanggan membatalkan order.');
+  }
+
+  _handleJastipOrderBaru(): void {
+    log('Pusher → JastipOrderBaru: invalidate pesanan toko');
+    this.refreshActiveOrders();
+  }
+
+  _showSnackBar(text: string): void {
+    if (!this.navigator.isReady) return;
+    this.navigator.showSnackBar({ message: text, floating: true });
+  }
+
+  _navigateSepakat(uuid: string, route: string): void {
+    if (!SepakatNav.claim(uuid)) return;
+    if (!this.navigator.isReady) return;
+    if (pathOf(this.navigator.location()) === pathOf(route)) return;
+    this.navigator.push(route);
+  }
+
+  private patch(
+    uuid: string,
+    apply: (notifier: Pick<JastipDetailNotifier, 'applyStatus' | 'applyOngkirSepakat'>) => void,
+  ) {
+    try {
+      const notifier = this.detailNotifier(uuid);
+      if (notifier) apply(notifier);
+    } catch {
+      // The list refresh and the last step happen all the same.
+    }
+  }
+
+  private refreshActiveOrders(): void {
+    void this.client.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
+  }
+
+  private followProfileQuery(): void {
+    if (this.disposed) return;
+    const watched: unknown = this.profile.getCurrentQuery();
+    if (this.client.getQueryCache().get(this.profileHash) === watched) return;
+    this.profile.setOptions(profileWatch());
+  }
+
+  private setValue(next: boolean): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let instance: PusherController | null = null;
+
+/** The app's one order-event controller: created on first read (the shell) and kept for the app's life. */
+export function pusherControllerProvider(): PusherController {
+  instance ??= new PusherController();
+  return instance;
+}
+
+export function resetPusherControllerForTesting(): void {
+  instance?.dispose();
+  instance = null;
+}
