@@ -38,7 +38,11 @@ import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import type { JastipOrder } from '../domain/jastip_order';
 import { jastipDetailProvider, useJastipDetail } from '../state/jastip_detail_store';
 import { DetailInfoCards, type ItemPesananSections } from './widgets/detail_info_cards';
+import { DetailStatusBar } from './widgets/detail_status_bar';
+import { useJastipPinConfirmSheet } from './widgets/jastip_pin_confirm_sheet';
 import { jastipStatusLook } from './widgets/jastip_status';
+import { KoreksiHargaSection } from './widgets/koreksi_harga_section';
+import { TitikBelanjaSection, TitikJemputSection } from './widgets/titik_belanja_section';
 import './pesanan_toko_detail_screen.css';
 
 // Leaflet comes with the map: it loads with the first detail that draws one.
@@ -132,6 +136,9 @@ export function _mapPlanFor(order: JastipOrder): DetailMapPlan | null {
 export interface DetailBottomBarProps {
   order: JastipOrder;
   uuid: string;
+  /** Opens the completion sheet of the screen's order. */
+  showJastipPinConfirmSheet: () => void;
+  showRatingPelangganSheet: () => void;
 }
 
 /** The status bar below the sheet, re-rendered with the order; rendering nothing leaves the page without a bar. */
@@ -139,10 +146,13 @@ export type DetailBottomBar = ComponentType<DetailBottomBarProps>;
 /** The points checklist and price corrections of the item card (elements only: it is called while rendering). */
 export type DetailSections = (order: JastipOrder, uuid: string) => ItemPesananSections | undefined;
 
-/** The order's status bar: the detail's actions fill it. */
-const _bottomBar: DetailBottomBar = () => null;
-/** The working sections of the item card: the detail's actions fill them. */
-const _sections: DetailSections = () => undefined;
+const _bottomBar: DetailBottomBar = DetailStatusBar;
+/** The points checklist and the price corrections; the item card shows them while the order is under way. */
+const _sections: DetailSections = (order) => ({
+  titikBelanja: <TitikBelanjaSection order={order} />,
+  titikJemput: <TitikJemputSection order={order} />,
+  koreksiHarga: <KoreksiHargaSection order={order} />,
+});
 
 export interface PesananTokoDetailScreenProps {
   uuid: string;
@@ -165,6 +175,7 @@ export function PesananTokoDetailScreen({
 }: PesananTokoDetailScreenProps) {
   const { value, isLoading, notifier } = useJastipDetail(uuid);
   const order = value ?? initialOrder ?? null;
+  const { showJastipPinConfirmSheet, showRatingPelangganSheet, sheets } = useJastipPinConfirmSheet(uuid);
 
   const mounted = useRef(false);
   const foreground = useRef(true);
@@ -227,10 +238,19 @@ export function PesananTokoDetailScreen({
   return (
     <IonPage className={order ? 'pesanan-detail' : 'pesanan-detail-plain'}>
       {order ? (
-        <TrackingScaffold order={order} uuid={uuid} bottomBar={bottomBar} sections={sections} />
+        <TrackingScaffold
+          order={order}
+          uuid={uuid}
+          bottomBar={bottomBar}
+          sections={sections}
+          showJastipPinConfirmSheet={showJastipPinConfirmSheet}
+          showRatingPelangganSheet={showRatingPelangganSheet}
+        />
       ) : (
         <PlainView>{isLoading ? <LoadingView /> : <UnavailableView />}</PlainView>
       )}
+      {/* The completion and rating sheets outlive every change of the order's status. */}
+      {sheets}
     </IonPage>
   );
 }
@@ -278,9 +298,7 @@ function UnavailableView() {
   );
 }
 
-interface TrackingScaffoldProps {
-  order: JastipOrder;
-  uuid: string;
+interface TrackingScaffoldProps extends DetailBottomBarProps {
   bottomBar: DetailBottomBar;
   sections: DetailSections;
 }
@@ -294,6 +312,8 @@ const TrackingScaffold = memo(function TrackingScaffold({
   uuid,
   bottomBar: BottomBar,
   sections,
+  showJastipPinConfirmSheet,
+  showRatingPelangganSheet,
 }: TrackingScaffoldProps) {
   const router = useIonRouter();
   const [sheetOpen, setSheetOpen] = useState(true);
@@ -343,7 +363,12 @@ const TrackingScaffold = memo(function TrackingScaffold({
           <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} />
         </IonContent>
         <IonFooter className="pesanan-detail__bottom-bar ion-no-border" data-testid="pesanan-detail-bottom-bar">
-          <BottomBar order={order} uuid={uuid} />
+          <BottomBar
+            order={order}
+            uuid={uuid}
+            showJastipPinConfirmSheet={showJastipPinConfirmSheet}
+            showRatingPelangganSheet={showRatingPelangganSheet}
+          />
         </IonFooter>
       </IonModal>
     </>

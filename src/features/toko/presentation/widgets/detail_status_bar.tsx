@@ -1,0 +1,294 @@
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { Formatters } from '@core/utils/formatters';
+import { SlideToConfirm } from '@core/widgets/slide_to_confirm';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { call, car, cart, cash, chatbubbleEllipsesOutline, checkmarkCircle, handRight, star } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { launchUrl, telLink } from '@/shared/widgets/launcher';
+import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
+import type { JastipOrder } from '../../domain/jastip_order';
+import { jastipDetailProvider } from '../../state/jastip_detail_store';
+import { useSudahDinilai } from '../../state/rated_orders';
+import { _isTerminal } from '../pesanan_toko_detail_screen';
+import { KirimOngkirSheet, kirimOngkirInputsOf } from './kirim_ongkir_sheet';
+import './detail_status_bar.css';
+
+const SNACK_MS = 4000;
+
+/** Whether a fee offer may still be sent for the order. */
+export function _canTawarOngkir(order: JastipOrder): boolean {
+  if (order.hargaSepakat !== null) return false;
+  const s = order.status.toLowerCase();
+  if (s.includes('mencari')) return true;
+  if (['nego', 'sepakat', 'selesai', 'berjalan'].some((w) => s.includes(w))) return false;
+  return !_isTerminal(order.status);
+}
+
+/** Which bar the order gets; the first rule that matches decides, and null means no bar. */
+export type DetailBarKind = 'berjalan' | 'selesai' | 'nego' | 'serahkan' | 'sepakat' | 'tawar' | null;
+
+export function _barKindOf(order: JastipOrder): DetailBarKind {
+  const s = order.status.toLowerCase();
+  if (s === 'berjalan') return 'berjalan';
+  if (s.includes('selesai')) return 'selesai';
+  if (s.includes('nego')) return 'nego';
+  if (_isTerminal(order.status)) return null;
+  if (s.includes('sepakat') && order.perluSerahkanBarang && !order.sayaKurir) return 'serahkan';
+  if (s.includes('sepakat')) return 'sepakat';
+  if (_canTawarOngkir(order)) return 'tawar';
+  return null;
+}
+
+/**
+ * Starts shopping (or delivery): the bar turns to "berjalan" at once. A failure reverts only the optimistic
+ * copy; a newer order that arrived meanwhile (a cancellation, a poll) is left as it is.
+ */
+export async function _mulaiProses(uuid: string): Promise<void> {
+  const notifier = jastipDetailProvider(uuid).peek();
+  notifier?.applyStatus('berjalan');
+  const optimistic = notifier?.order ?? null;
+  try {
+    await jastipRepositoryProvider().prosesBelanja(uuid);
+  } catch {
+    if (notifier && optimistic && notifier.order === optimistic) notifier.applyStatus('sepakat');
+    rootNavigatorKey.showSnackBar({
+      message: 'Gagal memulai proses belanja. Coba lagi.',
+      floating: true,
+      durationMs: SNACK_MS,
+    });
+  }
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface DetailStatusBarProps {
+  order: JastipOrder;
+  uuid: string;
+  /** Opens the completion sheet (the slider's confirmation). */
+  showJastipPinConfirmSheet: () => void;
+  showRatingPelangganSheet: () => void;
+}
+
+/** The order detail's bottom bar: what the partner can do next, chosen by the order's status. */
+export function DetailStatusBar({
+  order,
+  uuid,
+  showJastipPinConfirmSheet,
+  showRatingPelangganSheet,
+}: DetailStatusBarProps) {
+  const [ongkirOpen, setOngkirOpen] = useState(false);
+  const kind = _barKindOf(order);
+  return (
+    <>
+      {kind !== null && (
+        <div className="detail-bar" data-testid="detail-status-bar" data-kind={kind}>
+          <_BarContent
+            kind={kind}
+            order={order}
+            uuid={uuid}
+            onKirimOngkir={() => setOngkirOpen(true)}
+            showJastipPinConfirmSheet={showJastipPinConfirmSheet}
+            showRatingPelangganSheet={showRatingPelangganSheet}
+          />
+        </div>
+      )}
+      {/* Beside the rules: a sent offer turns the order to "nego" while the sheet is still closing. */}
+      {(kind === 'tawar' || ongkirOpen) && (
+        <KirimOngkirSheet
+          isOpen={ongkirOpen}
+          onDidDismiss={() => setOngkirOpen(false)}
+          {...kirimOngkirInputsOf(order)}
+          uuid={uuid}
+        />
+      )}
+    </>
+  );
+}
+
+interface BarContentProps extends Omit<DetailStatusBarProps, 'order'> {
+  kind: Exclude<DetailBarKind, null>;
+  order: JastipOrder;
+  onKirimOngkir: () => void;
+}
+
+function _BarContent({
+  kind,
+  order,
+  uuid,
+  onKirimOngkir,
+  showJastipPinConfirmSheet,
+  showRatingPelangganSheet,
+}: BarContentProps) {
+  switch (kind) {
+    case 'berjalan': {
+      const pending = order.items.filter((i) => i.ajuanMasihPending).length;
+      return (
+        <>
+          <KontakPelangganButtons order={order} />
+          {pending === 0 ? (
+            <SlideToConfirm
+              label="Saya sudah berada di titik lokasi"
+              height={58}
+              onConfirm={showJastipPinConfirmSheet}
+            />
+          ) : (
+            <p className="detail-bar__pending" role="status">
+              Menunggu {pending} item dikonfirmasi pelanggan sebelum bisa diselesaikan.
+            </p>
+          )}
+        </>
+      );
+    }
+    case 'selesai':
+      return <RatingAction uuid={uuid} onBeriNilai={showRatingPelangganSheet} />;
+    case 'nego':
+      return (
+        <div className="detail-bar__waiting" role="status">
+          <IonSpinner name="crescent" className="detail-bar__waiting-spinner" aria-hidden="true" />
+          <span>{order.menungguKurir ? 'Menunggu kurir mengambil pesanan…' : 'Menunggu konfirmasi pelanggan…'}</span>
+        </div>
+      );
+    case 'serahkan':
+      return <SerahkanBarangButton order={order} uuid={uuid} />;
+    case 'sepakat':
+      return (
+        <>
+          <KontakPelangganButtons order={order} />
+          <IonButton expand="block" className="detail-bar__start" onClick={() => void _mulaiProses(uuid)}>
+            <IonIcon slot="start" icon={cart} aria-hidden="true" />
+            {order.sayaKurir ? 'Mulai Antar' : 'Proses Belanja'}
+          </IonButton>
+        </>
+      );
+    case 'tawar':
+      return (
+        <IonButton expand="block" className="detail-bar__ongkir" onClick={onKirimOngkir}>
+          <IonIcon slot="start" icon={car} aria-hidden="true" />
+          Kirim Ongkir
+        </IonButton>
+      );
+  }
+}
+
+function RatingAction({ uuid, onBeriNilai }: { uuid: string; onBeriNilai: () => void }) {
+  const sudahDinilai = useSudahDinilai(uuid);
+  if (sudahDinilai) {
+    return (
+      <div className="detail-bar__rated" role="status">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <span>Sudah kamu nilai</span>
+      </div>
+    );
+  }
+  return (
+    <IonButton expand="block" className="detail-bar__rate" onClick={onBeriNilai}>
+      <IonIcon slot="start" icon={star} aria-hidden="true" />
+      Beri Nilai Pelanggan
+    </IonButton>
+  );
+}
+
+/** "Chat" and "Telepon" with the order's customer. */
+function KontakPelangganButtons({ order }: { order: JastipOrder }) {
+  const mounted = useMounted();
+
+  const _chat = () => {
+    rootNavigatorKey.push(`/chat/${order.id}`, { pelangganNama: order.pelanggan.nama });
+  };
+
+  const _telepon = async () => {
+    const hp = order.pelanggan.hp;
+    if (hp === null || hp.trim() === '') {
+      rootNavigatorKey.showSnackBar({ message: 'Nomor pelanggan belum tersedia.', durationMs: SNACK_MS });
+      return;
+    }
+    const link = telLink(hp);
+    const opened = link !== null && (await launchUrl(link));
+    if (!opened && mounted.current) {
+      rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi telepon.', durationMs: SNACK_MS });
+    }
+  };
+
+  return (
+    <div className="detail-bar__contact">
+      <IonButton fill="outline" className="detail-bar__chat" disabled={order.id < 1} onClick={_chat}>
+        <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        Chat
+      </IonButton>
+      <IonButton className="detail-bar__call" onClick={() => void _telepon()}>
+        <IonIcon slot="start" icon={call} aria-hidden="true" />
+        Telepon
+      </IonButton>
+    </div>
+  );
+}
+
+/** The store's hand-over of the goods to the courier who delivers the order, after taking the cash advance. */
+function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: string }) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMounted();
+  const talangan = Formatters.rupiah(order.talanganKurir ?? 0);
+  const kurir = order.kurir?.nama ?? 'kurir';
+
+  const setBusyState = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _serahkan = async () => {
+    if (busyRef.current) return;
+    const answer = await rootNavigatorKey.showDialog({
+      header: 'Serahkan barang ke kurir?',
+      message: `Pastikan kamu sudah menerima uang tunai ${talangan} dari ${kurir} sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.`,
+      buttons: [
+        { text: 'Belum', role: 'cancel', value: 'false' },
+        { text: 'Sudah, serahkan', role: 'confirm', value: 'true' },
+      ],
+    });
+    if (answer !== 'true' || !mounted.current || busyRef.current) return;
+    setBusyState(true);
+    try {
+      await jastipRepositoryProvider().serahkanBarang(uuid);
+      void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
+      if (mounted.current) {
+        rootNavigatorKey.showSnackBar({
+          message: 'Barang diserahkan. Kurir sudah bisa mengantar.',
+          floating: true,
+          durationMs: SNACK_MS,
+        });
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, floating: true, durationMs: SNACK_MS });
+    } finally {
+      if (mounted.current) setBusyState(false);
+    }
+  };
+
+  return (
+    <>
+      <div className="detail-bar__talangan" role="note">
+        <IonIcon icon={cash} aria-hidden="true" />
+        <span>
+          Terima talangan {talangan} dari {kurir} sebelum barang diserahkan.
+        </span>
+      </div>
+      <IonButton expand="block" className="detail-bar__serahkan" disabled={busy} onClick={() => void _serahkan()}>
+        <IonIcon slot="start" icon={handRight} aria-hidden="true" />
+        {busy ? 'Memproses…' : 'Serahkan Barang ke Kurir'}
+      </IonButton>
+    </>
+  );
+}
