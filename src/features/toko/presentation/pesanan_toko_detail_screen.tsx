@@ -139,6 +139,8 @@ export interface DetailBottomBarProps {
   /** Opens the completion sheet of the screen's order. */
   showJastipPinConfirmSheet: () => void;
   showRatingPelangganSheet: () => void;
+  /** Completion sheets closed without a completion; the arrival slider re-arms on each. */
+  cancelledAttempts: number;
 }
 
 /** The status bar below the sheet, re-rendered with the order; rendering nothing leaves the page without a bar. */
@@ -175,7 +177,8 @@ export function PesananTokoDetailScreen({
 }: PesananTokoDetailScreenProps) {
   const { value, isLoading, notifier } = useJastipDetail(uuid);
   const order = value ?? initialOrder ?? null;
-  const { showJastipPinConfirmSheet, showRatingPelangganSheet, sheets } = useJastipPinConfirmSheet(uuid);
+  const { showJastipPinConfirmSheet, showRatingPelangganSheet, cancelledAttempts, sheets } =
+    useJastipPinConfirmSheet(uuid);
 
   const mounted = useRef(false);
   const foreground = useRef(true);
@@ -245,6 +248,7 @@ export function PesananTokoDetailScreen({
           sections={sections}
           showJastipPinConfirmSheet={showJastipPinConfirmSheet}
           showRatingPelangganSheet={showRatingPelangganSheet}
+          cancelledAttempts={cancelledAttempts}
         />
       ) : (
         <PlainView>{isLoading ? <LoadingView /> : <UnavailableView />}</PlainView>
@@ -314,6 +318,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
   sections,
   showJastipPinConfirmSheet,
   showRatingPelangganSheet,
+  cancelledAttempts,
 }: TrackingScaffoldProps) {
   const router = useIonRouter();
   const [sheetOpen, setSheetOpen] = useState(true);
@@ -368,6 +373,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
             uuid={uuid}
             showJastipPinConfirmSheet={showJastipPinConfirmSheet}
             showRatingPelangganSheet={showRatingPelangganSheet}
+            cancelledAttempts={cancelledAttempts}
           />
         </IonFooter>
       </IonModal>

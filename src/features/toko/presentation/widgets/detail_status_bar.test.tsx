@@ -229,6 +229,35 @@ describe('the slider', () => {
     fireEvent.pointerUp(knob, { pointerId: 1, clientX: 300 });
     expect(openSheets.pin).toHaveBeenCalledTimes(1);
   });
+
+  it('re-arms after the completion sheet closed without a completion', () => {
+    const order = orderOf({ status: 'berjalan' });
+    const bar = (cancelledAttempts: number) => (
+      <DetailStatusBar
+        order={order}
+        uuid={order.uuid}
+        showJastipPinConfirmSheet={vi.fn()}
+        showRatingPelangganSheet={vi.fn()}
+        cancelledAttempts={cancelledAttempts}
+      />
+    );
+    const { container, rerender } = render(bar(0));
+    const slide = () => {
+      const track = container.querySelector('.movra-slide-track') as HTMLElement;
+      track.getBoundingClientRect = () => ({ width: 358 }) as DOMRect;
+      const knob = container.querySelector('.movra-slide-knob') as HTMLElement;
+      fireEvent.pointerDown(knob, { pointerId: 1, clientX: 10 });
+      fireEvent.pointerMove(knob, { pointerId: 1, clientX: 300 });
+      fireEvent.pointerUp(knob, { pointerId: 1, clientX: 300 });
+    };
+    const confirmed = () => container.querySelector('.movra-slide-track')?.getAttribute('data-confirmed');
+    slide();
+    expect(confirmed()).toBe('true');
+    rerender(bar(0));
+    expect(confirmed()).toBe('true');
+    rerender(bar(1));
+    expect(confirmed()).toBe('false');
+  });
 });
 
 describe('the start action', () => {

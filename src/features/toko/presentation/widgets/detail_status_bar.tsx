@@ -78,6 +78,8 @@ export interface DetailStatusBarProps {
   /** Opens the completion sheet (the slider's confirmation). */
   showJastipPinConfirmSheet: () => void;
   showRatingPelangganSheet: () => void;
+  /** Completion sheets closed without a completion; the slider re-arms on each. */
+  cancelledAttempts?: number;
 }
 
 /** The order detail's bottom bar: what the partner can do next, chosen by the order's status. */
@@ -86,6 +88,7 @@ export function DetailStatusBar({
   uuid,
   showJastipPinConfirmSheet,
   showRatingPelangganSheet,
+  cancelledAttempts = 0,
 }: DetailStatusBarProps) {
   const [ongkirOpen, setOngkirOpen] = useState(false);
   const kind = _barKindOf(order);
@@ -100,6 +103,7 @@ export function DetailStatusBar({
             onKirimOngkir={() => setOngkirOpen(true)}
             showJastipPinConfirmSheet={showJastipPinConfirmSheet}
             showRatingPelangganSheet={showRatingPelangganSheet}
+            cancelledAttempts={cancelledAttempts}
           />
         </div>
       )}
@@ -129,6 +133,7 @@ function _BarContent({
   onKirimOngkir,
   showJastipPinConfirmSheet,
   showRatingPelangganSheet,
+  cancelledAttempts,
 }: BarContentProps) {
   switch (kind) {
     case 'berjalan': {
@@ -138,6 +143,7 @@ function _BarContent({
           <KontakPelangganButtons order={order} />
           {pending === 0 ? (
             <SlideToConfirm
+              key={cancelledAttempts}
               label="Saya sudah berada di titik lokasi"
               height={58}
               onConfirm={showJastipPinConfirmSheet}

@@ -179,6 +179,8 @@ export interface JastipPinConfirmSheets {
   /** Opens the completion sheet; after a completion closed with "Tutup", the customer rating follows. */
   showJastipPinConfirmSheet: () => void;
   showRatingPelangganSheet: () => void;
+  /** Counts completion sheets closed without a completion, so the slider that opened one can be armed again. */
+  cancelledAttempts: number;
   /** The two sheets; render them once in the calling screen, outside anything the order's status swaps. */
   sheets: ReactNode;
 }
@@ -196,15 +198,21 @@ export function useJastipPinConfirmSheet(uuid: string): JastipPinConfirmSheets {
     };
   }, []);
 
+  const [cancelledAttempts, setCancelledAttempts] = useState(0);
   const showJastipPinConfirmSheet = useCallback(() => setOpen(true), []);
   const onClosed = (result: JastipPinConfirmResult) => {
     setOpen(false);
-    if (result === JASTIP_SELESAI_SUCCESS && mounted.current) showRatingPelangganSheet();
+    if (result === JASTIP_SELESAI_SUCCESS) {
+      if (mounted.current) showRatingPelangganSheet();
+    } else {
+      setCancelledAttempts((n) => n + 1);
+    }
   };
 
   return {
     showJastipPinConfirmSheet,
     showRatingPelangganSheet,
+    cancelledAttempts,
     sheets: (
       <>
         <JastipPinConfirmSheet uuid={uuid} isOpen={open} onClosed={onClosed} />
