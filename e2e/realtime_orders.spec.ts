@@ -116,7 +116,47 @@ test.describe('order events on the realtime channel', () => {
   });
 
   test.describe('with realtime down', () => {
-    test('the WebSocket is refused: no channel is joined and the screens update by polling', async ({
+    const INIT_FAILED = 'Pusher init failed: ';
+    const FALLBACK = 'Pusher belum siap, skip subscribe private-movra.101.notifications (polling fallback).';
+    const initFailures = (lines: string[]) => lines.filter((l) => l.startsWith(INIT_FAILED)).length;
+
+    /** Moves the page's clock a second at a time until `done` holds. */
+    async function advanceUntil(page: Page, done: () => boolean) {
+      await expect
+        .poll(
+          async () => {
+            if (!done()) await page.clock.fastForward(1_000);
+            return done();
+          },
+          { intervals: [100], timeout: 20_000 },
+        )
+        .toBe(true);
+    }
+
+    /**
+     * One join while the WebSocket is refused: the connect and then the join each start the
+     * connection, and each start gives up when pusher-js reports it unavailable (after 10 s).
+     */
+    async function joinFails(page: Page, lines: string[]) {
+      const failed = initFailures(lines);
+      const fallbacks = count(lines, FALLBACK);
+      await advanceUntil(page, () => count(lines, FALLBACK) > fallbacks);
+      expect(initFailures(lines)).toBe(failed + 2);
+    }
+
+    /** The partner switches to another app and back. */
+    async function leaveAndComeBack(page: Page) {
+      await page.evaluate(() => {
+        const show = (state: DocumentVisibilityState) => {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        show('hidden');
+        show('visible');
+      });
+    }
+
+    test('the screens update by polling, and once realtime is back the app joins when it comes to the foreground', async ({
       page,
       app,
       sb,
@@ -126,9 +166,11 @@ test.describe('order events on the realtime channel', () => {
       await page.clock.install();
       await openDetailFromMyOrders(page, app);
 
-      // pusher-js gives up on this attempt and keeps trying in the background.
-      await page.clock.fastForward(11_000);
-      await expect.poll(() => lines.includes('[REVERB] 🔌 lifecycle → unavailable')).toBe(true);
+      await joinFails(page, lines);
+      expect(lines).toContain('[REVERB] 🔌 lifecycle → unavailable');
+      expect(lines.find((l) => l.startsWith(INIT_FAILED))).toMatch(
+        /^Pusher init failed: Error: Realtime connection unavailable/,
+      );
 
       await sb.post(`orders/${NEGO}/accept-offer`, { partnerId: 101, harga: 13000 });
       // The detail looks the order up at the configured interval (10 s).
@@ -144,8 +186,57 @@ test.describe('order events on the realtime channel', () => {
       await page.clock.fastForward(30_000);
       await expect(orderCard(page)).toHaveCount(0);
 
+      // Meanwhile the app tried once more on its own, 30 s after the failure; the next try waits 60 s.
+      await joinFails(page, lines);
       expect(await realtimeAuths(sb)).toEqual([]);
       expect(lines.some((l) => l.startsWith('Pusher → '))).toBe(false);
+      await page.screenshot({ path: '/tmp/events/realtime_down_polling.png' });
+
+      await sb.post('realtime/down', { down: false });
+      await leaveAndComeBack(page);
+      await expect.poll(() => count(lines, SUBSCRIBED)).toBe(1);
+      expect((await realtimeAuths(sb)).map((e) => [e.channel, e.result])).toEqual([
+        ['private-movra.101.notifications', 'signed'],
+      ]);
+
+      // A new order shows at once, without waiting for the list's timer.
+      const { order } = await sb.post<{ order: { uuid: string } }>('orders', { partnerId: 101, order: {} });
+      await expect(page.getByTestId(`jastip-order-card-${order.uuid}`)).toBeVisible();
+      expect(count(lines, 'Pusher → JastipOrderBaru: invalidate pesanan toko')).toBe(1);
+      expect(await realtimeAuths(sb)).toHaveLength(1);
+    });
+
+    test('when the network comes back the app joins and the next event shows', async ({ page, app, sb, context }) => {
+      const lines = consoleOf(page);
+      await sb.post('realtime/down', { down: true });
+      await page.clock.install();
+      await app.openSignedIn('/jastip/kurir');
+      await joinFails(page, lines);
+      await expect(page.getByTestId('kurir-card-ko-5201-roti')).toBeVisible();
+
+      await sb.post('realtime/down', { down: false });
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect.poll(() => count(lines, SUBSCRIBED)).toBe(1);
+
+      await sb.post(`orders/${NEGO}/reject-offer`, { partnerId: 101 });
+      await expect(snack(page, REJECTED)).toBeVisible();
+      expect(count(lines, `Pusher → OngkirDitolak: ${NEGO}`)).toBe(1);
+      expect(await realtimeAuths(sb)).toHaveLength(1);
+    });
+
+    test('a browser without WebSocket gives up at once and keeps working by polling', async ({ page, app }) => {
+      const lines = consoleOf(page);
+      await page.addInitScript(() => {
+        Reflect.deleteProperty(window, 'WebSocket');
+      });
+      await app.openSignedIn('/jastip/order');
+      await expect.poll(() => count(lines, FALLBACK)).toBe(1);
+      expect(lines.filter((l) => l.startsWith(INIT_FAILED))).toEqual([
+        'Pusher init failed: Error: Realtime connection failed',
+        'Pusher init failed: Error: Realtime connection failed',
+      ]);
+      await expect(orderCard(page)).toBeVisible();
     });
   });
 });

@@ -27,10 +27,15 @@ function profileAnswers(answers: (number | Error)[]) {
   return { answers, getProfile };
 }
 
-/** Records what the controller asks of the realtime connection. */
+/**
+ * Records what the controller asks of the realtime connection. `down` is how many joins from now
+ * find realtime down (the start fails, so nothing is joined).
+ */
 function fakeService() {
   const calls: string[] = [];
   let callbacks: MitraNotifCallbacks = {};
+  let joined: number | null = null;
+  const state = { down: 0 };
   const service: PusherControllerService = {
     connect: vi.fn(async () => {
       calls.push('connect');
@@ -38,12 +43,16 @@ function fakeService() {
     subscribeMitraNotif: vi.fn(async (id: number, cbs: MitraNotifCallbacks) => {
       calls.push(`subscribe ${id}`);
       callbacks = cbs;
+      if (state.down > 0) state.down -= 1;
+      else joined = id;
     }),
     disconnect: vi.fn(async () => {
       calls.push('disconnect');
+      joined = null;
     }),
+    isJoined: (id: number) => joined === id,
   };
-  return { service, calls, events: () => callbacks };
+  return { service, calls, state, events: () => callbacks };
 }
 
 function fakeNavigator(location = '/jastip/kurir') {
@@ -198,6 +207,137 @@ describe('the channel follows the profile id', () => {
     await settle();
     expect(logs).toContain('PusherController connect failed: Error: boom');
     expect(c.value).toBe(true);
+  });
+});
+
+describe('joining again after realtime was down at the start', () => {
+  let visibility: DocumentVisibilityState;
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+  const setVisibility = (next: DocumentVisibilityState) => {
+    visibility = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const resume = () => {
+    setVisibility('hidden');
+    setVisibility('visible');
+  };
+  const online = () => window.dispatchEvent(new Event('online'));
+
+  async function downAtStart(failedJoins: number, flush: () => Promise<void> = settle) {
+    profileAnswers([5]);
+    const fake = fakeService();
+    fake.state.down = failedJoins;
+    const c = startController({ service: fake.service, navigator: fakeNavigator() });
+    await flush();
+    const joins = () => fake.calls.filter((call) => call === 'subscribe 5').length;
+    return { ...fake, c, joins };
+  }
+
+  it.each([
+    ['the app comes back to the foreground', resume],
+    ['the network comes back', online],
+  ])('when %s it joins again, once; later wakes leave the joined channel alone', async (_name, wake) => {
+    const { calls, joins } = await downAtStart(1);
+    expect(calls).toEqual(['connect', 'subscribe 5']);
+
+    wake();
+    await settle();
+    expect(calls).toEqual(['connect', 'subscribe 5', 'connect', 'subscribe 5']);
+
+    resume();
+    online();
+    await settle();
+    expect(joins()).toBe(2);
+  });
+
+  it('wakes while a join is under way start no second one', async () => {
+    const { service, calls } = await downAtStart(1);
+    let release: () => void = () => {};
+    service.connect = vi.fn(() => {
+      calls.push('connect');
+      return new Promise<void>((r) => (release = r));
+    });
+
+    online();
+    resume();
+    online();
+    release();
+    await settle();
+    expect(calls).toEqual(['connect', 'subscribe 5', 'connect', 'subscribe 5']);
+  });
+
+  describe('on its own while the app stays in the foreground', () => {
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    };
+    const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it('tries after 30 s, then 60 s, then 120 s, and stops once joined', async () => {
+      const { joins } = await downAtStart(3, flush);
+      expect(joins()).toBe(1);
+      const expected: [number, number][] = [
+        [29_999, 1],
+        [1, 2],
+        [59_999, 2],
+        [1, 3],
+        [119_999, 3],
+        [1, 4],
+        [30 * 60_000, 4],
+      ];
+      const seen: [number, number][] = [];
+      for (const [ms] of expected) {
+        await advance(ms);
+        await flush();
+        seen.push([ms, joins()]);
+      }
+      expect(seen).toEqual(expected);
+    });
+
+    it('the wait never grows past 5 minutes', async () => {
+      const { joins } = await downAtStart(100, flush);
+      await advance((30 + 60 + 120 + 240) * 1000);
+      await flush();
+      expect(joins()).toBe(5);
+      await advance(300_000);
+      await flush();
+      expect(joins()).toBe(6);
+      await advance(300_000);
+      await flush();
+      expect(joins()).toBe(7);
+    });
+
+    it('in the background the timer leaves it to the next resume', async () => {
+      const { joins } = await downAtStart(1, flush);
+      setVisibility('hidden');
+      await advance(10 * 60_000);
+      await flush();
+      expect(joins()).toBe(1);
+
+      setVisibility('visible');
+      await flush();
+      expect(joins()).toBe(2);
+    });
+
+    it.each<[string, (c: PusherController) => void]>([
+      ['the id becomes unknown', () => client.removeQueries()],
+      ['the controller is disposed', (c) => c.dispose()],
+    ])('nothing is tried once %s', async (_name, stop) => {
+      const { c, calls, joins } = await downAtStart(100, flush);
+      stop(c);
+      await flush();
+      await advance(30 * 60_000);
+      resume();
+      online();
+      await flush();
+      expect(joins()).toBe(1);
+      expect(calls.at(-1)).toBe('disconnect');
+    });
   });
 });
 

@@ -4,6 +4,7 @@ import { hashKey, type QueryClient, QueryObserver } from '@tanstack/react-query'
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
 import { type JastipDetailNotifier, jastipDetailProvider } from '@/features/toko/state/jastip_detail_store';
+import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { PusherService } from './pusher_service';
 import { describeError } from './realtime_client';
@@ -11,7 +12,10 @@ import { SepakatNav } from './sepakat_nav';
 
 const log = (line: string): void => console.debug(line);
 
-export type PusherControllerService = Pick<PusherService, 'connect' | 'subscribeMitraNotif' | 'disconnect'>;
+export type PusherControllerService = Pick<
+  PusherService,
+  'connect' | 'subscribeMitraNotif' | 'disconnect' | 'isJoined'
+>;
 export type PusherControllerNavigator = Pick<typeof rootNavigatorKey, 'isReady' | 'location' | 'push' | 'showSnackBar'>;
 
 export interface PusherControllerDeps {
@@ -24,6 +28,10 @@ export interface PusherControllerDeps {
 
 /** A first load that failed stays failed here: the id is unknown until the profile loads again. */
 const profileWatch = () => ({ ...profileProvider(), retryOnMount: false });
+
+/** The wait before joining again after a failed join; it doubles after each failure, up to the cap. */
+export const REJOIN_FIRST_DELAY_MS = 30_000;
+export const REJOIN_MAX_DELAY_MS = 5 * 60_000;
 
 export const orderDetailRoute = (uuid: string): string => `/toko/pesanan/${encodeURIComponent(uuid)}`;
 
@@ -40,6 +48,7 @@ function pathOf(location: string): string {
 /**
  * Joins the signed-in partner's notification channel while the profile's id is known and turns
  * the order events into changes of the open order detail, the active list and the screen.
+ * A join that failed is tried again on the next resume or network return, and on a back-off timer.
  */
 export class PusherController {
   private lastId: number | null = null;
@@ -55,6 +64,10 @@ export class PusherController {
   private readonly profile: QueryObserver<MovraProfile, Error, MovraProfile, MovraProfile, string[]>;
   private readonly profileHash = hashKey(profileProvider().queryKey);
   private disposed = false;
+  /** The join under way for the current id, if any. */
+  private joining: Promise<void> | null = null;
+  private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
+  private rejoinDelayMs = REJOIN_FIRST_DELAY_MS;
 
   constructor(deps: PusherControllerDeps = {}) {
     this.service = deps.service ?? PusherService.instance;
@@ -70,7 +83,16 @@ export class PusherController {
       this.build();
     });
     const offObserver = this.profile.subscribe(() => this.build());
-    this.disposeHooks.push(offCache, offObserver);
+    // A join that failed (realtime down at start) is tried again when the app wakes or the network returns.
+    const offLifecycle = appLifecycle.subscribe((state) => {
+      if (state === 'resumed') this.rejoin();
+    });
+    const onOnline = () => this.rejoin();
+    window.addEventListener('online', onOnline);
+    this.disposeHooks.push(offCache, offObserver, offLifecycle, () => {
+      window.removeEventListener('online', onOnline);
+      this.cancelRejoin();
+    });
     this.build();
   }
 
@@ -106,9 +128,15 @@ export class PusherController {
     // The value still shown while the profile reloads counts; a removed or never loaded one does not.
     const id = this.client.getQueryData<MovraProfile>(profileProvider().queryKey)?.id ?? null;
     if (id !== this.lastId) {
-      if (id === null) this._disconnect();
-      else void this._connectAndSubscribe(id);
+      this.cancelRejoin();
+      this.rejoinDelayMs = REJOIN_FIRST_DELAY_MS;
       this.lastId = id;
+      if (id === null) {
+        this.joining = null;
+        this._disconnect();
+      } else {
+        this.join(id);
+      }
     }
     this.setValue(id !== null);
     return this.current;
@@ -134,6 +162,41 @@ export class PusherController {
     } catch (err) {
       log(`PusherController connect failed: ${describeError(err)}`);
     }
+  }
+
+  private join(id: number): void {
+    this.cancelRejoin();
+    const attempt: Promise<void> = this._connectAndSubscribe(id).then(() => {
+      if (this.joining === attempt) this.joining = null;
+      this.scheduleRejoinUnlessJoined(id);
+    });
+    this.joining = attempt;
+  }
+
+  /** Joins the current id again unless it is joined or a join is under way. */
+  private rejoin(): void {
+    const id = this.lastId;
+    if (this.disposed || id === null || this.joining || this.service.isJoined(id)) return;
+    this.join(id);
+  }
+
+  private scheduleRejoinUnlessJoined(id: number): void {
+    if (this.disposed || this.lastId !== id || this.joining) return;
+    if (this.service.isJoined(id)) {
+      this.rejoinDelayMs = REJOIN_FIRST_DELAY_MS;
+      return;
+    }
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = null;
+      // In the background the next resume tries instead.
+      if (appLifecycle.state === 'resumed') this.rejoin();
+    }, this.rejoinDelayMs);
+    this.rejoinDelayMs = Math.min(this.rejoinDelayMs * 2, REJOIN_MAX_DELAY_MS);
+  }
+
+  private cancelRejoin(): void {
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = null;
   }
 
   _disconnect(): void {

@@ -190,6 +190,21 @@ describe('PusherService.subscribeMitraNotif', () => {
     expect(factory).toHaveBeenCalledTimes(2);
   });
 
+  it('isJoined names the remembered channel only', async () => {
+    const { service } = setup();
+    const joined = () => [5, 9].filter((id) => service.isJoined(id));
+    await service.subscribeMitraNotif(5, {});
+    expect(joined()).toEqual([5]);
+    await service.subscribeMitraNotif(9, {});
+    expect(joined()).toEqual([9]);
+    await service.unsubscribe();
+    expect(joined()).toEqual([]);
+
+    const down = setup(() => new FakeClient(() => Promise.reject(new Error('Realtime connection unavailable'))));
+    await down.service.subscribeMitraNotif(5, {});
+    expect(down.service.isJoined(5)).toBe(false);
+  });
+
   it('a join overtaken by a newer one while the start is pending does not join', async () => {
     let release: () => void = () => {};
     const pending = new Promise<void>((r) => {

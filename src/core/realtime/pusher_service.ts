@@ -135,8 +135,17 @@ export class PusherService {
     await this._ensureInit();
   }
 
+  /** True while the partner's channel is remembered as joined (its authorisation may still be under way). */
+  isJoined(mitraId: number): boolean {
+    return this.channel !== null && this.channelName === PusherService.channelNameOf(mitraId);
+  }
+
+  private static channelNameOf(mitraId: number): string {
+    return `private-movra.${mitraId}.notifications`;
+  }
+
   async subscribeMitraNotif(mitraId: number, callbacks: MitraNotifCallbacks): Promise<void> {
-    const name = `private-movra.${mitraId}.notifications`;
+    const name = PusherService.channelNameOf(mitraId);
     this.callbacks = callbacks;
     if (this.channelName === name && this.channel) return;
     const seq = ++this.joinSeq;

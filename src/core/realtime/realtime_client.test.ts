@@ -75,16 +75,39 @@ describe('PusherRealtimeClient', () => {
     });
   });
 
-  it.each<[string, string, 'resolves' | 'rejects']>([
-    ['connected', 'connected', 'resolves'],
-    ['unreachable for now (pusher-js keeps trying)', 'unavailable', 'resolves'],
-    ['refused by the server', 'disconnected', 'rejects'],
-  ])('connect settles when %s', async (_name, state, outcome) => {
+  it.each<[string, string, RegExp | null]>([
+    ['connected', 'connected', null],
+    ['unreachable (the WebSocket is refused)', 'unavailable', /unavailable/],
+    ['refused by the server', 'disconnected', /disconnected/],
+    ['not supported', 'failed', /failed/],
+  ])('connect settles when %s', async (_name, state, failure) => {
     const { client, pusher } = makeClient();
     const connecting = client.connect();
     pusher.setState(state);
-    if (outcome === 'resolves') await expect(connecting).resolves.toBeUndefined();
-    else await expect(connecting).rejects.toThrow(/disconnected/);
+    if (failure) await expect(connecting).rejects.toThrow(failure);
+    else await expect(connecting).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string, RegExp | null]>([
+    ['failed inside the constructor (no WebSocket at all)', 'failed', /^Realtime connection failed$/],
+    ['already unavailable', 'unavailable', /unavailable/],
+    ['already connected', 'connected', null],
+  ])('connect settles at once when pusher-js has %s', async (_name, state, failure) => {
+    const { client, pusher } = makeClient();
+    // pusher-js reports no change when asked to connect in the state it is already in.
+    pusher.connection.state = state;
+    const connecting = client.connect();
+    if (failure) await expect(connecting).rejects.toThrow(failure);
+    else await expect(connecting).resolves.toBeUndefined();
+  });
+
+  it('a failed connect names the last connection error', async () => {
+    const { client, pusher, onConnectionError } = makeClient();
+    const connecting = client.connect();
+    for (const fn of pusher.handlers.get('error') ?? []) fn({ type: 'WebSocketError', error: 'ECONNREFUSED' });
+    pusher.setState('unavailable');
+    await expect(connecting).rejects.toThrow(/unavailable: .*WebSocketError.*ECONNREFUSED/);
+    expect(onConnectionError).toHaveBeenCalledTimes(1);
   });
 
   it('names a later connection attempt "reconnecting" and notifies each established connection', () => {

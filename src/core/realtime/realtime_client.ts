@@ -52,7 +52,7 @@ export interface RealtimeClient {
   onLifecycle(listener: (state: RealtimeState) => void): Unsubscribe;
   /** One notice per established connection, the first one and each reconnection. */
   onConnectionEstablished(listener: () => void): Unsubscribe;
-  /** Resolves once connected or once the service proves unreachable for now (the client keeps trying). */
+  /** Resolves once connected; rejects when the service cannot be reached (unavailable, failed or disconnected). */
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   privateChannel(name: string, delegate: RealtimeAuthDelegate): RealtimeChannel;
@@ -114,6 +114,9 @@ export const createPusherClient: RealtimeClientFactory = async (endpoint, option
 export type PusherCtor = typeof PusherType;
 type StateChange = { previous: string; current: string };
 
+/** States that end a connection attempt without a connection. */
+const CONNECT_FAILURES = new Set(['unavailable', 'failed', 'disconnected']);
+
 export class PusherRealtimeClient implements RealtimeClient {
   private readonly pusher: PusherType;
   private readonly delegates = new Map<string, RealtimeAuthDelegate>();
@@ -158,14 +161,19 @@ export class PusherRealtimeClient implements RealtimeClient {
   private onStateChange(previous: string, current: string): void {
     const state = (current === 'connecting' && previous !== 'initialized' ? 'reconnecting' : current) as RealtimeState;
     for (const listener of [...this.lifecycle]) listener(state);
+    this.settleConnect(current);
+  }
+
+  private settleConnect(state: string): void {
     const pending = this.pendingConnect;
     if (!pending) return;
-    if (current === 'connected' || current === 'unavailable') {
+    if (state === 'connected') {
       this.pendingConnect = null;
       pending.resolve();
-    } else if (current === 'failed' || current === 'disconnected') {
+    } else if (CONNECT_FAILURES.has(state)) {
       this.pendingConnect = null;
-      pending.reject(new Error(`Realtime connection ${current}: ${describeError(this.lastError)}`));
+      const cause = this.lastError === null ? '' : `: ${describeError(this.lastError)}`;
+      pending.reject(new Error(`Realtime connection ${state}${cause}`));
     }
   }
 
@@ -207,6 +215,9 @@ export class PusherRealtimeClient implements RealtimeClient {
       this.pendingConnect?.reject(new Error('Realtime connect superseded'));
       this.pendingConnect = { resolve, reject };
       this.pusher.connect();
+      // pusher-js may already sit in its outcome, with no change left to report: without any WebSocket
+      // it fails inside its constructor, and an attempt under way may already be "unavailable".
+      this.settleConnect(this.pusher.connection.state);
     });
   }
 
