@@ -1,11 +1,80 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
 
+/**
+ * Ionic components that stay out of the first chunk, by their module in core_library/src/widgets/ionic/.
+ * Ionic React is one module: whatever of it any screen uses, with the element code it imports, lands
+ * in the first chunk. The sign-in and splash screens and the tab shell import from @ionic/react;
+ * lazy screens take these from their modules, which load with them.
+ */
+const ionicWrappers: Record<string, readonly string[]> = {
+  ion_alert: ['IonAlert', 'useIonAlert'],
+  ion_back_button: ['IonBackButton'],
+  ion_datetime: ['IonDatetime'],
+  ion_fab: ['IonFab'],
+  ion_modal: ['IonModal', 'useIonModal'],
+  ion_refresher: ['IonRefresher', 'IonRefresherContent'],
+  ion_segment: ['IonSegment', 'IonSegmentButton'],
+  ion_textarea: ['IonTextarea'],
+  ion_toast: ['IonToast', 'useIonToast'],
+  ion_toggle: ['IonToggle'],
+  ion_toolbar: ['IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons'],
+};
+
+/**
+ * Elements Ionic React imports only to define them. In the build its definitions of these are no-ops;
+ * their modules under core_library/src/widgets/ionic/ define them instead, in lazy chunks. Taken
+ * straight from @ionic/react, such a component would render an element nothing defines, so the build
+ * refuses that.
+ */
+const lazyDefinitions: ReadonlySet<string> = new Set(['ion-alert', 'ion-toast']);
+
+function ionicFirstChunk(): Plugin {
+  const stub = '\0lazy-ionic-definition:';
+  const ionicReact = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+  const elementModule = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+  const wrappers = fileURLToPath(new URL('./core_library/src/widgets/ionic/', import.meta.url));
+  const wrapperOf = new Map(Object.entries(ionicWrappers).flatMap(([file, names]) => names.map((n) => [n, file])));
+  const ionicImport = /import\s+(type\s+)?(\*\s+as\s+\w+|\{[^}]*\})\s*from\s*['"]@ionic\/react['"]/g;
+
+  return {
+    name: 'movra:ionic-first-chunk',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = elementModule.exec(source)?.[1];
+      if (tag && lazyDefinitions.has(tag) && importer && ionicReact.test(importer)) return stub + tag;
+      return null;
+    },
+    load(id) {
+      return id.startsWith(stub) ? 'export const defineCustomElement = () => {};' : null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || id.startsWith(wrappers) || !code.includes('@ionic/react')) return null;
+      const wrapped: string[] = [];
+      for (const [, typeOnly, clause] of code.matchAll(ionicImport)) {
+        if (typeOnly) continue;
+        if (clause!.startsWith('*')) this.error(`${id}: import Ionic components by name, not as a namespace`);
+        for (const entry of clause!.slice(1, -1).split(',')) {
+          const name = entry.trim().split(/\s+as\s+/)[0]!;
+          const file = wrapperOf.get(name);
+          if (file) wrapped.push(`${name} from '@core/widgets/ionic/${file}'`);
+          if (file && lazyDefinitions.has(file.replaceAll('_', '-'))) {
+            this.error(`${id}: import ${name} from '@core/widgets/ionic/${file}', not from '@ionic/react'`);
+          }
+        }
+      }
+      if (wrapped.length > 0) this.warn(`${id}: import ${wrapped.join(', ')} to keep them out of the first chunk`);
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicFirstChunk()],
   resolve: {
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),
@@ -23,8 +92,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
-      // @ionic/core declares no side-effect-free modules; let unused components drop out.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        // @ionic/core declares no side-effect-free modules; let unused components drop out.
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // Ionic React builds a few components without a pure annotation; unused, they drop out too.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
 });

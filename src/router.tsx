@@ -14,7 +14,6 @@ import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
 import { usePusherController } from '@/core/realtime/pusher_controller_hook';
-import { JastipOrder } from '@/features/toko/domain/jastip_order';
 import { MitraBottomNav, mitraTabItems } from '@/shared/widgets/mitra_bottom_nav';
 
 /** A route-level lazy screen: each screen is its own chunk, loaded when first shown. */
@@ -57,10 +56,18 @@ const ChangelogScreen = screen<{ entries: typeof appChangelog }>(
 const LaporanBugScreen = screen(() => import('@/features/akun/presentation/laporan_bug_screen'), 'LaporanBugScreen');
 const ReferralScreen = screen(() => import('@/features/akun/presentation/referral_screen'), 'ReferralScreen');
 const PesananTokoScreen = screen(() => import('@/features/toko/presentation/pesanan_toko_screen'), 'PesananTokoScreen');
-const PesananTokoDetailScreen = screen<{ uuid: string; initialOrder?: JastipOrder }>(
-  () => import('@/features/toko/presentation/pesanan_toko_detail_screen'),
-  'PesananTokoDetailScreen',
-);
+/** The order detail keeps the extra it was pushed with only when that is an order; the model loads with it. */
+const PesananTokoDetailScreen = lazy(async () => {
+  const [{ PesananTokoDetailScreen: Detail }, { JastipOrder }] = await Promise.all([
+    import('@/features/toko/presentation/pesanan_toko_detail_screen'),
+    import('@/features/toko/domain/jastip_order'),
+  ]);
+  return {
+    default: ({ uuid, extra }: { uuid: string; extra: unknown }) => (
+      <Detail uuid={uuid} initialOrder={extra instanceof JastipOrder ? extra : undefined} />
+    ),
+  };
+});
 const TripBuatScreen = screen(() => import('@/features/toko/presentation/trip_buat_screen'), 'TripBuatScreen');
 const TripUsulanScreen = screen(() => import('@/features/toko/presentation/trip_usulan_screen'), 'TripUsulanScreen');
 const TripDetailScreen = screen<{ uuid: string }>(
@@ -120,13 +127,9 @@ function InfoRoute() {
   return show(<InfoScreen key={tab} tab={tab} />);
 }
 
-/** The extra of an order detail is its order; anything else opens the detail without one. */
-export const initialOrderFrom = (extra: unknown): JastipOrder | undefined =>
-  extra instanceof JastipOrder ? extra : undefined;
-
 function PesananTokoDetailRoute() {
   const uuid = uuidPart(useParams().uuid);
-  return show(<PesananTokoDetailScreen key={uuid} uuid={uuid} initialOrder={initialOrderFrom(useRouteExtra())} />);
+  return show(<PesananTokoDetailScreen key={uuid} uuid={uuid} extra={useRouteExtra()} />);
 }
 
 function TripRoute({ view: View }: { view: typeof TripDetailScreen }) {

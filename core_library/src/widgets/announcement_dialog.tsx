@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { megaphone } from 'ionicons/icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { IonModal } from './ionic/ion_modal';
 import './widgets.css';
 
 export interface AnnouncementDialogProps {

@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from './ionic/ion_back_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ion_toolbar';
 import './widgets.css';
 
 export interface ChangelogEntry {

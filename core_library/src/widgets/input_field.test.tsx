@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { InputField, InputFilters } from './input_field';
 
@@ -26,10 +26,14 @@ describe('InputField', () => {
     [{ obscure: true, lines: 3 }, 'ion-input', 'password'],
     [{ obscure: false, lines: 3 }, 'ion-textarea', undefined],
     [{ obscure: false, lines: 1 }, 'ion-input', 'text'],
-  ])('%j renders a %s', (props, tag, type) => {
+  ])('%j renders a %s', async (props, tag, type) => {
     const { container } = render(<InputField label="Password" value="" onChange={() => {}} {...props} />);
-    const field = container.querySelector(tag) as (HTMLElement & { type?: string; rows?: number }) | null;
-    expect(field).not.toBeNull();
+    // The text area's element loads on first use.
+    const field = await waitFor(() => {
+      const el = container.querySelector(tag) as (HTMLElement & { type?: string; rows?: number }) | null;
+      expect(el).not.toBeNull();
+      return el;
+    });
     expect(container.querySelectorAll('ion-input, ion-textarea')).toHaveLength(1);
     if (type) expect(field!.type).toBe(type);
     else expect(field!.rows).toBe(3);

@@ -1,6 +1,9 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import './widgets.css';
+
+// The sign-in form has single-line fields only: the text area's element loads with the first one shown.
+const IonTextarea = lazy(async () => ({ default: (await import('./ionic/ion_textarea')).IonTextarea }));
 
 /** Rewrites a proposed text before it reaches the field (digits only, length caps, ...). */
 export type InputFilter = (next: string, previous: string) => string;
@@ -75,24 +78,26 @@ export function InputField({
 
   if (!obscure && lines > 1) {
     return (
-      <IonTextarea
-        className={className}
-        fill="outline"
-        labelPlacement="floating"
-        label={label}
-        placeholder={hint}
-        value={value}
-        rows={lines}
-        inputmode={inputMode}
-        autocapitalize={autoCapitalize}
-        errorText={invalid ? error : undefined}
-        name={name}
-        data-testid={testId}
-        onIonInput={(e) => take(e.target, e.detail.value ?? '')}
-      >
-        {start}
-        {end}
-      </IonTextarea>
+      <Suspense fallback={null}>
+        <IonTextarea
+          className={className}
+          fill="outline"
+          labelPlacement="floating"
+          label={label}
+          placeholder={hint}
+          value={value}
+          rows={lines}
+          inputmode={inputMode}
+          autocapitalize={autoCapitalize}
+          errorText={invalid ? error : undefined}
+          name={name}
+          data-testid={testId}
+          onIonInput={(e) => take(e.target, e.detail.value ?? '')}
+        >
+          {start}
+          {end}
+        </IonTextarea>
+      </Suspense>
     );
   }
 

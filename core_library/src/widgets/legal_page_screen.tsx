@@ -1,16 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import { isPlainObject, valueText } from '../errors/api_exception';
+import { IonBackButton } from './ionic/ion_back_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ion_toolbar';
 import './widgets.css';
 
 export interface LegalPageScreenProps {

@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { bicycle, person, receipt, wallet } from 'ionicons/icons';
+import { bicycle, person, receipt, wallet } from './first_load_icons';
 import './mitra_bottom_nav.css';
 
 export interface MitraTabItem {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { flash } from 'ionicons/icons';
 import { useState } from 'react';
+import { flash } from './first_load_icons';
 import './movra_logo_tile.css';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;

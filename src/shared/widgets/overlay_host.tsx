@@ -1,80 +1,39 @@
-import { IonAlert, IonToast } from '@ionic/react';
-import { useRef } from 'react';
-import { type DialogButton, type SnackTone, useOverlayStore } from '@/core/nav/root_navigator';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { useOverlayStore } from '@/core/nav/root_navigator';
 
-const toneClass: Record<SnackTone, string> = {
-  default: 'movra-snack',
-  error: 'movra-snack movra-snack--error',
-  success: 'movra-snack movra-snack--success',
-};
-
-/** The tab bar of the page on show: snack bars sit above it, as on a phone's scaffold. */
-function visibleTabBar(): HTMLElement | undefined {
-  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
-    if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden')) return bar;
-  }
-  return undefined;
+/** Drops what was asked for when the overlays cannot load: a dialog answers null, as when dismissed. */
+function Unavailable() {
+  useEffect(() => {
+    const { dialog } = useOverlayStore.getState();
+    useOverlayStore.setState({ snack: null, dialog: null });
+    dialog?.resolve(null);
+  }, []);
+  return null;
 }
 
-/**
- * Drops a dismissed overlay from the store once Ionic has finished its own dismiss
- * handling; unmounting inside that handler breaks Ionic React's portal bookkeeping.
- */
-function releaseLater(which: 'snack' | 'dialog', id: number): void {
-  setTimeout(() => {
-    if (useOverlayStore.getState()[which]?.id === id) useOverlayStore.setState({ [which]: null });
+function loadViews() {
+  return lazy(async (): Promise<{ default: ComponentType }> => {
+    try {
+      return { default: (await import('./overlay_views')).OverlayViews };
+    } catch (err) {
+      console.debug(`Overlay load failed: ${String(err)}`);
+      // The next snack bar or dialog tries again.
+      OverlayViews = loadViews();
+      return { default: Unavailable };
+    }
   });
 }
 
+// The toast and alert elements load with the first snack bar or dialog, not with the first screen.
+let OverlayViews = loadViews();
+
 /** Renders the root navigator's snack bar and dialog; mounted once inside IonApp. */
 export function OverlayHost() {
-  const snack = useOverlayStore((s) => s.snack);
-  const dialog = useOverlayStore((s) => s.dialog);
-  const chosen = useRef<{ id: number; value: string | null } | null>(null);
-
-  const choose = (id: number, button: DialogButton) => {
-    chosen.current = { id, value: button.value ?? null };
-  };
-
-  const dialogClosed = (id: number) => {
-    const current = useOverlayStore.getState().dialog;
-    if (current?.id !== id) return;
-    const value = chosen.current?.id === id ? chosen.current.value : null;
-    chosen.current = null;
-    current.resolve(value);
-    releaseLater('dialog', id);
-  };
-
+  const asked = useOverlayStore((s) => s.snack !== null || s.dialog !== null);
+  if (!asked) return null;
   return (
-    <>
-      {snack && (
-        // A new snack gets a new key: the old bar goes at once and the new one enters.
-        <IonToast
-          key={snack.id}
-          isOpen
-          message={snack.message}
-          duration={snack.durationMs ?? 4000}
-          position="bottom"
-          positionAnchor={visibleTabBar()}
-          cssClass={`${toneClass[snack.tone ?? 'default']} ${snack.floating === false ? 'movra-snack--fixed' : 'movra-snack--floating'}`}
-          onDidDismiss={() => releaseLater('snack', snack.id)}
-        />
-      )}
-      {dialog && (
-        <IonAlert
-          key={dialog.id}
-          isOpen
-          header={dialog.header}
-          message={dialog.message}
-          backdropDismiss={dialog.backdropDismiss ?? true}
-          buttons={dialog.buttons.map((b) => ({
-            text: b.text,
-            role: b.role,
-            handler: () => choose(dialog.id, b),
-          }))}
-          onDidDismiss={() => dialogClosed(dialog.id)}
-        />
-      )}
-    </>
+    <Suspense fallback={null}>
+      <OverlayViews />
+    </Suspense>
   );
 }

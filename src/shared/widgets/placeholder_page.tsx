@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './placeholder_page.css';
 

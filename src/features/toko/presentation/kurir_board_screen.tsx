@@ -3,21 +3,11 @@ import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { InputField, InputFilters } from '@core/widgets/input_field';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   add,

@@ -1,20 +1,8 @@
 import { ApiException } from '@core/errors/api_exception';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, camera, cameraOutline, imagesOutline, storefront } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';

@@ -1,18 +1,15 @@
 import { GayaTitikJemput, type LatLng } from '@core/routing/route_map_types';
 import { EmptyState } from '@core/widgets/empty_state';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,

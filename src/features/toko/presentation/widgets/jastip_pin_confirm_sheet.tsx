@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandle, checkmarkCircle } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { walletProvider } from '@/shared/providers/wallet_provider';

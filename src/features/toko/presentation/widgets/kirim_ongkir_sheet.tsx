@@ -1,8 +1,9 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { locate, locateOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { geo } from '@/core/location/geo';

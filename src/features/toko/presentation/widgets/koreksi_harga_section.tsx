@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { Formatters } from '@core/utils/formatters';
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { createOutline, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';

@@ -1,7 +1,9 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonTextarea } from '@core/widgets/ionic/ion_textarea';
 import { QuickReplyChips } from '@core/widgets/quick_reply_chips';
-import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';

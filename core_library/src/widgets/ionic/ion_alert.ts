@@ -1,0 +1,9 @@
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { IonAlert, useIonAlert } from '@ionic/react';
+
+// The build drops Ionic React's own definition of this element from the first chunk (vite.config.ts):
+// it is defined here, in the chunk of the screen that imports this module.
+defineCustomElement();
+
+/** Ionic React's dialog overlay and its hook; import them from here, never from @ionic/react. */
+export { IonAlert, useIonAlert };

@@ -1,0 +1,13 @@
+import { defineCustomElement, IonTextarea as IonTextareaElement } from '@ionic/core/components/ion-textarea.js';
+import type { IonTextarea as IonicTextarea } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+/** Ionic React's text area, made by the same factory; its element loads with the screen that shows it. */
+export const IonTextarea: typeof IonicTextarea = createComponent({
+  tagName: 'ion-textarea',
+  elementClass: IonTextareaElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  defineCustomElement,
+});
