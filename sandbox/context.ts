@@ -34,3 +34,19 @@ export function validationError(reply: FastifyReply, errors: Record<string, stri
   const first = Object.values(errors)[0]?.[0] ?? 'Data tidak valid.';
   return reply.code(422).send({ message: first, errors });
 }
+
+/** A multipart file part as `attachFieldsToBody` leaves it. */
+export interface UploadedFile {
+  type: 'file';
+  mimetype: string;
+  filename: string;
+  _buf?: Buffer;
+}
+
+/** The first file part of a body field, or null when the field holds no file. */
+export function asFile(value: unknown): UploadedFile | null {
+  const v = Array.isArray(value) ? value[0] : value;
+  if (!v || typeof v !== 'object') return null;
+  const f = v as Partial<UploadedFile>;
+  return f.type === 'file' && Buffer.isBuffer(f._buf) ? (f as UploadedFile) : null;
+}

@@ -1,17 +1,11 @@
 import { DEMO_LOGIN, SECOND_LOGIN } from '../fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../server.ts';
+import { loginAs } from '../test_support.ts';
 
 let sb: RunningSandbox;
 let token: string;
 
-async function login(hp: string, password: string): Promise<string> {
-  const res = await fetch(`${sb.apiUrl}/v1/auth/movra/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ hp, password, device_name: 'test', golongan: 'jastip' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const login = (hp: string, password: string) => loginAs(sb, hp, password);
 
 async function call(method: string, path: string, json?: unknown, bearer: string | null = token) {
   const res = await fetch(`${sb.apiUrl}${path}`, {

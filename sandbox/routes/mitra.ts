@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { body, type RouteModule, requirePartner, type SandboxContext, validationError } from '../context.ts';
+import { asFile, body, type RouteModule, requirePartner, type SandboxContext, validationError } from '../context.ts';
 import { type Json, orderOf } from '../orders.ts';
 
 type LocationRefusal = 403 | 422 | 429;
@@ -9,20 +9,6 @@ const REFUSAL_REPLIES: Record<LocationRefusal, Record<string, unknown>> = {
   422: { message: 'Order tidak sedang berjalan.' },
   429: { message: 'Too Many Attempts.' },
 };
-
-interface UploadedFile {
-  type: 'file';
-  mimetype: string;
-  filename: string;
-  _buf?: Buffer;
-}
-
-function asFile(value: unknown): UploadedFile | null {
-  const v = Array.isArray(value) ? value[0] : value;
-  if (!v || typeof v !== 'object') return null;
-  const f = v as Partial<UploadedFile>;
-  return f.type === 'file' && Buffer.isBuffer(f._buf) ? (f as UploadedFile) : null;
-}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -2,34 +2,15 @@ import { JastipOrder } from '../../src/features/toko/domain/jastip_order.ts';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../fixtures.ts';
 import { orderOf } from '../orders.ts';
 import { type RunningSandbox, startSandbox } from '../server.ts';
+import { apiRequest, type Json, loginAs } from '../test_support.ts';
 import { komisiOf } from './order_actions.ts';
-
-type Json = Record<string, unknown>;
 
 let sb: RunningSandbox;
 let budi: string;
 
-async function login(hp: string, password: string): Promise<string> {
-  const res = await fetch(`${sb.apiUrl}/v1/auth/movra/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ hp, password, device_name: 'test', golongan: 'jastip' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function api(method: string, path: string, payload?: unknown, as: string | null = budi) {
-  const res = await fetch(`${sb.apiUrl}${path}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(as ? { authorization: `Bearer ${as}` } : {}),
-      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const login = (hp: string, password: string) => loginAs(sb, hp, password);
+const api = (method: string, path: string, payload?: unknown, as: string | null = budi) =>
+  apiRequest(sb, method, path, payload, as);
 
 async function control(path: string, payload: unknown = {}) {
   const res = await fetch(`${sb.baseUrl}/__sandbox/${path}`, {

@@ -1,22 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { body, type RouteModule, requirePartner, validationError } from '../context.ts';
+import { asFile, body, type RouteModule, requirePartner, validationError } from '../context.ts';
 import type { PartnerRecord } from '../fixtures.ts';
 import type { TokoRecord } from '../world.ts';
 
 type PhotoKind = 'foto' | 'cover';
-
-interface UploadedFile {
-  type: 'file';
-  filename: string;
-  _buf?: Buffer;
-}
-
-function asFile(value: unknown): UploadedFile | null {
-  const v = Array.isArray(value) ? value[0] : value;
-  if (!v || typeof v !== 'object') return null;
-  const f = v as Partial<UploadedFile>;
-  return f.type === 'file' && Buffer.isBuffer(f._buf) ? (f as UploadedFile) : null;
-}
 
 /** The image type by its first bytes: the app sends its parts without a content type. */
 export function sniffImageType(data: Buffer): string | null {

@@ -1,23 +1,12 @@
-import { ApiClient } from '@core/api/api_client';
 import { SessionExpiry } from '@core/api/session_expiry';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppConfig } from '@/core/config/app_config';
+import { type StubReply, stubbedDio } from '../../../../test/axios_stub';
 import { AuthNotifier } from '../state/auth_notifier';
 import { MitraAuthRepository } from './mitra_auth_repository';
 
-type Reply = { status: number; text: string } | 'offline';
-
-function stubbed(reply: Reply) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const dio = ApiClient.createDio('http://sandbox.test/api');
-  dio.defaults.adapter = async (config) => {
-    sent.push(config);
-    if (reply === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    const response: AxiosResponse = { status: reply.status, statusText: '', headers: {}, config, data: reply.text };
-    if (reply.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response);
-  };
+function stubbed(reply: StubReply) {
+  const { dio, sent } = stubbedDio(reply);
   return { repo: new MitraAuthRepository(dio), sent };
 }
 
@@ -43,7 +32,7 @@ describe('MitraAuthRepository.login', () => {
     });
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, StubReply, string]>([
     ['401', { status: 401, text: json({ message: 'Unauthenticated.' }) }, 'Nomor HP atau password salah'],
     [
       '403 with a message',
@@ -83,7 +72,7 @@ describe('MitraAuthRepository.login', () => {
 });
 
 describe('AuthNotifier.loginWith', () => {
-  it.each<[Reply, string]>([
+  it.each<[StubReply, string]>([
     [{ status: 401, text: json({ message: 'x' }) }, 'Nomor HP atau password salah'],
     [
       { status: 403, text: json({ message: 'Akun kamu masih menunggu verifikasi admin.' }) },

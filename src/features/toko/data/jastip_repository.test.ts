@@ -1,28 +1,11 @@
-import { ApiClient } from '@core/api/api_client';
 import { ApiException } from '@core/errors/api_exception';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { type StubReply, stubbedDio } from '../../../../test/axios_stub';
 import { JastipRepository } from './jastip_repository';
 
-type Reply = { status: number; body?: unknown; text?: string } | 'offline';
-
-/** A repository whose transport answers every request with `reply` and remembers what was sent. */
-function stubbed(reply: Reply) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const dio = ApiClient.createDio('http://sandbox.test/api');
-  dio.defaults.adapter = async (config) => {
-    sent.push(config);
-    if (reply === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    const response: AxiosResponse = {
-      status: reply.status,
-      statusText: '',
-      headers: {},
-      config,
-      data: reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)),
-    };
-    if (reply.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response);
-  };
+function stubbed(reply: StubReply) {
+  const { dio, sent } = stubbedDio(reply);
   return { repo: new JastipRepository(dio), sent };
 }
 
@@ -82,7 +65,7 @@ describe('JastipRepository lists', () => {
     await expect(repo.getOrders()).rejects.toBeInstanceOf(TypeError);
   });
 
-  it.each<[Reply, string, number | null]>([
+  it.each<[StubReply, string, number | null]>([
     [{ status: 500, body: { message: 'Server sibuk' } }, 'Server sibuk', 500],
     [{ status: 502, text: '<html>Bad gateway</html>' }, 'Gagal memuat order kurir.', 502],
     [{ status: 422, body: { errors: { lat: ['Lat tidak valid'] } } }, 'Lat tidak valid', 422],

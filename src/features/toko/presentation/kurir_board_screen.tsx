@@ -1,19 +1,16 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
-import { EmptyState } from '@core/widgets/empty_state';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
-import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   add,
   bagHandle,
   bicycle,
-  cloudOfflineOutline,
   cubeOutline,
   flagOutline,
   locationOutline,
@@ -25,6 +22,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { jastipOrdersProvider, jastipRepositoryProvider, kurirBoardProvider } from '../data/jastip_providers';
 import type { KurirOrder } from '../domain/kurir_order';
+import { AsyncListBody } from './widgets/async_list_body';
+import { RefRow } from './widgets/ref_row';
 import { TawarOngkirStepper } from './widgets/tawar_ongkir_stepper';
 import './widgets/kirim_ongkir_sheet.css';
 import './kurir_board_screen.css';
@@ -39,50 +38,6 @@ const invalidateBoard = () => queryClient.invalidateQueries({ queryKey: kurirBoa
 export function KurirBoardScreen() {
   const board = useQuery(kurirBoardProvider());
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await invalidateBoard();
-    event.detail.complete();
-  };
-
-  let body: ReactNode;
-  if (board.isError && !board.isFetching) {
-    body = (
-      <_ErrorView
-        message={board.error instanceof ApiException ? board.error.message : 'Gagal memuat order kurir.'}
-        onRetry={() => void invalidateBoard()}
-      />
-    );
-  } else if (board.data === undefined || board.isError) {
-    body = (
-      <div className="kurir-board__center">
-        <IonSpinner name="crescent" className="kurir-board__spinner" aria-label="Memuat order kurir" />
-      </div>
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {board.data.length === 0 ? (
-          <div className="kurir-board__empty">
-            <EmptyState
-              icon={bicycle}
-              title="Belum ada order kurir"
-              subtitle="Kalau ada toko terdekat yang sedang sibuk mengantar, tawaran mengantar pesanannya muncul di sini."
-            />
-          </div>
-        ) : (
-          <div className="kurir-board__list">
-            {board.data.map((order) => (
-              <KurirCard key={order.uuid} order={order} />
-            ))}
-          </div>
-        )}
-      </>
-    );
-  }
-
   return (
     <IonPage className="kurir-board">
       <IonHeader className="ion-no-border">
@@ -90,20 +45,24 @@ export function KurirBoardScreen() {
           <IonTitle>Order Kurir</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncListBody
+          query={board}
+          block="kurir-board"
+          errorFallback="Gagal memuat order kurir."
+          spinnerLabel="Memuat order kurir"
+          onRetry={() => void invalidateBoard()}
+          onRefresh={invalidateBoard}
+          empty={{
+            icon: bicycle,
+            title: 'Belum ada order kurir',
+            subtitle:
+              'Kalau ada toko terdekat yang sedang sibuk mengantar, tawaran mengantar pesanannya muncul di sini.',
+          }}
+          renderItem={(order) => <KurirCard key={order.uuid} order={order} />}
+        />
+      </IonContent>
     </IonPage>
-  );
-}
-
-function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="kurir-board__center kurir-board__error">
-      <IonIcon icon={cloudOfflineOutline} className="kurir-board__error-icon" aria-hidden="true" />
-      <p className="kurir-board__error-text">{message}</p>
-      <IonButton className="kurir-board__retry" onClick={onRetry}>
-        Coba Lagi
-      </IonButton>
-    </div>
   );
 }
 
@@ -333,9 +292,9 @@ function TawarOngkirSheet({ order, onSend }: { order: KurirOrder; onSend: (fee: 
       {hasRef && (
         <>
           <div className="ongkir-sheet__ref">
-            {order.jarakKm !== null && <_RefRow label="Jarak rute belanja" value={`${order.jarakKm.toFixed(1)} km`} />}
-            {order.tarifPerKm !== null && <_RefRow label="Tarif per km" value={Formatters.rupiah(order.tarifPerKm)} />}
-            {_tarif !== null && <_RefRow label="Tarif pelanggan" value={Formatters.rupiah(_tarif)} />}
+            {order.jarakKm !== null && <RefRow label="Jarak rute belanja" value={`${order.jarakKm.toFixed(1)} km`} />}
+            {order.tarifPerKm !== null && <RefRow label="Tarif per km" value={Formatters.rupiah(order.tarifPerKm)} />}
+            {_tarif !== null && <RefRow label="Tarif pelanggan" value={Formatters.rupiah(_tarif)} />}
           </div>
           <p className="ongkir-sheet__note">
             {_tarif !== null
@@ -392,15 +351,6 @@ function TawarOngkirSheet({ order, onSend }: { order: KurirOrder; onSend: (fee: 
       <div className="ongkir-sheet__send">
         <PrimaryButton label="Kirim Tawaran" onPress={_kirim} />
       </div>
-    </div>
-  );
-}
-
-function _RefRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="ongkir-sheet__ref-row">
-      <span className="ongkir-sheet__ref-label">{label}</span>
-      <span className="ongkir-sheet__ref-value">{value}</span>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import {
@@ -9,21 +8,18 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { add, bagHandleOutline, bicycle, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { add, bagHandleOutline, bicycle, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
 import { jastipOrdersProvider } from '../data/jastip_providers';
+import { AsyncListBody } from './widgets/async_list_body';
 import { JastipOrderCard } from './widgets/jastip_order_card';
 import './order_saya_screen.css';
 
@@ -137,54 +133,17 @@ interface DaftarOrderProps {
 function DaftarOrder({ status, emptyTitle, emptyText, emptyIcon }: DaftarOrderProps) {
   const orders = useQuery(jastipOrdersProvider(status));
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await invalidateOrders(status);
-    event.detail.complete();
-  };
-
-  if (orders.isError && !orders.isFetching) {
-    return (
-      <_ErrorView
-        message={orders.error instanceof ApiException ? orders.error.message : 'Gagal memuat order.'}
-        onRetry={() => void invalidateOrders(status)}
-      />
-    );
-  }
-  if (orders.data === undefined || orders.isError) {
-    return (
-      <div className="order-saya__center">
-        <IonSpinner name="crescent" className="order-saya__spinner" aria-label="Memuat order" />
-      </div>
-    );
-  }
   return (
-    <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {orders.data.length === 0 ? (
-        <div className="order-saya__empty">
-          <EmptyState icon={emptyIcon} title={emptyTitle} subtitle={emptyText} />
-        </div>
-      ) : (
-        <div className="order-saya__list">
-          {orders.data.map((order) => (
-            <JastipOrderCard key={order.uuid} order={order} />
-          ))}
-        </div>
-      )}
-    </>
-  );
-}
-
-function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="order-saya__center">
-      <IonIcon icon={cloudOfflineOutline} className="order-saya__error-icon" aria-hidden="true" />
-      <p className="order-saya__error-text">{message}</p>
-      <IonButton className="order-saya__retry" onClick={onRetry}>
-        Coba lagi
-      </IonButton>
-    </div>
+    <AsyncListBody
+      query={orders}
+      block="order-saya"
+      errorFallback="Gagal memuat order."
+      retryText="Coba lagi"
+      spinnerLabel="Memuat order"
+      onRetry={() => void invalidateOrders(status)}
+      onRefresh={() => invalidateOrders(status)}
+      empty={{ icon: emptyIcon, title: emptyTitle, subtitle: emptyText }}
+      renderItem={(order) => <JastipOrderCard key={order.uuid} order={order} />}
+    />
   );
 }

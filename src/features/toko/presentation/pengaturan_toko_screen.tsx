@@ -4,20 +4,17 @@ import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, camera, cameraOutline, imagesOutline, storefront } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
 import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
-import type { TokoProfil } from '../domain/toko_profil';
+import { useTokoProfil } from './use_toko_profil';
 import './pengaturan_toko_screen.css';
-
-type TokoRequest = { state: 'pending' } | { state: 'done'; profil: TokoProfil | null } | { state: 'failed' };
 
 /** The store settings: the store's cover and profile photo, each replaced by a tap. */
 export function PengaturanTokoScreen() {
   const mounted = useRef(false);
-  const requestSeq = useRef(0);
-  const [_tokoFuture, setTokoFuture] = useState<TokoRequest>({ state: 'pending' });
+  const { toko: _tokoFuture, reload: _loadToko, show: showToko } = useTokoProfil();
   const [uploadingFoto, setUploadingFoto] = useState(false);
   const [uploadingCover, setUploadingCover] = useState(false);
   // Taps read the flags synchronously; the state copies redraw the badges.
@@ -25,29 +22,13 @@ export function PengaturanTokoScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
 
-  const _loadToko = useCallback(() => {
-    const seq = ++requestSeq.current;
-    setTokoFuture({ state: 'pending' });
-    tokoSettingsRepositoryProvider()
-      .getTokoProfil()
-      .then(
-        (profil) => {
-          if (mounted.current && seq === requestSeq.current) setTokoFuture({ state: 'done', profil });
-        },
-        () => {
-          if (mounted.current && seq === requestSeq.current) setTokoFuture({ state: 'failed' });
-        },
-      );
-  }, []);
-
   useEffect(() => {
     mounted.current = true;
-    _loadToko();
     return () => {
       mounted.current = false;
       sheetAnswer.current?.(null);
     };
-  }, [_loadToko]);
+  }, []);
 
   const _showSourceSheet = (): Promise<ImageSource | null> =>
     new Promise((resolve) => {
@@ -87,9 +68,7 @@ export function PengaturanTokoScreen() {
         ? await repo.uploadCoverToko(picked.blob, picked.path)
         : await repo.uploadFotoToko(picked.blob, picked.path);
       if (!mounted.current) return;
-      // The reply is the profile now on show; a load still under way must not replace it.
-      requestSeq.current++;
-      setTokoFuture({ state: 'done', profil });
+      showToko(profil);
       rootNavigatorKey.showSnackBar({
         message: cover ? 'Foto cover toko berhasil diperbarui.' : 'Foto profil toko berhasil diperbarui.',
         tone: 'success',

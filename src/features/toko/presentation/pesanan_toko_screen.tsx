@@ -1,6 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
-import { EmptyState } from '@core/widgets/empty_state';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import {
   IonBackButton,
@@ -12,23 +11,22 @@ import {
   IonIcon,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { closeCircle, cloudOfflineOutline, settingsOutline, storefront, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { closeCircle, settingsOutline, storefront, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { jastipOrdersProvider } from '../data/jastip_providers';
 import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
 import type { TokoProfil } from '../domain/toko_profil';
+import { useTokoProfil } from './use_toko_profil';
+import { AsyncListBody } from './widgets/async_list_body';
 import { JastipOrderCard } from './widgets/jastip_order_card';
 import './pesanan_toko_screen.css';
 
@@ -42,50 +40,6 @@ export function PesananTokoScreen() {
 
   // The list follows the store while the app is in the foreground; coming back refreshes it at once.
   useForegroundInterval(REFRESH_MS, () => void invalidateActive(), { onResume: () => void invalidateActive() });
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await invalidateActive();
-    event.detail.complete();
-  };
-
-  let body: ReactNode;
-  if (orders.isError && !orders.isFetching) {
-    body = (
-      <_ErrorView
-        message={orders.error instanceof ApiException ? orders.error.message : 'Gagal memuat pesanan.'}
-        onRetry={() => void invalidateActive()}
-      />
-    );
-  } else if (orders.data === undefined || orders.isError) {
-    body = (
-      <div className="pesanan-toko__center">
-        <IonSpinner name="crescent" className="pesanan-toko__spinner" aria-label="Memuat pesanan" />
-      </div>
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {orders.data.length === 0 ? (
-          <div className="pesanan-toko__empty">
-            <EmptyState
-              icon={storefront}
-              title="Belum ada pesanan masuk"
-              subtitle="Pesanan produk dari pelanggan akan muncul di sini."
-            />
-          </div>
-        ) : (
-          <div className="pesanan-toko__list">
-            {orders.data.map((order) => (
-              <JastipOrderCard key={order.uuid} order={order} />
-            ))}
-          </div>
-        )}
-      </>
-    );
-  }
 
   return (
     <IonPage className="pesanan-toko">
@@ -102,20 +56,23 @@ export function PesananTokoScreen() {
         </IonToolbar>
         <JamOperasionalBar />
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncListBody
+          query={orders}
+          block="pesanan-toko"
+          errorFallback="Gagal memuat pesanan."
+          spinnerLabel="Memuat pesanan"
+          onRetry={() => void invalidateActive()}
+          onRefresh={invalidateActive}
+          empty={{
+            icon: storefront,
+            title: 'Belum ada pesanan masuk',
+            subtitle: 'Pesanan produk dari pelanggan akan muncul di sini.',
+          }}
+          renderItem={(order) => <JastipOrderCard key={order.uuid} order={order} />}
+        />
+      </IonContent>
     </IonPage>
-  );
-}
-
-function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="pesanan-toko__center">
-      <IonIcon icon={cloudOfflineOutline} className="pesanan-toko__error-icon" aria-hidden="true" />
-      <p className="pesanan-toko__error-text">{message}</p>
-      <IonButton className="pesanan-toko__retry" onClick={onRetry}>
-        Coba Lagi
-      </IonButton>
-    </div>
   );
 }
 
@@ -184,44 +141,22 @@ function TokoAktifMiniToggle() {
   );
 }
 
-type TokoRequest = { state: 'pending' } | { state: 'done'; profil: TokoProfil | null } | { state: 'failed' };
-
 /** The opening hours above the list (`_JamOperasionalBar`), with their editor; loaded once, and again only by its retry or a save. */
 function JamOperasionalBar() {
   const mounted = useRef(false);
-  const requestSeq = useRef(0);
-  const [_tokoFuture, setTokoFuture] = useState<TokoRequest>({ state: 'pending' });
-  // The profile of an earlier request: "Atur" still works while a reload runs.
-  const lastProfil = useRef<TokoProfil | null>(null);
+  // `lastProfil` is the profile of an earlier request: "Atur" still works while a reload runs.
+  const { toko: _tokoFuture, reload: _reload, lastProfil } = useTokoProfil();
   // The sheet keeps its content while it slides away; a new key gives each opening fresh fields.
   const [editor, setEditor] = useState<{ open: boolean; key: number; initial: EditorValues } | null>(null);
   const editorAnswer = useRef<((values: EditorValues | null) => void) | null>(null);
 
-  const _reload = useCallback(() => {
-    const seq = ++requestSeq.current;
-    setTokoFuture({ state: 'pending' });
-    tokoSettingsRepositoryProvider()
-      .getTokoProfil()
-      .then(
-        (profil) => {
-          if (!mounted.current || seq !== requestSeq.current) return;
-          lastProfil.current = profil;
-          setTokoFuture({ state: 'done', profil });
-        },
-        () => {
-          if (mounted.current && seq === requestSeq.current) setTokoFuture({ state: 'failed' });
-        },
-      );
-  }, []);
-
   useEffect(() => {
     mounted.current = true;
-    _reload();
     return () => {
       mounted.current = false;
       editorAnswer.current?.(null);
     };
-  }, [_reload]);
+  }, []);
 
   const _editJamOperasional = async (profil: TokoProfil) => {
     const values = await new Promise<EditorValues | null>((resolve) => {
@@ -264,7 +199,7 @@ function JamOperasionalBar() {
   let failed = false;
   if (_tokoFuture.state === 'pending') {
     value = 'Memuat…';
-    const earlier = lastProfil.current;
+    const earlier = lastProfil;
     link = { text: 'Atur', onTap: earlier ? () => void _editJamOperasional(earlier) : null };
   } else if (_tokoFuture.state === 'failed') {
     failed = true;

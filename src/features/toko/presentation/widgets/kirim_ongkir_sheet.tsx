@@ -11,6 +11,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
+import { RefRow } from './ref_row';
 import { TawarOngkirStepper } from './tawar_ongkir_stepper';
 import './kirim_ongkir_sheet.css';
 
@@ -160,8 +161,8 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
     <div className="ongkir-sheet">
       <h2 className="ongkir-sheet__title">Kirim Tawaran Ongkir</h2>
       <div className="ongkir-sheet__ref">
-        <_RefRow label="Total produk" value={Formatters.rupiah(totalProduk)} />
-        <_RefRow label="Tarif pelanggan" value={Formatters.rupiah(_tarif)} />
+        <RefRow label="Total produk" value={Formatters.rupiah(totalProduk)} />
+        <RefRow label="Tarif pelanggan" value={Formatters.rupiah(_tarif)} />
       </div>
       <TawarOngkirStepper
         value={_ongkir}
@@ -190,15 +191,6 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
       <div className="ongkir-sheet__send">
         <PrimaryButton label="Kirim Ongkir" busy={busy} onPress={() => void _submit()} />
       </div>
-    </div>
-  );
-}
-
-function _RefRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="ongkir-sheet__ref-row">
-      <span className="ongkir-sheet__ref-label">{label}</span>
-      <span className="ongkir-sheet__ref-value">{value}</span>
     </div>
   );
 }

@@ -1,0 +1,34 @@
+import type { RunningSandbox } from './server.ts';
+
+/** A decoded reply, read loosely. */
+export type Json = Record<string, unknown>;
+
+/** Signs a partner in through the API and returns the bearer token. */
+export async function loginAs(sb: RunningSandbox, hp: string, password: string): Promise<string> {
+  const res = await fetch(`${sb.apiUrl}/v1/auth/movra/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ hp, password, device_name: 'test', golongan: 'jastip' }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** One JSON request below "/api", signed with `bearer` unless it is null. */
+export async function apiRequest(
+  sb: RunningSandbox,
+  method: string,
+  path: string,
+  payload: unknown,
+  bearer: string | null,
+): Promise<{ status: number; json: Json }> {
+  const res = await fetch(`${sb.apiUrl}${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: payload === undefined ? undefined : JSON.stringify(payload),
+  });
+  return { status: res.status, json: (await res.json()) as Json };
+}
