@@ -30,7 +30,7 @@ const ionicWrappers: Record<string, readonly string[]> = {
  * straight from @ionic/react, such a component would render an element nothing defines, so the build
  * refuses that.
  */
-const lazyDefinitions: ReadonlySet<string> = new Set(['ion-alert', 'ion-toast']);
+const lazyDefinitions: ReadonlySet<string> = new Set(['ion-alert', 'ion-back-button', 'ion-modal', 'ion-toast']);
 
 function ionicFirstChunk(): Plugin {
   const stub = '\0lazy-ionic-definition:';

@@ -1,18 +1,9 @@
 import { queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonFab } from '@core/widgets/ionic/ion_fab';
+import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/ion_segment';
+import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { add, bagHandleOutline, bicycle, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';

@@ -1,21 +1,12 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonDatetime } from '@core/widgets/ionic/ion_datetime';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonToggle } from '@core/widgets/ionic/ion_toggle';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { closeCircle, settingsOutline, storefront, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
