@@ -161,9 +161,7 @@ test.describe('order actions in the detail', () => {
     await expect(cards.getByText('Disepakati Rp 27.000')).toBeVisible();
     await page.screenshot({ path: '/tmp/bar_berjalan.png' });
 
-    // Arrived: once the snack bar over the bar has gone, slide, confirm, and the commission is debited.
-    await page.clock.runFor(4_500);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Arrived: snack bars sit above the bar, so the slider is free at once; slide, confirm, and the commission is debited.
     await slide(page, 0.95);
     const finish = finishSheet(page);
     await expect(finish.getByText('Konfirmasi Pesanan Selesai')).toBeVisible();

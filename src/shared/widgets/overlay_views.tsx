@@ -9,12 +9,16 @@ const toneClass: Record<SnackTone, string> = {
   success: 'movra-snack movra-snack--success',
 };
 
-/** The tab bar of the page on show: snack bars sit above it, as on a phone's scaffold. */
-function visibleTabBar(): HTMLElement | undefined {
-  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar')) {
-    if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden')) return bar;
-  }
-  return undefined;
+/**
+ * The bottom bar of the page on show (an action bar marked data-snack-anchor, else the tab bar):
+ * snack bars sit above it, as on a phone's scaffold.
+ */
+function visibleBottomBar(): HTMLElement | undefined {
+  const shown = (el: HTMLElement) => el.offsetParent !== null && !el.closest('.ion-page-hidden');
+  const anchors = [...document.querySelectorAll<HTMLElement>('[data-snack-anchor]')].filter(
+    (el) => shown(el) && el.getBoundingClientRect().height > 0,
+  );
+  return anchors.at(-1) ?? [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(shown);
 }
 
 /**
@@ -56,7 +60,7 @@ export function OverlayViews() {
           message={snack.message}
           duration={snack.durationMs ?? 4000}
           position="bottom"
-          positionAnchor={visibleTabBar()}
+          positionAnchor={visibleBottomBar()}
           cssClass={`${toneClass[snack.tone ?? 'default']} ${snack.floating === false ? 'movra-snack--fixed' : 'movra-snack--floating'}`}
           onDidDismiss={() => releaseLater('snack', snack.id)}
         />

@@ -364,7 +364,11 @@ const TrackingScaffold = memo(function TrackingScaffold({
         <IonContent className="pesanan-detail-sheet__content">
           <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} />
         </IonContent>
-        <IonFooter className="pesanan-detail__bottom-bar ion-no-border" data-testid="pesanan-detail-bottom-bar">
+        <IonFooter
+          className="pesanan-detail__bottom-bar ion-no-border"
+          data-testid="pesanan-detail-bottom-bar"
+          data-snack-anchor
+        >
           <BottomBar
             order={order}
             uuid={uuid}
