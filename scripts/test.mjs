@@ -1,5 +1,6 @@
+import { stripVTControlCharacters } from 'node:util';
 // npm test: install what is missing, then typecheck, lint, unit tests, build and browser tests.
-import { bin, ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { bin, ensureChromium, ensureDependencies, runCapture } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -13,6 +14,17 @@ const steps = [
   ['browser', bin('playwright'), ['test']],
 ];
 
+// Test counts from the runners' own summaries.
+function countTests(name, output) {
+  const text = stripVTControlCharacters(output);
+  const n = (re) => Number(re.exec(text)?.[1] ?? 0);
+  if (name === 'unit')
+    return { passed: n(/Tests\s+(?:\d+ failed \| )?(\d+) passed/), failed: n(/Tests\s+(\d+) failed/) };
+  if (name === 'browser')
+    return { passed: n(/^\s*(\d+) passed/m) + n(/^\s*(\d+) flaky/m), failed: n(/^\s*(\d+) failed/m) };
+  return null;
+}
+
 const results = [];
 for (const [name, cmd, args] of steps) {
   if (name === 'browser' && results.find((r) => r.name === 'build' && r.code !== 0)) {
@@ -21,8 +33,8 @@ for (const [name, cmd, args] of steps) {
   }
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const code = await run(cmd, args, { env });
-  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  const { code, output } = await runCapture(cmd, args, { env });
+  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1), tests: countTests(name, output) });
 }
 
 console.log('\n=== summary ===');
@@ -31,6 +43,12 @@ for (const r of results) {
     `${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}${r.skipped ? ' (skipped: build failed)' : ` (${r.seconds}s)`}`,
   );
 }
-const failed = results.filter((r) => r.code !== 0).length;
-console.log(`${results.length - failed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+const failedSteps = results.filter((r) => r.code !== 0).length;
+const counted = results.filter((r) => r.tests);
+const passedTests = counted.reduce((sum, r) => sum + r.tests.passed, 0);
+const failedTests = counted.reduce((sum, r) => sum + r.tests.failed, 0);
+console.log(`steps: ${results.length - failedSteps} of ${results.length} succeeded`);
+// A failed step without failed tests of its own (typecheck, lint, build, a crashed runner) counts as one failure.
+const failedChecks = results.filter((r) => r.code !== 0 && !r.tests?.failed).length;
+console.log(`${passedTests} passed, ${failedTests + failedChecks} failed`);
+process.exit(failedSteps === 0 ? 0 : 1);
