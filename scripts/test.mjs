@@ -1,5 +1,5 @@
-import { stripVTControlCharacters } from 'node:util';
 // npm test: install what is missing, then typecheck, lint, unit tests, build and browser tests.
+import { stripVTControlCharacters } from 'node:util';
 import { bin, ensureChromium, ensureDependencies, runCapture } from './lib.mjs';
 
 ensureDependencies();
