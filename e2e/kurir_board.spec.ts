@@ -259,8 +259,8 @@ test.describe('the courier board when the back end fails', () => {
       { status: 200, json: { data: [{ uuid: 5021, jenis: 'katalog' }] } },
       'Gagal memuat order kurir.',
     ],
-    // The browser retries a GET once on a dropped connection, so the drop is repeated.
-    ['a dropped connection', { destroy: true, count: 3 }, 'Koneksi gagal. Cek internet kamu.'],
+    // The browser retries a GET on a dropped connection, so every attempt until the retry is dropped.
+    ['a dropped connection', { destroy: true, count: 50 }, 'Koneksi gagal. Cek internet kamu.'],
   ];
   for (const [name, fault, message] of failures) {
     test(`${name} shows the error view, and "Coba Lagi" recovers`, async ({ page, app, sb }) => {
