@@ -127,6 +127,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** The app going to the background or coming back, as the browser reports it. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Puts a bearer token where the app's secure storage keeps it on the web. */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {

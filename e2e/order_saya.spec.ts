@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type SandboxClient, test } from './fixtures.ts';
+import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
 
 const ORDERS = '/v1/movra/jastip/orders';
 
@@ -14,14 +14,6 @@ async function fetches(sb: SandboxClient) {
     aktif: all.filter((r) => r.query.status === undefined).length,
     selesai: all.filter((r) => r.query.status === 'selesai').length,
   };
-}
-
-async function setPageVisible(page: Page, visible: boolean) {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 }
 
 test.describe('my orders', () => {
@@ -114,13 +106,13 @@ test.describe('my orders', () => {
     await page.clock.runFor(30_000);
     await expect.poll(() => fetches(sb)).toEqual({ aktif: 3, selesai: 1 });
 
-    await setPageVisible(page, false);
+    await setVisibility(page, 'hidden');
     await page.clock.runFor(95_000);
     expect(await fetches(sb)).toEqual({ aktif: 3, selesai: 1 });
 
     await sb.patch('orders/jo-3102-nego', { status: 'dibatalkan_pelanggan' });
     await sb.patch('orders/jo-3103-sepakat', { status: 'selesai' });
-    await setPageVisible(page, true);
+    await setVisibility(page, 'visible');
     await expect.poll(() => fetches(sb)).toEqual({ aktif: 4, selesai: 2 });
     await expect(cards(page)).toHaveCount(3);
     await expect(tab(page, 'Aktif (4)')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type SandboxClient, test } from './fixtures.ts';
+import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
 
 const ORDERS = '/v1/movra/jastip/orders';
 const JAM = '/v1/movra/toko/jam-operasional';
@@ -39,15 +39,6 @@ async function pickTime(page: Page, field: 'Jam Buka' | 'Jam Tutup', hour: numbe
   await turnWheel(columns.nth(1), minute);
   await picker(page).getByText('Pilih', { exact: true }).click();
   await expect(picker(page)).toBeHidden();
-}
-
-/** The page as the browser reports it when the app goes to the background or comes back. */
-async function setPageVisible(page: Page, visible: boolean) {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 }
 
 test.describe('the store orders', () => {
@@ -255,11 +246,11 @@ test.describe('the store orders', () => {
     await page.clock.runFor(1_500);
     await expect.poll(() => listRequests(sb)).toBe(2);
 
-    await setPageVisible(page, false);
+    await setVisibility(page, 'hidden');
     await page.clock.runFor(95_000);
     expect(await listRequests(sb)).toBe(2);
 
-    await setPageVisible(page, true);
+    await setVisibility(page, 'visible');
     await expect.poll(() => listRequests(sb)).toBe(3);
     await page.clock.runFor(29_000);
     expect(await listRequests(sb)).toBe(3);

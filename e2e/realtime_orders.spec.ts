@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RealtimeLogEntry } from '../sandbox/realtime.ts';
-import { expect, type SandboxClient, test } from './fixtures.ts';
+import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
 
 const NEGO = 'jo-3102-nego';
 const DETAIL = `/toko/pesanan/${NEGO}`;
@@ -146,14 +146,8 @@ test.describe('order events on the realtime channel', () => {
 
     /** The partner switches to another app and back. */
     async function leaveAndComeBack(page: Page) {
-      await page.evaluate(() => {
-        const show = (state: DocumentVisibilityState) => {
-          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-          document.dispatchEvent(new Event('visibilitychange'));
-        };
-        show('hidden');
-        show('visible');
-      });
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
     }
 
     test('the screens update by polling, and once realtime is back the app joins when it comes to the foreground', async ({

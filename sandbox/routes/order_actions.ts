@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { body, type RouteModule, requirePartner, validationError } from '../context.ts';
 import { type Json, type OrderRecord, type OrderWorld, orderOf, recordsOf } from '../orders.ts';
 
@@ -140,45 +140,44 @@ export const registerOrderActions: RouteModule = (app, ctx) => {
     return { message: 'Barang diserahkan ke kurir.', order };
   });
 
-  app.post('/api/v1/movra/jastip/orders/:uuid/titik/:kunci/kunjungi', async (req, reply) => {
+  /** Marks one point of a working order visited, on every copy of the order. */
+  const recordVisit = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    uuid: string,
+    pointsOf: (o: Json) => Json | undefined,
+    missing: string,
+  ) => {
     const p = requirePartner(ctx, req, reply);
     if (!p) return reply;
-    const { uuid, kunci } = req.params as { uuid: string; kunci: string };
     const record = own(p.id, uuid);
     if (!record) return notFound(reply);
     const { order } = record;
-    const titik = (o: Json) =>
-      (Array.isArray(o.titik_jemput) ? (o.titik_jemput as Json[]) : []).find((t) => t.kunci === kunci);
-    if (!titik(order)) return notFound(reply, 'Titik jemput tidak ditemukan.');
+    if (!pointsOf(order)) return notFound(reply, missing);
     if (!isWorking(order)) return wrongStatus(reply, 'Kunjungan belum bisa dicatat.', order);
     const at = new Date().toISOString();
     eachCopy(ctx.world.orders, uuid, (o) => {
-      const t = titik(o);
+      const t = pointsOf(o);
       if (t && t.visited_at == null) t.visited_at = at;
     });
     return { message: 'Kunjungan dicatat.', order };
+  };
+
+  app.post('/api/v1/movra/jastip/orders/:uuid/titik/:kunci/kunjungi', async (req, reply) => {
+    const { uuid, kunci } = req.params as { uuid: string; kunci: string };
+    const titik = (o: Json) =>
+      (Array.isArray(o.titik_jemput) ? (o.titik_jemput as Json[]) : []).find((t) => t.kunci === kunci);
+    return recordVisit(req, reply, uuid, titik, 'Titik jemput tidak ditemukan.');
   });
 
   app.post('/api/v1/movra/jastip/orders/:uuid/titik-belanja/:id/kunjungi', async (req, reply) => {
-    const p = requirePartner(ctx, req, reply);
-    if (!p) return reply;
     const params = req.params as { uuid: string; id: string };
-    const record = own(p.id, params.uuid);
-    if (!record) return notFound(reply);
-    const { order } = record;
     const id = WHOLE.test(params.id) ? Number(params.id) : null;
     const titik = (o: Json) =>
       (Array.isArray(o.titik_belanja) ? (o.titik_belanja as Json[]) : []).find(
         (t) => id !== null && Number(t.id) === id,
       );
-    if (!titik(order)) return notFound(reply, 'Titik belanja tidak ditemukan.');
-    if (!isWorking(order)) return wrongStatus(reply, 'Kunjungan belum bisa dicatat.', order);
-    const at = new Date().toISOString();
-    eachCopy(ctx.world.orders, params.uuid, (o) => {
-      const t = titik(o);
-      if (t && t.visited_at == null) t.visited_at = at;
-    });
-    return { message: 'Kunjungan dicatat.', order };
+    return recordVisit(req, reply, params.uuid, titik, 'Titik belanja tidak ditemukan.');
   });
 
   app.patch('/api/v1/movra/jastip/orders/:uuid/items/:itemId/harga', async (req, reply) => {

@@ -75,25 +75,24 @@ export function InputField({
   };
   const start = leadingIcon ? <IonIcon slot="start" icon={leadingIcon} aria-hidden="true" /> : null;
   const end = trailing ? <div slot="end">{trailing}</div> : null;
+  const common = {
+    className,
+    fill: 'outline',
+    labelPlacement: 'floating',
+    label,
+    placeholder: hint,
+    value,
+    inputmode: inputMode,
+    autocapitalize: autoCapitalize,
+    errorText: invalid ? error : undefined,
+    name,
+    'data-testid': testId,
+  } as const;
 
   if (!obscure && lines > 1) {
     return (
       <Suspense fallback={null}>
-        <IonTextarea
-          className={className}
-          fill="outline"
-          labelPlacement="floating"
-          label={label}
-          placeholder={hint}
-          value={value}
-          rows={lines}
-          inputmode={inputMode}
-          autocapitalize={autoCapitalize}
-          errorText={invalid ? error : undefined}
-          name={name}
-          data-testid={testId}
-          onIonInput={(e) => take(e.target, e.detail.value ?? '')}
-        >
+        <IonTextarea {...common} rows={lines} onIonInput={(e) => take(e.target, e.detail.value ?? '')}>
           {start}
           {end}
         </IonTextarea>
@@ -102,21 +101,7 @@ export function InputField({
   }
 
   return (
-    <IonInput
-      className={className}
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      placeholder={hint}
-      value={value}
-      type={obscure ? 'password' : type}
-      inputmode={inputMode}
-      autocapitalize={autoCapitalize}
-      errorText={invalid ? error : undefined}
-      name={name}
-      data-testid={testId}
-      onIonInput={(e) => take(e.target, e.detail.value ?? '')}
-    >
+    <IonInput {...common} type={obscure ? 'password' : type} onIonInput={(e) => take(e.target, e.detail.value ?? '')}>
       {start}
       {end}
     </IonInput>
