@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { apiPath, ControlState, registerControl } from './control.ts';
 import { SandboxRealtime } from './realtime.ts';
+import { registerAkun } from './routes/akun.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
@@ -123,6 +124,7 @@ async function buildApi(
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
+  registerAkun(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {

@@ -15,7 +15,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Reviews customers left for each seed partner, newest first; times are relative to the request. */
-const REVIEWS: Record<
+export const REVIEWS: Record<
   number,
   { nama: string; bintang: number; komentar: string | null; kategori: string | null; ago: number }[]
 > = {

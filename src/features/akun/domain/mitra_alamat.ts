@@ -1,0 +1,90 @@
+import { isPlainObject } from '@core/errors/api_exception';
+import { jsonTypeName } from '@core/models/json_readers';
+import { MovraProfile } from '@core/models/movra_profile';
+
+function castError(value: unknown, type: string): TypeError {
+  return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${type}' in type cast`);
+}
+
+/** A text member: null and absent give "", anything else that is no text is a type error. */
+function textOrEmpty(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw castError(value, 'String?');
+  return value;
+}
+
+/** A whole number from a JSON number, truncated; `fallback` when absent or null. */
+export function truncatedInt(value: unknown, fallback: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw castError(value, 'num?');
+  // + 0 turns a truncated -0 into 0.
+  return Math.trunc(value) + 0;
+}
+
+/** One saved address of the partner. */
+export class MitraAlamat {
+  private constructor(
+    readonly id: number,
+    readonly label: string,
+    readonly alamat: string,
+    readonly lokasiLat: number | null,
+    readonly lokasiLng: number | null,
+    readonly isDefault: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Both coordinates, when the address has them. */
+  get titik(): { lat: number; lng: number } | null {
+    return this.lokasiLat !== null && this.lokasiLng !== null ? { lat: this.lokasiLat, lng: this.lokasiLng } : null;
+  }
+
+  static fromJson(json: unknown): MitraAlamat {
+    if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
+    const id = json.id;
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw castError(id, 'num');
+    MovraProfile._parseDate(json.created_at);
+    MovraProfile._parseDate(json.updated_at);
+    return new MitraAlamat(
+      Math.trunc(id) + 0,
+      textOrEmpty(json.label),
+      textOrEmpty(json.alamat),
+      finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lat)),
+      finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lng)),
+      json.is_default === true,
+    );
+  }
+}
+
+/** A coordinate that is no finite number ("NaN", "Infinity") counts as unknown. */
+const finiteOrNull = (v: number | null): number | null => (v !== null && Number.isFinite(v) ? v : null);
+
+/** The saved addresses, how many the partner may keep and how many there are now. */
+export class AlamatListResult {
+  constructor(
+    readonly alamats: readonly MitraAlamat[],
+    readonly max: number,
+    readonly total: number,
+  ) {
+    Object.freeze(this.alamats);
+    Object.freeze(this);
+  }
+
+  /** The first address marked as the default, if any. */
+  get defaultAlamat(): MitraAlamat | null {
+    return this.alamats.find((a) => a.isDefault) ?? null;
+  }
+
+  static fromJson(json: unknown): AlamatListResult {
+    if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
+    const list = json.alamats;
+    if (list !== null && list !== undefined && !Array.isArray(list)) throw castError(list, 'List<dynamic>?');
+    const alamats = (list ?? []).map(MitraAlamat.fromJson);
+    return new AlamatListResult(alamats, truncatedInt(json.max, 5), truncatedInt(json.total, alamats.length));
+  }
+}
+
+/** "Lat, lng" with exactly five decimals each. */
+export function formatKoordinat(lat: number, lng: number): string {
+  return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
+}
