@@ -1,5 +1,251 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { ApiException } from '@core/errors/api_exception';
+import type { MovraDateTime } from '@core/models/json_readers';
+import type { MovraProfile } from '@core/models/movra_profile';
+import { queryClient } from '@core/providers/query_client';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  calendarOutline,
+  callOutline,
+  camera,
+  cameraOutline,
+  chevronForward,
+  idCardOutline,
+  imagesOutline,
+  locationOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { profileProvider } from '@/shared/providers/profile_provider';
+import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
+import { MitraAvatar } from './widgets/mitra_avatar';
+import './profil_screen.css';
 
+/** The identity-card number with its middle hidden: 6 characters, an "X" for each hidden one, the last 4. */
+export function _maskNik(nik: string | null | undefined): string {
+  const text = (nik ?? '').trim();
+  if (text === '') return 'Belum tersedia';
+  const chars = [...text];
+  if (chars.length < 10) return text;
+  return chars.slice(0, 6).join('') + 'X'.repeat(chars.length - 10) + chars.slice(-4).join('');
+}
+
+/** dd/MM/yyyy of the moment in local time. */
+export function _displayDate(moment: MovraDateTime): string {
+  const d = moment.toLocal();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.day)}/${two(d.month)}/${d.year}`;
+}
+
+/** The partner's own profile; only the photo can be changed here. */
 export function ProfilScreen() {
-  return <PlaceholderPage title="Profil Mitra" />;
+  const profileQuery = useQuery(profileProvider());
+  const profile = profileQuery.data ?? null;
+  const [uploading, setUploadingState] = useState(false);
+  const uploadingRef = useRef(false);
+  const mounted = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      sheetAnswer.current?.(null);
+    };
+  }, []);
+
+  const setUploading = (value: boolean) => {
+    uploadingRef.current = value;
+    setUploadingState(value);
+  };
+
+  const _showSourceSheet = (): Promise<ImageSource | null> =>
+    new Promise((resolve) => {
+      sheetAnswer.current?.(null);
+      sheetAnswer.current = resolve;
+      setSheetOpen(true);
+    });
+
+  const answerSheet = (source: ImageSource | null) => {
+    const resolve = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheetOpen(false);
+    resolve?.(source);
+  };
+
+  const _pickAndUpload = async () => {
+    if (uploadingRef.current) return;
+    const source = await _showSourceSheet();
+    if (!source) return;
+    const picked = await ImagePicker.pickImage({ source, imageQuality: 85, maxWidth: 800, maxHeight: 800 });
+    if (!picked || !mounted.current) return;
+
+    setUploading(true);
+    try {
+      await mitraRepositoryProvider().uploadAvatar(picked.blob, picked.path);
+      await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
+    } catch (e) {
+      if (mounted.current) {
+        rootNavigatorKey.showSnackBar({
+          message: e instanceof ApiException ? e.message : 'Gagal upload foto. Coba lagi.',
+          tone: 'error',
+          floating: false,
+          durationMs: 4000,
+        });
+      }
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  return (
+    <IonPage className="profil">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/jastip/akun" />
+          </IonButtons>
+          <IonTitle>Profil Mitra</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {profileQuery.isPending ? (
+          <div className="profil__centered">
+            <IonSpinner name="crescent" aria-label="Memuat profil" />
+          </div>
+        ) : (
+          <div className="profil__body">
+            <_AvatarHeader profile={profile} uploading={uploading} onTap={() => void _pickAndUpload()} />
+            <_DetailCard profile={profile} />
+          </div>
+        )}
+
+        <IonModal
+          className="profil__sheet"
+          isOpen={sheetOpen}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          handle
+          onDidDismiss={() => answerSheet(null)}
+        >
+          <div className="profil__sheet-body">
+            <h2 className="profil__sheet-title">Ganti Foto Profil</h2>
+            <button type="button" className="profil__sheet-row" onClick={() => answerSheet('gallery')}>
+              <IonIcon icon={imagesOutline} aria-hidden="true" />
+              Pilih dari Galeri
+            </button>
+            <button type="button" className="profil__sheet-row" onClick={() => answerSheet('camera')}>
+              <IonIcon icon={cameraOutline} aria-hidden="true" />
+              Ambil Foto
+            </button>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _AvatarHeader({
+  profile,
+  uploading,
+  onTap,
+}: {
+  profile: MovraProfile | null;
+  uploading: boolean;
+  onTap: () => void;
+}) {
+  const nama = profile === null ? 'Memuat...' : profile.nama === '' ? '—' : profile.nama;
+  return (
+    <div className="profil-header">
+      <button
+        type="button"
+        className="profil-header__avatar"
+        aria-label="Ganti foto profil"
+        aria-busy={uploading}
+        data-uploading={uploading}
+        onClick={() => {
+          if (!uploading) onTap();
+        }}
+      >
+        {uploading ? (
+          <span className="profil-header__uploading">
+            <IonSpinner name="crescent" aria-label="Mengunggah foto" />
+          </span>
+        ) : (
+          <MitraAvatar nama={profile?.nama} avatarUrl={profile?.avatarUrl} size={96} />
+        )}
+        <span className="profil-header__badge" data-uploading={uploading} aria-hidden="true">
+          <IonIcon icon={camera} />
+        </span>
+      </button>
+      <h1 className="profil-header__name">{nama}</h1>
+    </div>
+  );
+}
+
+interface DetailRow {
+  icon: string;
+  label: string;
+  value: string;
+  muted: boolean;
+  onTap?: () => void;
+}
+
+function _DetailCard({ profile }: { profile: MovraProfile | null }) {
+  const hp = profile?.hp.trim() ?? '';
+  const nik = profile?.ktpNik?.trim() ?? '';
+  const alamat = profile?.alamat ?? '';
+  const rows: DetailRow[] = [
+    { icon: callOutline, label: 'Nomor HP', value: hp === '' ? '—' : hp, muted: false },
+    { icon: idCardOutline, label: 'NIK KTP', value: _maskNik(profile?.ktpNik), muted: nik === '' },
+    {
+      icon: locationOutline,
+      label: 'Alamat',
+      value: alamat === '' ? 'Belum diset' : alamat,
+      muted: alamat === '',
+      onTap: () => rootNavigatorKey.push('/akun/lokasi'),
+    },
+  ];
+  if (profile?.createdAt) {
+    rows.push({
+      icon: calendarOutline,
+      label: 'Bergabung sejak',
+      value: _displayDate(profile.createdAt),
+      muted: false,
+    });
+  }
+  return (
+    <div className="profil-card">
+      {rows.map((row) => {
+        const content = (
+          <>
+            <span className="profil-row__icon" aria-hidden="true">
+              <IonIcon icon={row.icon} />
+            </span>
+            <span className="profil-row__texts">
+              <span className="profil-row__label">{row.label}</span>
+              <span className="profil-row__value" data-muted={row.muted}>
+                {row.value}
+              </span>
+            </span>
+            {row.onTap && <IonIcon className="profil-row__chevron" icon={chevronForward} aria-hidden="true" />}
+          </>
+        );
+        return row.onTap ? (
+          <button key={row.label} type="button" className="profil-row profil-row--action" onClick={row.onTap}>
+            {content}
+          </button>
+        ) : (
+          <div key={row.label} className="profil-row">
+            {content}
+          </div>
+        );
+      })}
+    </div>
+  );
 }

@@ -1,5 +1,215 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { Formatters } from '@core/utils/formatters';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  checkmarkDoneCircleOutline,
+  cloudOfflineOutline,
+  refresh,
+  star,
+  trendingUpOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { dashboardProvider } from '../data/dashboard_repository';
+import type { DashboardData } from '../domain/dashboard_data';
+import './statistik_screen.css';
 
+const GREEN = '#10B981';
+const GOLD = '#E8B931';
+const TEXT = '#F2F4FC';
+const AMBER = '#F59E0B';
+const RED = '#EF4444';
+const MUTED = '#7D89AC';
+/** The brand blue lightened to a tint that reads on the dark cards. */
+const BRAND_TEXT = '#6C7DDB';
+
+const STATUS_COLOURS: Record<string, string> = {
+  selesai: GREEN,
+  berjalan: BRAND_TEXT,
+  sepakat: BRAND_TEXT,
+  mencari: AMBER,
+  batal: RED,
+  dibatalkan: RED,
+  expired: MUTED,
+};
+
+/** The pill colour of a latest order's status, looked up lower-cased; muted when not listed. */
+export function recentStatusColour(status: string): string {
+  return STATUS_COLOURS[status.toLowerCase()] ?? MUTED;
+}
+
+const invalidate = () => queryClient.invalidateQueries({ queryKey: dashboardProvider().queryKey });
+
+/** "Statistik Order": the summary the back end computes for the partner. */
 export function StatistikScreen() {
-  return <PlaceholderPage title="Statistik Order" />;
+  const dashboard = useQuery(dashboardProvider());
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    void invalidate();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage className="statistik">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/jastip/akun" />
+          </IonButtons>
+          <IonTitle>Statistik Order</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {dashboard.data !== undefined ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={pull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <_Body data={dashboard.data} />
+          </>
+        ) : dashboard.isError && !dashboard.isFetching ? (
+          <div className="statistik__centered">
+            <IonIcon className="statistik__error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+            <p className="statistik__error-text">
+              {dashboard.error instanceof ApiException ? dashboard.error.message : String(dashboard.error)}
+            </p>
+            <IonButton fill="outline" onClick={() => void invalidate()}>
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              Coba lagi
+            </IonButton>
+          </div>
+        ) : (
+          <div className="statistik__centered">
+            <IonSpinner name="crescent" aria-label="Memuat statistik" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _Body({ data }: { data: DashboardData }) {
+  const { stats, orderCounts, recentOrders, recentRatings } = data;
+  const breakdown = [
+    { label: 'Selesai', count: orderCounts.selesai, colour: GREEN },
+    { label: 'Berjalan', count: orderCounts.berjalan, colour: BRAND_TEXT },
+    { label: 'Sepakat', count: orderCounts.sepakat, colour: BRAND_TEXT },
+    { label: 'Mencari', count: orderCounts.mencari, colour: AMBER },
+    { label: 'Dibatalkan', count: orderCounts.batal, colour: RED },
+  ];
+  return (
+    <div className="statistik__body">
+      <div className="statistik__grid">
+        <_StatCard
+          icon={checkmarkDoneCircleOutline}
+          colour={GREEN}
+          value={String(stats.totalOrder)}
+          label="Total Selesai"
+        />
+        <_StatCard icon={star} colour={GOLD} value={stats.ratingAvg.toFixed(1)} label="Rating" />
+        <_StatCard
+          icon={walletOutline}
+          colour={TEXT}
+          value={Formatters.rupiah(stats.saldoUtama)}
+          label="Saldo Utama"
+          money
+        />
+        <_StatCard
+          icon={trendingUpOutline}
+          colour={AMBER}
+          value={Formatters.rupiah(stats.totalKomisiDibayar)}
+          label="Total Komisi"
+          money
+        />
+      </div>
+
+      <h2 className="statistik__section">Breakdown Status Order</h2>
+      <div className="statistik__card">
+        {breakdown.map((row) => (
+          <div key={row.label} className="statistik-breakdown" data-label={row.label}>
+            <span className="statistik-breakdown__dot" style={{ background: row.colour }} aria-hidden="true" />
+            <span className="statistik-breakdown__label">{row.label}</span>
+            <span className="statistik-breakdown__count" style={{ color: row.count === 0 ? MUTED : row.colour }}>
+              {row.count}
+            </span>
+          </div>
+        ))}
+      </div>
+
+      {recentOrders.length > 0 && (
+        <>
+          <h2 className="statistik__section">Order Terakhir</h2>
+          <div className="statistik__card">
+            {recentOrders.map((order, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the summary's rows carry no identity of their own.
+              <div key={i} className="statistik-order">
+                <span className="statistik-order__texts">
+                  <span className="statistik-order__deskripsi">{order.deskripsi}</span>
+                  <span className="statistik-order__budget">{Formatters.rupiah(order.budget)}</span>
+                </span>
+                <span
+                  className="statistik-order__status"
+                  style={{ '--status-colour': recentStatusColour(order.status) } as CSSProperties}
+                >
+                  {order.status}
+                </span>
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+
+      {recentRatings.length > 0 && (
+        <>
+          <h2 className="statistik__section">Rating Terakhir</h2>
+          <div className="statistik__card">
+            {recentRatings.map((rating, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the summary's rows carry no identity of their own.
+              <div key={i} className="statistik-rating">
+                <span className="statistik-rating__texts">
+                  <span className="statistik-rating__nama">{rating.pelangganNama}</span>
+                  {rating.komentar !== null && rating.komentar !== '' && (
+                    <span className="statistik-rating__komentar">{rating.komentar}</span>
+                  )}
+                </span>
+                <span className="statistik-rating__bintang">
+                  <IonIcon icon={star} aria-hidden="true" />
+                  {rating.bintang}
+                </span>
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface StatCardProps {
+  icon: string;
+  colour: string;
+  value: string;
+  label: string;
+  money?: boolean;
+}
+
+function _StatCard({ icon, colour, value, label, money = false }: StatCardProps) {
+  return (
+    <div className="statistik-stat" data-label={label}>
+      <span
+        className="statistik-stat__icon"
+        style={{ color: colour, background: `color-mix(in srgb, ${colour} 14%, transparent)` }}
+        aria-hidden="true"
+      >
+        <IonIcon icon={icon} />
+      </span>
+      <span className={`statistik-stat__value${money ? ' statistik-stat__value--money' : ''}`}>{value}</span>
+      <span className="statistik-stat__label">{label}</span>
+    </div>
+  );
 }
