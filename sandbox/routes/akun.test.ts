@@ -58,7 +58,7 @@ describe('saved addresses', () => {
 
   it('makes the first address the default and clears the profile when the last one goes', async () => {
     await fetch(`${sb.baseUrl}/__sandbox/alamats/101`, {
-      method: 'PUT',
+      method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '[]',
     });

@@ -180,7 +180,7 @@ export const registerAkun: RouteModule = (app, ctx) => {
   });
 
   // A partner's addresses replaced as given (ids are assigned); the profile follows the default.
-  app.put('/__sandbox/alamats/:partnerId', async (req, reply) => {
+  app.post('/__sandbox/alamats/:partnerId', async (req, reply) => {
     const p = ctx.world.partnerById(Number((req.params as { partnerId: string }).partnerId));
     if (!p) return reply.code(404).send({ message: 'no partner' });
     const given = Array.isArray(req.body) ? (req.body as Partial<AlamatRecord>[]) : [];

@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
+import { expectAccessible, pngOf, snack } from './akun_helpers.ts';
+import { expect, test } from './fixtures.ts';
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('_cap_auth_token'));
+const metric = (page: Page, label: string) => page.locator(`.akun-metric[data-metric="${label}"] .akun-metric__value`);
+
+test.describe('the account tab', () => {
+  test('shows who the partner is, how the account stands and every account page', async ({ page, app }) => {
+    await app.openSignedIn('/jastip/akun');
+    await expect(page.getByRole('button', { name: 'Budi Santoso' })).toBeVisible();
+    await expect(page.locator('.akun-header__badge')).toHaveText('Mitra Aktif');
+    await expect(metric(page, 'Rating')).toHaveText('4.8');
+    await expect(metric(page, 'Order')).toHaveText('128');
+    await expect(metric(page, 'Aktif')).not.toHaveText('—');
+    await expect(page.getByRole('button', { name: /Rating & Ulasan 4\.8 dari 128 order/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Verifikasi KTP Status: Terverifikasi/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Movra Mitra · v1\.0\.0,55$/ })).toBeVisible();
+    await page.screenshot({ path: '/tmp/akun.png' });
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: /Verifikasi KTP/ }).click();
+    const dialog = page.locator('ion-modal.movra-dialog');
+    await expect(dialog.getByText('Terverifikasi', { exact: true })).toBeVisible();
+    await expect(
+      dialog.getByText('KTP & selfie kamu sudah diverifikasi admin. Akun aktif dan bisa mengambil order.'),
+    ).toBeVisible();
+    await page.screenshot({ path: '/tmp/akun-ktp.png' });
+    await dialog.getByRole('button', { name: 'Tutup' }).click();
+    await expect(dialog).toBeHidden();
+
+    await page.getByRole('button', { name: /Statistik Order/ }).click();
+    await expect(page).toHaveURL(/\/akun\/statistik$/);
+    await page.goBack();
+    await page.getByRole('button', { name: /Lokasi Operasional/ }).click();
+    await expect(page).toHaveURL(/\/akun\/lokasi$/);
+  });
+
+  test('an account under review shows its status in the header and the KTP dialog', async ({ page, app, sb }) => {
+    await sb.patch('partners/101', { status: 'pending', nama: '' });
+    await app.openSignedIn('/jastip/akun');
+    await expect(page.locator('.akun-header__badge')).toHaveText('Menunggu Verifikasi');
+    await expect(page.locator('.akun-header .mitra-avatar__icon')).toBeVisible();
+    await page.getByRole('button', { name: /Verifikasi KTP Status: Menunggu verifikasi/ }).click();
+    await expect(
+      page.getByText('Dokumen kamu sedang ditinjau admin. Verifikasi biasanya selesai dalam 1×24 jam.'),
+    ).toBeVisible();
+  });
+
+  test('"Hubungi Admin (WA)" opens the WhatsApp chat of the configured number', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await app.openSignedIn('/jastip/akun');
+    await page.getByRole('button', { name: 'Hubungi Admin (WA)' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual(['https://wa.me/6281100000000']);
+
+    // Without an app that can open it, the partner is told.
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('no handler');
+      };
+    });
+    await page.getByRole('button', { name: 'Hubungi Admin (WA)' }).click();
+    const failed = snack(page, 'Tidak bisa membuka WhatsApp. Pastikan aplikasi terpasang.');
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveClass(/movra-snack--error/);
+  });
+
+  test('"Keluar" asks first, then signs out: the token, the push token and the partner’s data are gone', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/akun/statistik');
+    await expect(page.locator('.statistik-stat[data-label="Total Selesai"]')).toBeVisible();
+    await page.goto('/jastip/akun');
+    await expect(page.getByRole('button', { name: 'Budi Santoso' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Keluar dari Movra Mitra?')).toBeVisible();
+    await expect(alert.getByText('Kamu akan dikembalikan ke halaman login. Order aktif tetap berjalan.')).toBeVisible();
+    await page.screenshot({ path: '/tmp/akun-keluar.png' });
+    await alert.getByRole('button', { name: 'Batal' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await storedToken(page)).not.toBeNull();
+
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedToken(page)).toBeNull();
+
+    // The next partner sees only their own account and statistics, loaded afresh.
+    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
+    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
+    await expect(page.getByRole('button', { name: 'Siti Rahmawati' })).toBeVisible();
+    await expect(page.getByText('Budi Santoso')).toHaveCount(0);
+    // After a sign-in the shell leaves the board's page stacked over the tab it switched to (reported),
+    // so the tile is reached by its own click handler rather than a pointer.
+    await page
+      .getByRole('button', { name: /Statistik Order/ })
+      .filter({ visible: true })
+      .dispatchEvent('click');
+    await expect(page.locator('.statistik-stat[data-label="Rating"] .statistik-stat__value')).toHaveText('4.6');
+    const dashboards = await sb.requests('/v1/movra/dashboard');
+    expect(dashboards.map((r) => String(r.headers.authorization).split('|')[0])).toEqual(['Bearer 101', 'Bearer 102']);
+  });
+});
+
+test('signing out deletes the push token on the back end while the partner is still signed in', async ({
+  page,
+  app,
+  sb,
+}) => {
+  const token = await app.openSignedIn('/jastip/akun');
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const deleted = await sb.requests('/v1/movra/fcm-token', 'DELETE');
+  expect(deleted.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+});
+
+test.describe('the profile', () => {
+  test('shows the phone, the masked NIK, the address and the join date', async ({ page, app }) => {
+    await app.openSignedIn('/jastip/akun');
+    await page.getByRole('button', { name: 'Profil Mitra', exact: true }).click();
+    await expect(page).toHaveURL(/\/akun\/profil$/);
+    const card = page.locator('.profil-card');
+    await expect(card.getByText('081234567890')).toBeVisible();
+    await expect(card.getByText('317405XXXXXX0001')).toBeVisible();
+    await expect(card.getByText('Jl. Kemang Raya No. 12, Mampang Prapatan, Jakarta Selatan')).toBeVisible();
+    await expect(card.getByText('14/03/2025')).toBeVisible();
+    await page.screenshot({ path: '/tmp/profil.png' });
+    await expectAccessible(page);
+
+    await card.getByRole('button', { name: /Alamat/ }).click();
+    await expect(page).toHaveURL(/\/akun\/lokasi$/);
+  });
+
+  test('a partner without a NIK or an address sees them as not set', async ({ page, app, sb }) => {
+    const token = await sb.login();
+    await sb.patch('partners/101', { ktp_nik: '   ', hp: '  ' });
+    await sb.post('alamats/101', []);
+    await app.openSignedIn('/akun/profil', token);
+    const card = page.locator('.profil-card');
+    await expect(card.getByText('Belum tersedia')).toHaveAttribute('data-muted', 'true');
+    await expect(card.getByText('Belum diset')).toHaveAttribute('data-muted', 'true');
+    await expect(card.getByText('—')).toBeVisible();
+  });
+
+  test('changing the photo uploads it as multipart, at most 800×800, and the account header shows it', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/jastip/akun');
+    await page.getByRole('button', { name: 'Buka profil' }).click();
+    await expect(page).toHaveURL(/\/akun\/profil$/);
+
+    await page.getByRole('button', { name: 'Ganti foto profil' }).click();
+    await expect(page.getByText('Ganti Foto Profil')).toBeVisible();
+    await page.screenshot({ path: '/tmp/profil-sheet.png' });
+    const chooserShown = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pilih dari Galeri' }).click();
+    const chooser = await chooserShown;
+    await chooser.setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: await pngOf(page, 2000, 1500) });
+
+    const photo = page.locator('.profil-header').getByRole('img', { name: 'Foto profil' });
+    await expect(photo).toHaveAttribute('src', /\/api\/v1\/movra\/media\/avatar\/101\?v=1$/);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([800, 600]);
+    const [upload] = await sb.requests('/v1/movra/avatar', 'POST');
+    expect(String(upload?.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload?.body).toMatchObject({ avatar: { file: true, fieldname: 'avatar', filename: 'selfie.jpg' } });
+    await page.screenshot({ path: '/tmp/profil-photo.png' });
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/jastip\/akun$/);
+    await expect(page.locator('.akun-header').getByRole('img', { name: 'Foto profil' })).toHaveAttribute(
+      'src',
+      /avatar\/101\?v=1$/,
+    );
+  });
+
+  test('a refused photo keeps the old one and says why in red', async ({ page, app, sb }) => {
+    await app.openSignedIn('/akun/profil');
+    await sb.fault({
+      path: '/v1/movra/avatar',
+      method: 'POST',
+      status: 422,
+      json: { message: 'Ukuran foto maksimal 2 MB.' },
+    });
+    await page.getByRole('button', { name: 'Ganti foto profil' }).click();
+    const chooserShown = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ambil Foto' }).click();
+    await (await chooserShown).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: await pngOf(page, 200, 200) });
+    const refused = snack(page, 'Ukuran foto maksimal 2 MB.');
+    await expect(refused).toBeVisible();
+    await expect(refused).toHaveClass(/movra-snack--error/);
+    await expect(refused).toHaveClass(/movra-snack--fixed/);
+    await expect(page.locator('.profil-header .mitra-avatar__initial')).toHaveText('B');
+  });
+});
