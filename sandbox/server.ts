@@ -11,6 +11,7 @@ import { broadcastingRoutes } from './routes/broadcasting.ts';
 import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
+import { registerPlaces } from './routes/places.ts';
 import { registerProfile } from './routes/profile.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
@@ -123,6 +124,7 @@ async function buildApi(
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
+  registerPlaces(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
