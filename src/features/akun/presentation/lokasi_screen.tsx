@@ -1,5 +1,382 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { InputField, InputFilters } from '@core/widgets/input_field';
+import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  addCircleOutline,
+  cloudOfflineOutline,
+  createOutline,
+  informationCircleOutline,
+  location,
+  locationOutline,
+  pinOutline,
+  refresh,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { profileProvider } from '@/shared/providers/profile_provider';
+import { alamatsProvider } from '../data/alamat_providers';
+import { alamatRepositoryProvider } from '../data/alamat_repository';
+import { formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
+import { AkunAppBar } from './akun_widgets';
+import { openMapPicker } from './open_map_picker';
+import { GpsQuickSetCard, LokasiModeCard, LokasiOperasiKurirCard } from './widgets/lokasi_cards';
+import './lokasi_screen.css';
 
+const LABEL_CHIPS = ['Rumah', 'Pos Mangkal', 'Kantor'] as const;
+const LABEL_MAX = 50;
+
+interface LabelFormRequest {
+  alamat: string;
+  initialLabel?: string;
+  isDefault: boolean;
+  locked: boolean;
+}
+
+interface LabelFormAnswer {
+  isDefault: boolean;
+  label: string;
+}
+
+const invalidateAlamats = () => queryClient.invalidateQueries({ queryKey: alamatsProvider().queryKey });
+const invalidateAfterChange = () => {
+  void invalidateAlamats();
+  void queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
+};
+
+/** "Lokasi Operasional": the saved addresses with their default, the GPS cards and the location mode. */
 export function LokasiScreen() {
-  return <PlaceholderPage title="Lokasi Operasional" />;
+  const alamats = useQuery(alamatsProvider());
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+  const [sheet, setSheet] = useState<(LabelFormRequest & { id: number }) | null>(null);
+  const sheetAnswer = useRef<((answer: LabelFormAnswer | null) => void) | null>(null);
+  const nextSheetId = useRef(1);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      sheetAnswer.current?.(null);
+    };
+  }, []);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const _runAction = async (action: () => Promise<unknown>, successText: string) => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      await action();
+      invalidateAfterChange();
+      if (!mounted.current) return;
+      rootNavigatorKey.showSnackBar({ message: successText, tone: 'success', floating: true });
+    } catch (e) {
+      if (!mounted.current) return;
+      rootNavigatorKey.showSnackBar(
+        e instanceof ApiException
+          ? { message: e.message, tone: 'error', floating: true }
+          : { message: 'Terjadi kesalahan. Coba lagi.', tone: 'error', floating: true, durationMs: 4000 },
+      );
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _showLabelForm = (request: LabelFormRequest): Promise<LabelFormAnswer | null> =>
+    new Promise((resolve) => {
+      sheetAnswer.current?.(null);
+      sheetAnswer.current = resolve;
+      setSheet({ ...request, id: nextSheetId.current++ });
+    });
+
+  const answerSheet = (answer: LabelFormAnswer | null) => {
+    const resolve = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheet(null);
+    resolve?.(answer);
+  };
+
+  const _addAlamat = async () => {
+    const first = (alamats.data?.total ?? 0) === 0;
+    const picked = await openMapPicker();
+    if (!picked || !mounted.current) return;
+    const form = await _showLabelForm({ alamat: picked.address, isDefault: first, locked: first });
+    if (!form || !mounted.current) return;
+    await _runAction(
+      () =>
+        alamatRepositoryProvider().createAlamat({
+          alamat: picked.address,
+          isDefault: form.isDefault,
+          label: form.label,
+          lat: picked.latitude,
+          lng: picked.longitude,
+        }),
+      `Alamat "${form.label}" disimpan.`,
+    );
+  };
+
+  const _editAlamat = async (alamat: MitraAlamat) => {
+    const picked = await openMapPicker(alamat.titik ?? undefined);
+    if (!picked || !mounted.current) return;
+    const form = await _showLabelForm({
+      alamat: picked.address,
+      initialLabel: alamat.label,
+      isDefault: alamat.isDefault,
+      locked: alamat.isDefault,
+    });
+    if (!form || !mounted.current) return;
+    await _runAction(
+      () =>
+        alamatRepositoryProvider().updateAlamat(alamat.id, {
+          alamat: picked.address,
+          isDefault: form.isDefault,
+          label: form.label,
+          lat: picked.latitude,
+          lng: picked.longitude,
+        }),
+      'Alamat diperbarui.',
+    );
+  };
+
+  const _deleteAlamat = async (alamat: MitraAlamat) => {
+    const answer = await rootNavigatorKey.showDialog({
+      header: 'Hapus alamat?',
+      message: `Alamat "${alamat.label}" akan dihapus.`,
+      buttons: [
+        { text: 'Batal', role: 'cancel', value: 'no' },
+        { text: 'Hapus', role: 'destructive', value: 'yes' },
+      ],
+    });
+    if (answer !== 'yes' || !mounted.current) return;
+    await _runAction(() => alamatRepositoryProvider().deleteAlamat(alamat.id), 'Alamat dihapus.');
+  };
+
+  const _setDefault = (alamat: MitraAlamat) =>
+    _runAction(
+      () => alamatRepositoryProvider().setDefaultAlamat(alamat.id),
+      `"${alamat.label}" dijadikan alamat default.`,
+    );
+
+  const pull = async (event: CustomEvent<RefresherEventDetail>) => {
+    await invalidateAlamats();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage className="lokasi">
+      <AkunAppBar title="Lokasi Operasional" />
+      <IonContent>
+        {alamats.data === undefined && !(alamats.isError && !alamats.isFetching) ? (
+          <div className="lokasi__centered">
+            <IonSpinner name="crescent" aria-label="Memuat alamat" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {alamats.data === undefined ? (
+              <div className="lokasi__centered">
+                <IonIcon className="lokasi__error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+                <p className="lokasi__error-text">
+                  {alamats.error instanceof ApiException ? alamats.error.message : 'Gagal memuat alamat.'}
+                </p>
+                <IonButton fill="outline" onClick={() => void invalidateAlamats()}>
+                  <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                  Coba lagi
+                </IonButton>
+              </div>
+            ) : (
+              <div className="lokasi__body">
+                <GpsQuickSetCard defaultAlamat={alamats.data.defaultAlamat} onUpdated={invalidateAfterChange} />
+                <LokasiOperasiKurirCard />
+                <LokasiModeCard />
+
+                {alamats.data.alamats.length === 0 ? (
+                  <div className="lokasi__empty">
+                    <IonIcon icon={locationOutline} aria-hidden="true" />
+                    <p className="lokasi__empty-title">Belum ada lokasi tersimpan</p>
+                    <p className="lokasi__empty-text">
+                      Tambahkan lokasi operasionalmu agar order terdekat lebih mudah ditemukan.
+                    </p>
+                  </div>
+                ) : (
+                  alamats.data.alamats.map((a) => (
+                    <_AlamatCard
+                      key={a.id}
+                      alamat={a}
+                      onSetDefault={a.isDefault ? undefined : () => void _setDefault(a)}
+                      onEdit={() => void _editAlamat(a)}
+                      onDelete={() => void _deleteAlamat(a)}
+                    />
+                  ))
+                )}
+
+                {alamats.data.total < alamats.data.max ? (
+                  <IonButton expand="block" className="lokasi__add" disabled={busy} onClick={() => void _addAlamat()}>
+                    <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+                    {alamats.data.alamats.length > 0 ? 'Tambah Alamat' : 'Tambah Lokasi Operasional'}
+                  </IonButton>
+                ) : (
+                  <p className="lokasi__max">
+                    <IonIcon icon={warningOutline} aria-hidden="true" />
+                    {`Maksimal ${alamats.data.max} alamat tersimpan. Hapus yang tidak terpakai untuk menambah yang baru.`}
+                  </p>
+                )}
+
+                <div className="lokasi__info">
+                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  <span>
+                    <span className="lokasi__info-title">Radius operasional</span>
+                    <span className="lokasi__info-text">10 km dari lokasi default</span>
+                  </span>
+                </div>
+                <p className="lokasi__footnote">
+                  Alamat default dipakai sebagai titik acuan jarak order. Kamu bisa simpan beberapa lokasi (mis. rumah,
+                  pos mangkal).
+                </p>
+              </div>
+            )}
+          </>
+        )}
+
+        {busy && (
+          <div slot="fixed" className="lokasi__busy" data-testid="lokasi-busy">
+            <IonSpinner name="crescent" aria-label="Menyimpan" />
+          </div>
+        )}
+
+        <IonModal
+          className="lokasi-label-sheet"
+          isOpen={sheet !== null}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          handle
+          onDidDismiss={() => answerSheet(null)}
+        >
+          {sheet && <LabelFormSheet key={sheet.id} request={sheet} onDone={answerSheet} />}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface AlamatCardProps {
+  alamat: MitraAlamat;
+  onSetDefault?: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function _AlamatCard({ alamat, onSetDefault, onEdit, onDelete }: AlamatCardProps) {
+  const titik = alamat.titik;
+  return (
+    <article
+      className="lokasi-alamat"
+      data-default={alamat.isDefault}
+      data-testid={`alamat-${alamat.id}`}
+      aria-label={alamat.label}
+    >
+      <div className="lokasi-alamat__head">
+        <IonIcon className="lokasi-alamat__icon" icon={location} aria-hidden="true" />
+        <h3 className="lokasi-alamat__label">{alamat.label}</h3>
+        {alamat.isDefault && <span className="lokasi-alamat__default">Default</span>}
+      </div>
+      <p className="lokasi-alamat__text">{alamat.alamat}</p>
+      {titik && <p className="lokasi-alamat__coords">{formatKoordinat(titik.lat, titik.lng)}</p>}
+      <div className="lokasi-alamat__actions">
+        {onSetDefault && (
+          <button type="button" className="lokasi-alamat__action" onClick={onSetDefault}>
+            <IonIcon icon={pinOutline} aria-hidden="true" />
+            Jadikan default
+          </button>
+        )}
+        <span className="lokasi-alamat__spacer" />
+        <button type="button" className="lokasi-alamat__action" onClick={onEdit}>
+          <IonIcon icon={createOutline} aria-hidden="true" />
+          Ubah
+        </button>
+        <button type="button" className="lokasi-alamat__action lokasi-alamat__action--danger" onClick={onDelete}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          Hapus
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** `_LabelFormSheet` (a hook-using component needs a capitalised name): the label and the default box of an address about to be saved. */
+function LabelFormSheet({
+  request,
+  onDone,
+}: {
+  request: LabelFormRequest;
+  onDone: (answer: LabelFormAnswer | null) => void;
+}) {
+  const [label, setLabel] = useState(request.initialLabel ?? '');
+  const [isDefault, setIsDefault] = useState(request.isDefault);
+  const trimmed = label.trim();
+  return (
+    <div className="lokasi-label-sheet__body">
+      <h2 className="lokasi-label-sheet__title">Beri label lokasi</h2>
+      <p className="lokasi-label-sheet__alamat">
+        <IonIcon icon={location} aria-hidden="true" />
+        <span>{request.alamat}</span>
+      </p>
+      <InputField
+        label="Label (mis. Rumah)"
+        value={label}
+        onChange={setLabel}
+        autoCapitalize="words"
+        filter={InputFilters.maxLength(LABEL_MAX)}
+        name="label"
+      />
+      <div className="lokasi-label-sheet__chips">
+        {LABEL_CHIPS.map((chip) => (
+          <button
+            key={chip}
+            type="button"
+            className="lokasi-label-sheet__chip"
+            data-selected={trimmed === chip}
+            onClick={() => setLabel(chip)}
+          >
+            {chip}
+          </button>
+        ))}
+      </div>
+      <label className="lokasi-label-sheet__default" data-locked={request.locked}>
+        <input
+          type="checkbox"
+          className="lokasi-label-sheet__box"
+          checked={isDefault}
+          disabled={request.locked}
+          onChange={(e) => setIsDefault(e.target.checked)}
+        />
+        <span>
+          <span className="lokasi-label-sheet__default-title">Jadikan alamat default</span>
+          {request.locked && (
+            <span className="lokasi-label-sheet__default-note">Lokasi ini menjadi titik acuan default.</span>
+          )}
+        </span>
+      </label>
+      <IonButton
+        expand="block"
+        className="lokasi-label-sheet__save"
+        disabled={trimmed === ''}
+        onClick={() => onDone({ isDefault, label: trimmed })}
+      >
+        Simpan Alamat
+      </IonButton>
+    </div>
+  );
 }

@@ -1,0 +1,214 @@
+import { ApiException } from '@core/errors/api_exception';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bicycleOutline, checkmarkCircle, homeOutline, locate, locateOutline, location } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { GeoError, type GeoPosition, geo } from '@/core/location/geo';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { alamatRepositoryProvider } from '../../data/alamat_repository';
+import { placesRepositoryProvider } from '../../data/places_repository';
+import type { LokasiMode } from '../../domain/lokasi_mode';
+import type { MitraAlamat } from '../../domain/mitra_alamat';
+import { lokasiModeProvider, useLokasiMode } from '../../state/lokasi_mode_store';
+
+const PERMISSION_DENIED = 'Izin lokasi ditolak. Aktifkan di pengaturan HP.';
+const NO_POSITION = 'Gagal mendapatkan lokasi. Coba lagi.';
+
+/** The permission was refused: the action ends with its own text. */
+class PermissionRefused extends Error {}
+
+/** Floating snack bar of a card: green for success, red for failure. */
+function _snack(message: string, success: boolean): void {
+  rootNavigatorKey.showSnackBar({ message, tone: success ? 'success' : 'error', floating: true });
+}
+
+/** A fresh high-accuracy fix within 15 s, asking for the permission once when it may still be asked. */
+async function currentPosition(): Promise<GeoPosition> {
+  const location = geo();
+  let permission = await location.checkPermission();
+  if (permission === 'prompt') permission = await location.requestPermission();
+  // An answer that is still not a grant (the prompt dismissed) counts as a refusal.
+  if (permission !== 'granted') throw new PermissionRefused();
+  try {
+    return await location.getCurrentPosition({ timeLimitMs: 15_000 });
+  } catch (e) {
+    if (e instanceof GeoError && e.kind === 'permissionDenied') throw new PermissionRefused();
+    throw e;
+  }
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof PermissionRefused) return PERMISSION_DENIED;
+  if (e instanceof ApiException) return e.message;
+  return NO_POSITION;
+}
+
+/** A card's busy flag that taps read at once, and whether the card is still on screen. */
+function useCardAction() {
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusyState(true);
+    try {
+      await action();
+    } catch (e) {
+      if (mounted.current) _snack(failureText(e), false);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusyState(false);
+    }
+  };
+  return { busy, run, mounted };
+}
+
+export interface GpsQuickSetCardProps {
+  defaultAlamat: MitraAlamat | null;
+  onUpdated: () => void;
+}
+
+/** `_GpsQuickSetCard` ("Lokasi Saya"): the GPS position becomes the default address in one tap. */
+export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardProps) {
+  const { busy, run, mounted } = useCardAction();
+  // Taken when the card is created; a later reload of the list leaves it as it is.
+  const [alamatText, setAlamatText] = useState<string | null>(() =>
+    defaultAlamat && defaultAlamat.alamat !== '' ? defaultAlamat.alamat : null,
+  );
+  const currentDefault = useRef(defaultAlamat);
+  currentDefault.current = defaultAlamat;
+
+  const _useGps = () =>
+    run(async () => {
+      const pos = await currentPosition();
+      const text = await placesRepositoryProvider().reverse(pos.lat, pos.lng);
+      if (text === null || text === '') {
+        if (mounted.current) _snack('Gagal mendapatkan nama alamat dari lokasi ini. Coba lagi.', false);
+        return;
+      }
+      const target = currentDefault.current;
+      const repo = alamatRepositoryProvider();
+      if (target === null) {
+        await repo.createAlamat({ alamat: text, isDefault: true, label: 'Lokasi Saya', lat: pos.lat, lng: pos.lng });
+      } else {
+        await repo.updateAlamat(target.id, {
+          alamat: text,
+          isDefault: true,
+          label: target.label,
+          lat: pos.lat,
+          lng: pos.lng,
+        });
+      }
+      if (mounted.current) setAlamatText(text);
+      onUpdated();
+      if (mounted.current) _snack('Lokasi berhasil diperbarui.', true);
+    });
+
+  return (
+    <section className="lokasi-card" aria-label="Lokasi Saya">
+      <h2 className="lokasi-card__title">
+        <IonIcon icon={locate} aria-hidden="true" />
+        Lokasi Saya
+      </h2>
+      {alamatText !== null && (
+        <p className="lokasi-card__alamat">
+          <IonIcon icon={location} aria-hidden="true" />
+          <span>{alamatText}</span>
+        </p>
+      )}
+      <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _useGps()}>
+        {busy ? (
+          <IonSpinner slot="start" name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
+        ) : (
+          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
+        )}
+        {alamatText !== null ? 'Perbarui Lokasi' : 'Gunakan Lokasi Saya Sekarang'}
+      </IonButton>
+    </section>
+  );
+}
+
+/** `_LokasiOperasiKurirCard`: the GPS position becomes the courier operating area. */
+export function LokasiOperasiKurirCard() {
+  const { busy, run, mounted } = useCardAction();
+  const [savedAt, setSavedAt] = useState<Date | null>(null);
+
+  const _setLokasi = () =>
+    run(async () => {
+      const pos = await currentPosition();
+      await mitraRepositoryProvider().updateLokasiOperasi(pos.lat, pos.lng);
+      if (!mounted.current) return;
+      setSavedAt(new Date());
+      _snack('Lokasi operasi berhasil disimpan.', true);
+    });
+
+  return (
+    <section className="lokasi-card" aria-label="Lokasi Operasi Kurir-Talangan">
+      <h2 className="lokasi-card__title">
+        <IonIcon icon={bicycleOutline} aria-hidden="true" />
+        Lokasi Operasi Kurir-Talangan
+      </h2>
+      <p className="lokasi-card__text">
+        Dipakai khusus untuk menentukan jarak kamu ke toko saat mengambil order antar (talangan) toko mitra lain. Beda
+        dari alamat operasional di atas.
+      </p>
+      {savedAt !== null && (
+        <p className="lokasi-card__saved">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          Lokasi tersimpan.
+        </p>
+      )}
+      <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _setLokasi()}>
+        {busy ? (
+          <IonSpinner slot="start" name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
+        ) : (
+          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
+        )}
+        Set Lokasi Operasi Saya
+      </IonButton>
+    </section>
+  );
+}
+
+const MODE_HELP: Record<LokasiMode, string> = {
+  tetap:
+    'Jarak ke order dihitung dari alamat default. Cocok untuk jasa dengan lokasi tetap (servis, bengkel panggilan).',
+  dinamis: 'Jarak ke order dihitung dari posisi GPS-mu saat menawar. Cocok untuk jastip / kurir yang berpindah-pindah.',
+};
+
+/** `_LokasiModeCard`: the switch between a fixed place and working on the move. */
+export function LokasiModeCard() {
+  const mode = useLokasiMode();
+  const segments: { mode: LokasiMode; label: string; icon: string }[] = [
+    { mode: 'tetap', label: 'Tetap', icon: homeOutline },
+    { mode: 'dinamis', label: 'Dinamis', icon: locateOutline },
+  ];
+  return (
+    <section className="lokasi-card" aria-label="Mode Lokasi Operasional">
+      <h2 className="lokasi-card__title">Mode Lokasi Operasional</h2>
+      <fieldset className="lokasi-mode" aria-label="Mode Lokasi Operasional">
+        {segments.map((s) => (
+          <button
+            key={s.mode}
+            type="button"
+            aria-pressed={mode === s.mode}
+            className="lokasi-mode__segment"
+            data-selected={mode === s.mode}
+            onClick={() => void lokasiModeProvider().getState().set(s.mode)}
+          >
+            <IonIcon icon={s.icon} aria-hidden="true" />
+            {s.label}
+          </button>
+        ))}
+      </fieldset>
+      <p className="lokasi-card__text">{MODE_HELP[mode]}</p>
+    </section>
+  );
+}
