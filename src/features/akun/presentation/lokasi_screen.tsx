@@ -3,7 +3,16 @@ import { queryClient } from '@core/providers/query_client';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  type RefresherEventDetail,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   addCircleOutline,
@@ -58,6 +67,14 @@ export function LokasiScreen() {
   const [sheet, setSheet] = useState<(LabelFormRequest & { id: number }) | null>(null);
   const sheetAnswer = useRef<((answer: LabelFormAnswer | null) => void) | null>(null);
   const nextSheetId = useRef(1);
+  // The router may keep a left page and show it again: each visit starts with fresh cards and a fresh list.
+  const [visit, setVisit] = useState(0);
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) void invalidateAlamats();
+    entered.current = true;
+  });
+  useIonViewDidLeave(() => setVisit((v) => v + 1));
 
   useEffect(() => {
     mounted.current = true;
@@ -197,7 +214,7 @@ export function LokasiScreen() {
                 </IonButton>
               </div>
             ) : (
-              <div className="lokasi__body">
+              <div key={visit} className="lokasi__body">
                 <GpsQuickSetCard defaultAlamat={alamats.data.defaultAlamat} onUpdated={invalidateAfterChange} />
                 <LokasiOperasiKurirCard />
                 <LokasiModeCard />
