@@ -2,9 +2,7 @@ import { ApiException } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
 import type { MovraProfile } from '@core/models/movra_profile';
 import { queryClient } from '@core/providers/query_client';
-import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -22,6 +20,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
+import { AkunAppBar } from './akun_widgets';
 import { MitraAvatar } from './widgets/mitra_avatar';
 import './profil_screen.css';
 
@@ -105,14 +104,7 @@ export function ProfilScreen() {
 
   return (
     <IonPage className="profil">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/jastip/akun" />
-          </IonButtons>
-          <IonTitle>Profil Mitra</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AkunAppBar title="Profil Mitra" />
       <IonContent>
         {profileQuery.isPending ? (
           <div className="profil__centered">

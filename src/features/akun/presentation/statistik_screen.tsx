@@ -1,9 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
-import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -17,6 +15,7 @@ import {
 import type { CSSProperties } from 'react';
 import { dashboardProvider } from '../data/dashboard_repository';
 import type { DashboardData } from '../domain/dashboard_data';
+import { AkunAppBar } from './akun_widgets';
 import './statistik_screen.css';
 
 const GREEN = '#10B981';
@@ -56,14 +55,7 @@ export function StatistikScreen() {
 
   return (
     <IonPage className="statistik">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/jastip/akun" />
-          </IonButtons>
-          <IonTitle>Statistik Order</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AkunAppBar title="Statistik Order" />
       <IonContent>
         {dashboard.data !== undefined ? (
           <>
@@ -103,7 +95,8 @@ function _Body({ data }: { data: DashboardData }) {
     { label: 'Dibatalkan', count: orderCounts.batal, colour: RED },
   ];
   return (
-    <div className="statistik__body">
+    // The page scrolls without a control in it: the region itself takes the keyboard focus.
+    <section className="statistik__body" tabIndex={0} aria-label="Ringkasan statistik">
       <div className="statistik__grid">
         <_StatCard
           icon={checkmarkDoneCircleOutline}
@@ -186,7 +179,7 @@ function _Body({ data }: { data: DashboardData }) {
           </div>
         </>
       )}
-    </div>
+    </section>
   );
 }
 
