@@ -1,4 +1,4 @@
-import { AlamatListResult, formatKoordinat, MitraAlamat } from './mitra_alamat';
+import { AlamatListResult, defaultBoxFor, formatKoordinat, MitraAlamat } from './mitra_alamat';
 
 describe('MitraAlamat.fromJson', () => {
   it.each([
@@ -65,4 +65,17 @@ describe('AlamatListResult.fromJson', () => {
 
 it('prints coordinates with five decimals', () => {
   expect(formatKoordinat(-6.2, 106.816666)).toBe('-6.20000, 106.81667');
+});
+
+describe('the default box of the label sheet', () => {
+  const rumah = MitraAlamat.fromJson({ id: 1, label: 'Rumah', is_default: true });
+  const kantor = MitraAlamat.fromJson({ id: 2, label: 'Kantor', is_default: false });
+  it.each([
+    ['a first address', null, 0, { isDefault: true, locked: true }],
+    ['another address', null, 2, { isDefault: false, locked: false }],
+    ['the default address edited', rumah, 2, { isDefault: true, locked: true }],
+    ['another address edited', kantor, 2, { isDefault: false, locked: false }],
+  ])('%s', (_, editing, total, box) => {
+    expect(defaultBoxFor(editing, total)).toEqual(box);
+  });
 });

@@ -88,3 +88,12 @@ export class AlamatListResult {
 export function formatKoordinat(lat: number, lng: number): string {
   return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
 }
+
+/**
+ * The default box of the label sheet: a first address is always the default, and the default address
+ * stays it when edited (another address takes it over only by being made the default itself).
+ */
+export function defaultBoxFor(editing: MitraAlamat | null, total: number): { isDefault: boolean; locked: boolean } {
+  const locked = editing ? editing.isDefault : total === 0;
+  return { isDefault: locked, locked };
+}

@@ -31,7 +31,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { alamatsProvider } from '../data/alamat_providers';
 import { alamatRepositoryProvider } from '../data/alamat_repository';
-import { formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
+import { defaultBoxFor, formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
 import { AkunAppBar } from './akun_widgets';
 import { openMapPicker } from './open_map_picker';
 import { GpsQuickSetCard, LokasiModeCard, LokasiOperasiKurirCard } from './widgets/lokasi_cards';
@@ -124,10 +124,10 @@ export function LokasiScreen() {
   };
 
   const _addAlamat = async () => {
-    const first = (alamats.data?.total ?? 0) === 0;
+    const box = defaultBoxFor(null, alamats.data?.total ?? 0);
     const picked = await openMapPicker();
     if (!picked || !mounted.current) return;
-    const form = await _showLabelForm({ alamat: picked.address, isDefault: first, locked: first });
+    const form = await _showLabelForm({ alamat: picked.address, ...box });
     if (!form || !mounted.current) return;
     await _runAction(
       () =>
@@ -148,8 +148,7 @@ export function LokasiScreen() {
     const form = await _showLabelForm({
       alamat: picked.address,
       initialLabel: alamat.label,
-      isDefault: alamat.isDefault,
-      locked: alamat.isDefault,
+      ...defaultBoxFor(alamat, alamats.data?.total ?? 0),
     });
     if (!form || !mounted.current) return;
     await _runAction(
