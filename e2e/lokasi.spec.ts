@@ -198,7 +198,7 @@ test.describe('the GPS cards', () => {
       lokasi_lat: HERE.latitude,
       lokasi_lng: HERE.longitude,
     });
-    const alamat = String((moved?.body as { alamat: string }).alamat);
+    const alamat = String((moved?.body as { alamat?: string } | undefined)?.alamat);
     expect(alamat).toMatch(/^Jl\. Kemang Raya No\. \d+, Bangka/);
     await expect(gps).toContainText(alamat);
     await expect(card(page, 'Rumah')).toContainText(alamat);

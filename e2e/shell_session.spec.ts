@@ -50,7 +50,11 @@ test.describe('the session', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await storedToken(page)).toBeNull();
     const withToken = (await sb.requests('/v1/*')).filter((r) => r.headers.authorization === `Bearer ${token}`);
-    expect(withToken.map((r) => r.path).sort()).toEqual(['/v1/app-config', '/v1/movra/profile']);
+    expect(withToken.map((r) => r.path).sort()).toEqual([
+      '/v1/app-config',
+      '/v1/movra/jastip/orders',
+      '/v1/movra/profile',
+    ]);
 
     // The next sign-in clears the expiry message.
     await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);

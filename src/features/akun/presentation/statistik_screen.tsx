@@ -95,7 +95,8 @@ function _Body({ data }: { data: DashboardData }) {
     { label: 'Dibatalkan', count: orderCounts.batal, colour: RED },
   ];
   return (
-    // The page scrolls without a control in it: the region itself takes the keyboard focus.
+    // The page scrolls without a control in it: the region itself takes the keyboard focus (WCAG 2.1.1).
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard.
     <section className="statistik__body" tabIndex={0} aria-label="Ringkasan statistik">
       <div className="statistik__grid">
         <_StatCard
