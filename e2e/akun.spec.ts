@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
-import { expectAccessible, pngOf, snack } from './akun_helpers.ts';
+import { expectAccessible, snack } from './akun_helpers.ts';
 import { expect, test } from './fixtures.ts';
+import { pngOf } from './image_helpers.ts';
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('_cap_auth_token'));
 const metric = (page: Page, label: string) => page.locator(`.akun-metric[data-metric="${label}"] .akun-metric__value`);

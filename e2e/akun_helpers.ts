@@ -21,23 +21,3 @@ export async function pullToRefresh(page: Page, content: string): Promise<void> 
   await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
   await page.mouse.up();
 }
-
-/** A gradient image of the given size, encoded by the browser as PNG. */
-export async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const g = canvas.getContext('2d')!;
-      const gradient = g.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#e8b931');
-      gradient.addColorStop(1, '#23348f');
-      g.fillStyle = gradient;
-      g.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/png').split(',')[1]!;
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { MovraProfile } from '@core/models/movra_profile';
 import { queryClient } from '@core/providers/query_client';
+import { Palette } from '@core/theme/palette';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
@@ -40,13 +41,7 @@ import { launchUrl } from '@/shared/widgets/launcher';
 import { MitraAvatar } from './widgets/mitra_avatar';
 import './akun_screen.css';
 
-const TEXT = '#F2F4FC';
-const GOLD = '#E8B931';
-const GREEN = '#10B981';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
-const MUTED = '#7D89AC';
-const BLUE = '#3B82F6';
+const { text: TEXT, gold: GOLD, success: GREEN, warning: AMBER, error: RED, muted: MUTED, info: BLUE } = Palette;
 
 /** The build number shown after the version. */
 const BUILD_NUMBER = 55;

@@ -16,13 +16,11 @@ import {
 import { useQuery } from '@tanstack/react-query';
 import {
   addCircleOutline,
-  cloudOfflineOutline,
   createOutline,
   informationCircleOutline,
   location,
   locationOutline,
   pinOutline,
-  refresh,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -34,6 +32,7 @@ import { alamatRepositoryProvider } from '../data/alamat_repository';
 import { defaultBoxFor, formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
 import { AkunAppBar } from './akun_widgets';
 import { openMapPicker } from './open_map_picker';
+import { AkunErrorView } from './widgets/akun_error_view';
 import { GpsQuickSetCard, LokasiModeCard, LokasiOperasiKurirCard } from './widgets/lokasi_cards';
 import './lokasi_screen.css';
 
@@ -202,16 +201,10 @@ export function LokasiScreen() {
               <IonRefresherContent />
             </IonRefresher>
             {alamats.data === undefined ? (
-              <div className="lokasi__centered">
-                <IonIcon className="lokasi__error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
-                <p className="lokasi__error-text">
-                  {alamats.error instanceof ApiException ? alamats.error.message : 'Gagal memuat alamat.'}
-                </p>
-                <IonButton fill="outline" onClick={() => void invalidateAlamats()}>
-                  <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-                  Coba lagi
-                </IonButton>
-              </div>
+              <AkunErrorView
+                message={alamats.error instanceof ApiException ? alamats.error.message : 'Gagal memuat alamat.'}
+                onRetry={() => void invalidateAlamats()}
+              />
             ) : (
               <div key={visit} className="lokasi__body">
                 <GpsQuickSetCard defaultAlamat={alamats.data.defaultAlamat} onUpdated={invalidateAfterChange} />

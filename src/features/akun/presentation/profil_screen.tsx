@@ -2,24 +2,15 @@ import { ApiException } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
 import type { MovraProfile } from '@core/models/movra_profile';
 import { queryClient } from '@core/providers/query_client';
-import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import {
-  calendarOutline,
-  callOutline,
-  camera,
-  cameraOutline,
-  chevronForward,
-  idCardOutline,
-  imagesOutline,
-  locationOutline,
-} from 'ionicons/icons';
+import { calendarOutline, callOutline, camera, chevronForward, idCardOutline, locationOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
 import { profileProvider } from '@/shared/providers/profile_provider';
-import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
+import { ImagePicker } from '@/shared/widgets/image_picker';
+import { ImageSourceSheet, useImageSourceSheet } from '@/shared/widgets/image_source_sheet';
 import { AkunAppBar } from './akun_widgets';
 import { MitraAvatar } from './widgets/mitra_avatar';
 import './profil_screen.css';
@@ -47,14 +38,12 @@ export function ProfilScreen() {
   const [uploading, setUploadingState] = useState(false);
   const uploadingRef = useRef(false);
   const mounted = useRef(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
+  const sourceSheet = useImageSourceSheet();
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      sheetAnswer.current?.(null);
     };
   }, []);
 
@@ -63,23 +52,9 @@ export function ProfilScreen() {
     setUploadingState(value);
   };
 
-  const _showSourceSheet = (): Promise<ImageSource | null> =>
-    new Promise((resolve) => {
-      sheetAnswer.current?.(null);
-      sheetAnswer.current = resolve;
-      setSheetOpen(true);
-    });
-
-  const answerSheet = (source: ImageSource | null) => {
-    const resolve = sheetAnswer.current;
-    sheetAnswer.current = null;
-    setSheetOpen(false);
-    resolve?.(source);
-  };
-
   const _pickAndUpload = async () => {
     if (uploadingRef.current) return;
-    const source = await _showSourceSheet();
+    const source = await sourceSheet.ask();
     if (!source) return;
     const picked = await ImagePicker.pickImage({ source, imageQuality: 85, maxWidth: 800, maxHeight: 800 });
     if (!picked || !mounted.current) return;
@@ -117,26 +92,7 @@ export function ProfilScreen() {
           </div>
         )}
 
-        <IonModal
-          className="profil__sheet"
-          isOpen={sheetOpen}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          handle
-          onDidDismiss={() => answerSheet(null)}
-        >
-          <div className="profil__sheet-body">
-            <h2 className="profil__sheet-title">Ganti Foto Profil</h2>
-            <button type="button" className="profil__sheet-row" onClick={() => answerSheet('gallery')}>
-              <IonIcon icon={imagesOutline} aria-hidden="true" />
-              Pilih dari Galeri
-            </button>
-            <button type="button" className="profil__sheet-row" onClick={() => answerSheet('camera')}>
-              <IonIcon icon={cameraOutline} aria-hidden="true" />
-              Ambil Foto
-            </button>
-          </div>
-        </IonModal>
+        <ImageSourceSheet open={sourceSheet.open} choose={sourceSheet.choose} title="Ganti Foto Profil" />
       </IonContent>
     </IonPage>
   );

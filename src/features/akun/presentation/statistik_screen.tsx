@@ -1,29 +1,19 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
+import { Palette } from '@core/theme/palette';
 import { Formatters } from '@core/utils/formatters';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import {
-  checkmarkDoneCircleOutline,
-  cloudOfflineOutline,
-  refresh,
-  star,
-  trendingUpOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { checkmarkDoneCircleOutline, star, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { dashboardProvider } from '../data/dashboard_repository';
 import type { DashboardData } from '../domain/dashboard_data';
 import { AkunAppBar } from './akun_widgets';
+import { AkunErrorView } from './widgets/akun_error_view';
 import './statistik_screen.css';
 
-const GREEN = '#10B981';
-const GOLD = '#E8B931';
-const TEXT = '#F2F4FC';
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
-const MUTED = '#7D89AC';
+const { success: GREEN, gold: GOLD, text: TEXT, warning: AMBER, error: RED, muted: MUTED } = Palette;
 /** The brand blue lightened to a tint that reads on the dark cards. */
 const BRAND_TEXT = '#6C7DDB';
 
@@ -65,16 +55,10 @@ export function StatistikScreen() {
             <_Body data={dashboard.data} />
           </>
         ) : dashboard.isError && !dashboard.isFetching ? (
-          <div className="statistik__centered">
-            <IonIcon className="statistik__error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
-            <p className="statistik__error-text">
-              {dashboard.error instanceof ApiException ? dashboard.error.message : String(dashboard.error)}
-            </p>
-            <IonButton fill="outline" onClick={() => void invalidate()}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Coba lagi
-            </IonButton>
-          </div>
+          <AkunErrorView
+            message={dashboard.error instanceof ApiException ? dashboard.error.message : String(dashboard.error)}
+            onRetry={() => void invalidate()}
+          />
         ) : (
           <div className="statistik__centered">
             <IonSpinner name="crescent" aria-label="Memuat statistik" />

@@ -1,12 +1,12 @@
 import { ApiException } from '@core/errors/api_exception';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
-import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, camera, cameraOutline, imagesOutline, storefront } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, camera, imagesOutline, storefront } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
+import { ImagePicker } from '@/shared/widgets/image_picker';
+import { ImageSourceSheet, useImageSourceSheet } from '@/shared/widgets/image_source_sheet';
 import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
 import { useTokoProfil } from './use_toko_profil';
 import './pengaturan_toko_screen.css';
@@ -19,30 +19,14 @@ export function PengaturanTokoScreen() {
   const [uploadingCover, setUploadingCover] = useState(false);
   // Taps read the flags synchronously; the state copies redraw the badges.
   const uploading = useRef({ foto: false, cover: false });
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
+  const sourceSheet = useImageSourceSheet();
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      sheetAnswer.current?.(null);
     };
   }, []);
-
-  const _showSourceSheet = (): Promise<ImageSource | null> =>
-    new Promise((resolve) => {
-      sheetAnswer.current?.(null);
-      sheetAnswer.current = resolve;
-      setSheetOpen(true);
-    });
-
-  const answerSheet = (source: ImageSource | null) => {
-    const resolve = sheetAnswer.current;
-    sheetAnswer.current = null;
-    setSheetOpen(false);
-    resolve?.(source);
-  };
 
   const setUploading = (cover: boolean, value: boolean) => {
     if (cover) {
@@ -56,7 +40,7 @@ export function PengaturanTokoScreen() {
 
   const _pickAndUpload = async (cover: boolean) => {
     if (uploading.current.foto || uploading.current.cover) return;
-    const source = await _showSourceSheet();
+    const source = await sourceSheet.ask();
     if (!source) return;
     const picked = await ImagePicker.pickImage({ source, imageQuality: 90, maxWidth: 1600, maxHeight: 1600 });
     if (!picked || !mounted.current) return;
@@ -123,27 +107,7 @@ export function PengaturanTokoScreen() {
           </div>
         )}
 
-        <IonModal
-          className="pengaturan-toko__sheet"
-          isOpen={sheetOpen}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          handle
-          onDidDismiss={() => answerSheet(null)}
-        >
-          <div className="pengaturan-toko__sheet-body">
-            <IonList lines="none">
-              <IonItem button detail={false} onClick={() => answerSheet('gallery')}>
-                <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
-                <IonLabel>Pilih dari Galeri</IonLabel>
-              </IonItem>
-              <IonItem button detail={false} onClick={() => answerSheet('camera')}>
-                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-                <IonLabel>Ambil Foto</IonLabel>
-              </IonItem>
-            </IonList>
-          </div>
-        </IonModal>
+        <ImageSourceSheet open={sourceSheet.open} choose={sourceSheet.choose} />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,17 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import './akun_error_view.css';
+
+/** A failed load of an account page: the reason and "Coba lagi". */
+export function AkunErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="akun-error-view">
+      <IonIcon className="akun-error-view__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <p className="akun-error-view__text">{message}</p>
+      <IonButton fill="outline" onClick={onRetry}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        Coba lagi
+      </IonButton>
+    </div>
+  );
+}
