@@ -249,10 +249,8 @@ export function AkunScreen() {
         <VersionFooter />
 
         <IonModal isOpen={ktpOpen} className="movra-dialog" onDidDismiss={() => setKtpOpen(false)}>
-          <div className="akun-ktp" role="dialog" aria-labelledby="akun-ktp-title">
-            <h2 id="akun-ktp-title" className="akun-ktp__title">
-              Verifikasi KTP
-            </h2>
+          <div className="akun-ktp">
+            <h2 className="akun-ktp__title">Verifikasi KTP</h2>
             <p className="akun-ktp__status" style={{ color: ktp.colour }}>
               <IonIcon icon={ktp.icon} aria-hidden="true" />
               {ktp.line}
