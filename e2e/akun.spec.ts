@@ -134,6 +134,20 @@ test('signing out deletes the push token on the back end while the partner is st
 });
 
 test.describe('the profile', () => {
+  test('hostile and huge texts from the back end show as bounded text', async ({ page, app, sb }) => {
+    const token = await sb.login();
+    const nama = '<img src=x onerror="window.__pwned=1">'.repeat(20);
+    await sb.patch('partners/101', { nama, alamat: 'Jl. Panjang '.repeat(800), ktp_nik: '9'.repeat(5000) });
+    await app.openSignedIn('/akun/profil', token);
+    await expect(page.locator('.profil-header__name')).toHaveText(nama);
+    for (const row of [1, 2]) {
+      const value = page.locator('.profil-row__value').nth(row);
+      expect((await value.boundingBox())!.height).toBeLessThan(120);
+    }
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(page.locator('.profil-card img')).toHaveCount(0);
+  });
+
   test('shows the phone, the masked NIK, the address and the join date', async ({ page, app }) => {
     await app.openSignedIn('/jastip/akun');
     await page.getByRole('button', { name: 'Profil Mitra', exact: true }).click();
