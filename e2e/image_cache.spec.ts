@@ -134,3 +134,80 @@ test('without a device file system the photos load from the network, with one co
   await expect(cover).toHaveAttribute('src', /\/media\/toko\/101\/cover\?v=1$/);
   expect(lines).toEqual(['ImageCache: disabled, images load from the network (no OPFS)']);
 });
+
+/** Collects the image cache's console lines. */
+function cacheLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('ImageCache:')) lines.push(msg.text());
+  });
+  return lines;
+}
+
+test('a full disk shows the photos all the same and leaves them to the network next time', async ({
+  page,
+  app,
+  sb,
+}) => {
+  await sb.post('toko/101/sample-photos');
+  await page.addInitScript(() => {
+    Cache.prototype.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  });
+  const lines = cacheLines(page);
+  await watchImageNetwork(page);
+
+  await app.openSignedIn('/toko/pengaturan');
+  await expectPhotosShown(page);
+  expect(lines).toEqual([
+    'ImageCache: disabled, images load from the network (QuotaExceededError: The quota has been exceeded.)',
+  ]);
+
+  await page.reload();
+  await expectPhotosShown(page);
+  expect(await sb.requests('/v1/movra/media/toko/*', 'GET')).toHaveLength(4);
+});
+
+test('a damaged index falls back to the network once, then starts afresh', async ({ page, app, sb }) => {
+  await sb.post('toko/101/sample-photos');
+  await watchImageNetwork(page);
+  await app.openSignedIn('/toko/pengaturan');
+  await expectPhotosShown(page);
+  await expect.poll(async () => (await indexRows(page))?.length).toBe(2);
+
+  // Off the image screens (the index closed), the database pages are overwritten with noise.
+  await page.goto('/jastip/akun');
+  const damaged = await page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    let count = 0;
+    async function damage(dir: Dir) {
+      for await (const handle of dir.values()) {
+        if (handle.kind === 'directory') {
+          await damage(handle as Dir);
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile();
+        if (file.size <= 4096) continue;
+        const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: 4096, data: new Uint8Array(file.size - 4096).fill(0x5a) });
+        await writable.close();
+        count++;
+      }
+    }
+    const root = await navigator.storage.getDirectory();
+    await damage((await root.getDirectoryHandle('.movra-image-index')) as Dir);
+    return count;
+  });
+  expect(damaged).toBeGreaterThan(0);
+  const lines = cacheLines(page);
+
+  await page.goto('/toko/pengaturan');
+  const { cover } = await expectPhotosShown(page);
+  await expect(cover).toHaveAttribute('src', /\/media\/toko\/101\/cover\?v=1$/);
+  expect(lines).toEqual([
+    expect.stringMatching(/^ImageCache: disabled, images load from the network \(ImageIndexCorrupt/),
+  ]);
+
+  await page.reload();
+  await expectPhotosShown(page);
+  await expect.poll(async () => (await indexRows(page))?.length).toBe(2);
+});

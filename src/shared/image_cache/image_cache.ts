@@ -211,8 +211,9 @@ export class ImageCache {
       this.fail(err, /ImageIndexCorrupt/.test(String(err)));
       return false;
     }
-    void this.tidy();
-    return true;
+    // Before any load, so no file being added can look stray.
+    await this.tidy();
+    return !this.failed;
   }
 
   /** Drops expired files and files the index no longer knows (left by an earlier failure). */

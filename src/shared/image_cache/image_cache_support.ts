@@ -14,6 +14,11 @@ export function imageCacheUnsupportedReason(): string | null {
 export function reportImageCacheFailure(reason: unknown): void {
   if (reported) return;
   reported = true;
-  const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+  const text =
+    reason instanceof Error
+      ? reason.name === 'Error'
+        ? reason.message
+        : `${reason.name}: ${reason.message}`
+      : String(reason);
   console.warn(`ImageCache: disabled, images load from the network (${text})`);
 }

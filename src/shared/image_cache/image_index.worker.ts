@@ -30,8 +30,24 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   throw lastError;
 }
 
+/** WebAssembly may be refused by the content security policy (it needs 'wasm-unsafe-eval'). */
+function assertWasmAllowed() {
+  try {
+    new WebAssembly.Module(new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]));
+  } catch (err) {
+    throw new Error(`WebAssembly refused: ${(err as Error).message}`);
+  }
+}
+
+// Emscripten's own output stays quiet; failures reach the page as one reply.
+const quiet = sqlite3InitModule as (module?: {
+  print: () => void;
+  printErr: () => void;
+}) => ReturnType<typeof sqlite3InitModule>;
+
 async function open(limits: ImageIndexLimits): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  assertWasmAllowed();
+  const sqlite3 = await quiet({ print: () => {}, printErr: () => {} });
   const pool = await installPool(sqlite3);
   db = new pool.OpfsSAHPoolDb(DB_NAME);
   try {
