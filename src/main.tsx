@@ -1,6 +1,7 @@
 import '@/core/config/app_config';
 import { createRoot } from 'react-dom/client';
 import { PollingConfig } from '@/core/config/polling_config';
+import { applyLaunchRoute } from '@/core/nav/launch_route';
 import {
   FcmService,
   firebaseMessagingBackgroundHandler,
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
 
   void PollingConfig.fetch();
 
+  await applyLaunchRoute();
   createRoot(container).render(<MovraDriverApp />);
 }
 
