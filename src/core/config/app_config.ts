@@ -40,8 +40,11 @@ export interface AppSettings {
   registerUrl: string;
   mapDefaultCenter: { lat: number; lng: number };
   firebase: FirebaseOptions | null;
-  /** Size limit of the on-device image cache, in bytes. */
-  imageCacheMaxBytes: number;
+  /**
+   * Size limit of the on-device image cache, in bytes (`VITE_IMAGE_CACHE_MAX_BYTES`). Read by the cache itself,
+   * which loads after the first screen; absent here unless overridden at run time.
+   */
+  imageCacheMaxBytes?: number;
 }
 
 declare global {
@@ -84,11 +87,6 @@ function parseFirebase(env: Env): FirebaseOptions | null {
   };
 }
 
-function positiveInt(value: string | undefined, fallback: number): number {
-  const n = Number.parseInt(value?.trim() ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
 export function readSettings(env: Env): AppSettings {
   const tls = text(env, 'VITE_REALTIME_TLS', 'false').toLowerCase();
   const realtimeTls = tls === 'true' || tls === '1';
@@ -116,7 +114,6 @@ export function readSettings(env: Env): AppSettings {
     registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),
     mapDefaultCenter: parseCenter(env.VITE_MAP_DEFAULT_CENTER),
     firebase: parseFirebase(env),
-    imageCacheMaxBytes: positiveInt(env.VITE_IMAGE_CACHE_MAX_BYTES, 64 * 1024 * 1024),
   };
 }
 

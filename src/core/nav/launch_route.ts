@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { rootNavigatorKey } from './root_navigator';
 
 /** The scheme of links into the Android app (its manifest's intent filter). */
@@ -24,10 +23,9 @@ export function routeOfAppLink(link: string | null | undefined): string | null {
 
 /**
  * On Android the web view always starts at "/": a launch through a link starts the router at the link's route
- * instead, and links that arrive while the app runs are pushed like any other page.
+ * instead, and links that arrive while the app runs are pushed like any other page. Native platforms only.
  */
 export async function applyLaunchRoute(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
   try {
     const { App } = await import('@capacitor/app');
     void App.addListener('appUrlOpen', ({ url }) => {

@@ -238,7 +238,12 @@ export class ImageCache {
   }
 }
 
-export const imageCache = new ImageCache(AppConfig.imageCacheMaxBytes);
+const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+const configuredMaxBytes = Number(AppConfig.imageCacheMaxBytes ?? import.meta.env.VITE_IMAGE_CACHE_MAX_BYTES);
+
+export const imageCache = new ImageCache(
+  Number.isFinite(configuredMaxBytes) && configuredMaxBytes > 0 ? configuredMaxBytes : DEFAULT_MAX_BYTES,
+);
 
 declare global {
   interface Window {
