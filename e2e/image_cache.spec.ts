@@ -26,6 +26,15 @@ async function watchImageNetwork(page: Page) {
   return net;
 }
 
+/** Collects the image cache's console lines. */
+function cacheLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('ImageCache:')) lines.push(msg.text());
+  });
+  return lines;
+}
+
 async function expectPhotosShown(page: Page) {
   const cover = page.getByRole('img', { name: 'Foto cover toko' });
   const foto = page.getByRole('img', { name: 'Foto profil toko' });
@@ -34,13 +43,18 @@ async function expectPhotosShown(page: Page) {
   return { cover, foto };
 }
 
+/** The store's sample photos and their sizes in bytes, given before each journey. */
+let sizes: { cover: number; foto: number };
+test.beforeEach(async ({ sb }) => {
+  sizes = await sb.post('toko/101/sample-photos');
+});
+
 test('the store photos come from the phone on the next visit, also with the network off', async ({
   page,
   app,
   sb,
   consoleErrors,
 }) => {
-  const sizes = await sb.post<{ cover: number; foto: number }>('toko/101/sample-photos');
   const net = await watchImageNetwork(page);
 
   await app.openSignedIn('/toko/pengaturan');
@@ -79,7 +93,6 @@ test('the store photos come from the phone on the next visit, also with the netw
 });
 
 test('a cache smaller than both photos keeps only the one used last', async ({ page, app, sb }) => {
-  const sizes = await sb.post<{ cover: number; foto: number }>('toko/101/sample-photos');
   await page.addInitScript((maxBytes) => {
     window.__MOVRA_CONFIG__ = { ...window.__MOVRA_CONFIG__, imageCacheMaxBytes: maxBytes };
   }, sizes.cover + 1000);
@@ -102,7 +115,6 @@ test('a cache smaller than both photos keeps only the one used last', async ({ p
 });
 
 test('a refused cover shows the not-available icon and is not kept', async ({ page, app, sb }) => {
-  await sb.post('toko/101/sample-photos');
   await sb.fault({ path: '/v1/movra/media/toko/101/cover', method: 'GET', status: 404, json: { message: 'x' } });
   await watchImageNetwork(page);
 
@@ -114,20 +126,12 @@ test('a refused cover shows the not-available icon and is not kept', async ({ pa
     .toEqual([expect.stringMatching(/\/toko\/101\/foto\?v=1$/)]);
 });
 
-test('without a device file system the photos load from the network, with one console line', async ({
-  page,
-  app,
-  sb,
-}) => {
-  await sb.post('toko/101/sample-photos');
+test('without a device file system the photos load from the network, with one console line', async ({ page, app }) => {
   await page.addInitScript(() => {
     // A WebView without the origin-private file system.
     delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
   });
-  const lines: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.text().startsWith('ImageCache:')) lines.push(msg.text());
-  });
+  const lines = cacheLines(page);
 
   await app.openSignedIn('/toko/pengaturan');
   const { cover } = await expectPhotosShown(page);
@@ -135,21 +139,11 @@ test('without a device file system the photos load from the network, with one co
   expect(lines).toEqual(['ImageCache: disabled, images load from the network (no OPFS)']);
 });
 
-/** Collects the image cache's console lines. */
-function cacheLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.text().startsWith('ImageCache:')) lines.push(msg.text());
-  });
-  return lines;
-}
-
 test('a full disk shows the photos all the same and leaves them to the network next time', async ({
   page,
   app,
   sb,
 }) => {
-  await sb.post('toko/101/sample-photos');
   await page.addInitScript(() => {
     Cache.prototype.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
   });
@@ -167,8 +161,7 @@ test('a full disk shows the photos all the same and leaves them to the network n
   expect(await sb.requests('/v1/movra/media/toko/*', 'GET')).toHaveLength(4);
 });
 
-test('a damaged index falls back to the network once, then starts afresh', async ({ page, app, sb }) => {
-  await sb.post('toko/101/sample-photos');
+test('a damaged index falls back to the network once, then starts afresh', async ({ page, app }) => {
   await watchImageNetwork(page);
   await app.openSignedIn('/toko/pengaturan');
   await expectPhotosShown(page);
