@@ -193,7 +193,7 @@ test.describe('the profile', () => {
     await chooser.setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: await pngOf(page, 2000, 1500) });
 
     const photo = page.locator('.profil-header').getByRole('img', { name: 'Foto profil' });
-    await expect(photo).toHaveAttribute('src', /\/api\/v1\/movra\/media\/avatar\/101\?v=1$/);
+    await expect(photo).toHaveAttribute('data-src', /\/api\/v1\/movra\/media\/avatar\/101\?v=1$/);
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
       .toEqual([800, 600]);
@@ -205,7 +205,7 @@ test.describe('the profile', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/jastip\/akun$/);
     await expect(page.locator('.akun-header').getByRole('img', { name: 'Foto profil' })).toHaveAttribute(
-      'src',
+      'data-src',
       /avatar\/101\?v=1$/,
     );
   });
