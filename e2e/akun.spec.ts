@@ -81,9 +81,13 @@ test.describe('the account tab', () => {
     app,
     sb,
   }) => {
-    await app.openSignedIn('/akun/statistik');
+    // The app starts on the board, as it does after the splash.
+    await app.openSignedIn('/jastip/kurir');
+    await expect(page.getByText('Order Kurir')).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
+    await page.getByRole('button', { name: /Statistik Order/ }).click();
     await expect(page.locator('.statistik-stat[data-label="Total Selesai"]')).toBeVisible();
-    await page.goto('/jastip/akun');
+    await page.locator('.statistik ion-back-button').click();
     await expect(page.getByRole('button', { name: 'Budi Santoso' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Keluar' }).click();
