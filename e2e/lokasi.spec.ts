@@ -164,6 +164,29 @@ test.describe('the saved addresses', () => {
     expect(created?.body).toMatchObject({ is_default: true });
   });
 
+  test('while an action runs the page is covered and a second tap does nothing; a failure keeps the list', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/akun/lokasi');
+    await sb.fault({
+      path: '/v1/movra/alamats/7002/default',
+      method: 'POST',
+      delayMs: 1500,
+      status: 500,
+      json: { message: 'Server sibuk' },
+    });
+    await card(page, 'Pos Mangkal').getByRole('button', { name: 'Jadikan default' }).click();
+    await expect(page.getByTestId('lokasi-busy')).toBeVisible();
+    await card(page, 'Rumah').getByRole('button', { name: 'Hapus' }).click({ force: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(snack(page, 'Server sibuk')).toBeVisible();
+    await expect(page.getByTestId('lokasi-busy')).toHaveCount(0);
+    await expect(card(page, 'Rumah')).toContainText('Default');
+    expect(await sb.requests('/v1/movra/alamats/*', 'POST')).toHaveLength(1);
+  });
+
   test('a failed load shows the reason and loads again on "Coba lagi"', async ({ page, app, sb }) => {
     await sb.fault({ path: '/v1/movra/alamats', method: 'GET', status: 500, json: { message: 'Server sibuk' } });
     await app.openSignedIn('/akun/lokasi');
