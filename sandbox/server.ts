@@ -15,6 +15,7 @@ import { registerProfile } from './routes/profile.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 
@@ -123,6 +124,7 @@ async function buildApi(
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
+  registerWallet(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
+import { WalletWorld } from './wallet.ts';
 
 /** A partner's store: the settings the store screens edit; its open flag is the partner's "toko_aktif". */
 export interface TokoRecord {
@@ -64,6 +65,8 @@ export class World {
   toko: TokoRecord[] = [];
   /** Store photos by "<partner id>/foto" or "<partner id>/cover". */
   tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
+  /** Both ledgers of every partner and the QRIS top-ups. */
+  wallet: WalletWorld = new WalletWorld([]);
 
   constructor() {
     this.reset();
@@ -80,6 +83,7 @@ export class World {
     this.orders = seedOrderWorld();
     this.toko = seedToko();
     this.tokoPhotos = new Map();
+    this.wallet = new WalletWorld(this.partners);
   }
 
   issueToken(partnerId: number): string {

@@ -1,4 +1,4 @@
-import { TopupRequest, isPaymentLink } from './topup_request';
+import { isPaymentLink, TopupRequest } from './topup_request';
 import { WalletTransaction } from './wallet_transaction';
 
 describe('WalletTransaction.fromJson', () => {
