@@ -1,4 +1,3 @@
-import { valueText } from '@core/errors/api_exception';
 import {
   type JsonMap,
   MovraDateTime,
