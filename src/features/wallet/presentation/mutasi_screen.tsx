@@ -234,7 +234,13 @@ function DetailDialog({
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={isOpen && entry !== null} className="mutasi-detail-modal" onDidDismiss={onClosed}>
+    <IonModal
+      ref={modal}
+      isOpen={isOpen && entry !== null}
+      className="mutasi-detail-modal"
+      aria-label="Detail mutasi"
+      onDidDismiss={onClosed}
+    >
       {entry && (
         <div className="mutasi-detail" role="document" style={colored(entry)}>
           <h2 className="mutasi-detail__title">{entry.keterangan}</h2>

@@ -4,7 +4,7 @@ import { Formatters } from '@core/utils/formatters';
 import { Validators } from '@core/utils/validators';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { arrowBack, checkmarkCircle, qrCode, wallet } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -24,12 +24,17 @@ const snackError = (message: string) => rootNavigatorKey.showSnackBar({ message,
 /** The QRIS top-up: the amount step, then the QRIS step until the back end reports a final status. */
 export function TopupScreen() {
   const mounted = useRef(true);
-  const [text, setText] = useState('');
+  const [text, setTextState] = useState('');
+  // Keystrokes can come faster than renders: each edit is formatted against the text shown last.
+  const shown = useRef('');
+  const setText = (next: string) => {
+    shown.current = next;
+    setTextState(next);
+  };
   const [selectedPreset, setSelectedPreset] = useState<number | null>(null);
   const [topup, setTopup] = useState<TopupRequest | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const input = useRef<HTMLIonInputElement>(null);
   const saldo = useQuery(walletProvider());
 
   useEffect(() => {
@@ -52,10 +57,7 @@ export function TopupScreen() {
   };
 
   const onTyped = (raw: string) => {
-    const next = _RupiahFormatter.formatEditUpdate(text, digitsOnly(raw));
-    // A refused or reformatted edit puts the shown text back into the element at once.
-    if (input.current && next !== raw) input.current.value = next;
-    setText(next);
+    setText(_RupiahFormatter.formatEditUpdate(shown.current, digitsOnly(raw)));
     setSelectedPreset(null);
   };
 
@@ -141,21 +143,28 @@ export function TopupScreen() {
             </div>
 
             <h2 className="topup__heading">Atau ketik manual</h2>
-            <IonInput
-              ref={input}
-              className={`topup__field${text !== '' && _error ? ' ion-touched ion-invalid' : ''}`}
-              fill="outline"
-              aria-label="Nominal topup"
-              placeholder="0"
-              inputmode="numeric"
-              value={text}
-              errorText={text !== '' ? (_error ?? undefined) : undefined}
-              onIonInput={(e) => onTyped(e.detail.value ?? '')}
-            >
-              <span slot="start" className="topup__prefix">
+            <div className={`topup__field${text !== '' && _error ? ' topup__field--invalid' : ''}`}>
+              <span className="topup__prefix" aria-hidden="true">
                 Rp
               </span>
-            </IonInput>
+              <input
+                className="topup__input"
+                aria-label="Nominal topup"
+                aria-invalid={text !== '' && _error !== null}
+                aria-describedby={text !== '' && _error ? 'topup-error' : undefined}
+                placeholder="0"
+                inputMode="numeric"
+                autoComplete="off"
+                enterKeyHint="done"
+                value={text}
+                onChange={(e) => onTyped(e.target.value)}
+              />
+            </div>
+            {text !== '' && _error && (
+              <p id="topup-error" className="topup__error">
+                {_error}
+              </p>
+            )}
 
             <div className="topup__method">
               <span className="topup__method-icon">
