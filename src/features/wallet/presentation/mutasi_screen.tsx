@@ -237,7 +237,7 @@ function DetailDialog({
     <IonModal
       ref={modal}
       isOpen={isOpen && entry !== null}
-      className="mutasi-detail-modal"
+      className="movra-dialog mutasi-detail-modal"
       aria-label="Detail mutasi"
       onDidDismiss={onClosed}
     >
