@@ -1,16 +1,8 @@
-import {
-  type JsonMap,
-  MovraDateTime,
-  parseDate,
-  readList,
-  readObject,
-  readText,
-  toDoubleOrNull,
-  toIntOrNull,
-} from '@core/models/json_readers';
+import { type JsonMap, readList, readObject, readText, toIntOrNull } from '@core/models/json_fields';
+import { MovraDateTime, parseDate, toDoubleOrNull } from '@core/models/json_readers';
 
-export type { JsonMap } from '@core/models/json_readers';
-export { readList, readObject, readText } from '@core/models/json_readers';
+export type { JsonMap } from '@core/models/json_fields';
+export { readList, readObject, readText } from '@core/models/json_fields';
 
 /** Lists are frozen once; a copy of an order shares its lists. */
 export const frozen = <T>(list: readonly T[]): readonly T[] =>

@@ -1,6 +1,6 @@
 import { dioProvider } from '@core/api/api_client';
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
-import { type JsonMap, readList, toIntOrNull } from '@core/models/json_readers';
+import { type JsonMap, readList, toIntOrNull } from '@core/models/json_fields';
 import type { AxiosInstance } from 'axios';
 import { Endpoints } from '@/shared/data/endpoints';
 import { TopupRequest } from '../domain/topup_request';

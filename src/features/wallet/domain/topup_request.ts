@@ -1,5 +1,6 @@
 import { valueText } from '@core/errors/api_exception';
-import { type JsonMap, type MovraDateTime, parseDate, readText } from '@core/models/json_readers';
+import { type JsonMap, readText } from '@core/models/json_fields';
+import { type MovraDateTime, parseDate } from '@core/models/json_readers';
 import { toInt } from './wallet_transaction';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

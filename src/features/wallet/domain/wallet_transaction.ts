@@ -1,12 +1,6 @@
 import { valueText } from '@core/errors/api_exception';
-import {
-  type JsonMap,
-  type MovraDateTime,
-  parseDate,
-  readObject,
-  readText,
-  toIntOrNull,
-} from '@core/models/json_readers';
+import { type JsonMap, readObject, readText, toIntOrNull } from '@core/models/json_fields';
+import { type MovraDateTime, parseDate } from '@core/models/json_readers';
 
 /** Whole rupiah and ids: a number is truncated, other values read as whole decimal text; 0 otherwise. */
 export const toInt = (value: unknown): number => toIntOrNull(value) ?? 0;
