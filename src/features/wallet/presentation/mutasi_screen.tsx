@@ -99,7 +99,11 @@ export function MutasiScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton className="mutasi__back" aria-label="Kembali" onClick={() => rootNavigatorKey.pop()}>
+            <IonButton
+              className="mutasi__back"
+              aria-label="Kembali"
+              onClick={() => rootNavigatorKey.pop('/jastip/saldo')}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

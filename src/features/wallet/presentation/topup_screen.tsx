@@ -95,7 +95,7 @@ export function TopupScreen() {
     if (mounted.current) setTopup(null);
   };
 
-  const back = () => (topup ? _onReset() : rootNavigatorKey.pop());
+  const back = () => (topup ? _onReset() : rootNavigatorKey.pop('/jastip/saldo'));
   const valid = _amount !== null && _error === null;
 
   return (
