@@ -109,6 +109,7 @@ test.describe('wallet', () => {
     await expect(total(page)).toHaveText('Rp 285.000');
     await expect(page.getByTestId('wallet-saldo-utama')).toHaveText('Rp 135.000');
     await page.screenshot({ path: '/tmp/wallet_paid.png' });
+    await expectAccessible(page);
     // The poll ended with the top-up screen.
     const checks = await statusChecks(sb);
     await page.clock.runFor(9000);
@@ -126,6 +127,7 @@ test.describe('wallet', () => {
     await sb.post('topups/latest', { status: 'expired' });
     await page.clock.runFor(3000);
     await expect(snack(page, 'Waktu pembayaran habis.')).toBeVisible();
+    await expectAccessible(page);
     await expect(amountField(page)).toHaveValue('75.000');
     await expect(continueButton(page)).toHaveText('Lanjut ke QRIS — Rp 75.000');
     await page.screenshot({ path: '/tmp/wallet_expired.png' });
