@@ -16,6 +16,7 @@ import { registerProfile } from './routes/profile.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
+import { registerTrips } from './routes/trips.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 
@@ -125,6 +126,7 @@ async function buildApi(
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
   registerPlaces(app, ctx);
+  registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {

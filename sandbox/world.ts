@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
+import { seedTripWorld, type TripWorld } from './trips.ts';
 
 /** A partner's store: the settings the store screens edit; its open flag is the partner's "toko_aktif". */
 export interface TokoRecord {
@@ -62,6 +63,8 @@ export class World {
   /** Store orders, courier jobs, the courier board and the fee offers sent. */
   orders: OrderWorld = seedOrderWorld();
   toko: TokoRecord[] = [];
+  /** Trips with their participants, the stores trips are opened for and the customers' proposals. */
+  trips: TripWorld = seedTripWorld();
   /** Store photos by "<partner id>/foto" or "<partner id>/cover". */
   tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
 
@@ -79,6 +82,7 @@ export class World {
     this.locations = [];
     this.orders = seedOrderWorld();
     this.toko = seedToko();
+    this.trips = seedTripWorld();
     this.tokoPhotos = new Map();
   }
 
