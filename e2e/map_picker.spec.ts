@@ -14,7 +14,7 @@ const address = (page: Page) => page.getByTestId('map-picker-address');
 async function openPicker(page: Page, app: { openSignedIn(path?: string): Promise<string> }) {
   await openTrips(page, app);
   await page.getByRole('button', { name: 'Buat Trip' }).click();
-  await page.getByRole('button', { name: 'Pilih titik tengah daerah antar' }).click();
+  await page.getByRole('button', { name: 'Daerah antar: Pilih titik tengah daerah antar...' }).click();
   await expect(picker(page)).toBeVisible();
 }
 
@@ -105,7 +105,7 @@ test.describe('the map picker', () => {
 
     await picker(page).getByRole('button', { name: 'Kembali' }).click();
     await expect(picker(page)).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Pilih titik tengah daerah antar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Daerah antar: Pilih titik tengah daerah antar...' })).toBeVisible();
     await expect(page.getByText('Kalau dikosongkan, trip ini tidak dikabarkan ke siapa pun')).toBeVisible();
   });
 });

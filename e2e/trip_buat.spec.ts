@@ -24,7 +24,8 @@ const LABELS: Record<string, string> = {
   kuota: 'Kuota Peserta',
   minimal: 'Minimal Peserta (opsional)',
 };
-const field = (page: Page, name: string) => form(page).getByLabel(LABELS[name] ?? name, { exact: true });
+const field = (page: Page, name: string) =>
+  form(page).getByRole('textbox', { name: LABELS[name] ?? name, exact: true });
 
 async function openBuat(page: Page, app: { openSignedIn(path?: string): Promise<string> }, clock?: Date) {
   if (clock) await page.clock.install({ time: clock });
@@ -35,9 +36,10 @@ async function openBuat(page: Page, app: { openSignedIn(path?: string): Promise<
 
 /** Keeps today in the date step of a time row's picker and turns the time wheels. */
 async function pilihWaktu(page: Page, row: string, hour: number, minute: number) {
-  await form(page).getByRole('button', { name: row }).click();
+  await form(page)
+    .getByRole('button', { name: new RegExp(`^${row}: `) })
+    .click();
   await expect(picker(page)).toBeVisible();
-  await expect(picker(page).locator('ion-datetime button.calendar-day-today')).toHaveAttribute('aria-selected', 'true');
   await picker(page).getByText('Lanjut', { exact: true }).click();
   const columns = picker(page).locator('ion-picker-column');
   await turnWheel(columns.nth(0), hour);
@@ -47,7 +49,7 @@ async function pilihWaktu(page: Page, row: string, hour: number, minute: number)
 }
 
 async function pilihToko(page: Page, nama: string) {
-  await form(page).getByRole('button', { name: 'Pilih toko/warung' }).click();
+  await form(page).getByRole('button', { name: 'Toko / Warung: Pilih toko/warung...' }).click();
   const sheet = page.getByTestId('trip-toko-sheet');
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: new RegExp(nama) }).click();
@@ -66,7 +68,7 @@ test.describe('creating a trip', () => {
     await pilihWaktu(page, 'Jam Berangkat', 12, 30);
     await expect(form(page).getByRole('button', { name: /^Batas Waktu Pesan: .*, \d+ \w+ · 10:15$/ })).toBeVisible();
 
-    await form(page).getByRole('button', { name: 'Pilih titik tengah daerah antar' }).click();
+    await form(page).getByRole('button', { name: 'Daerah antar: Pilih titik tengah daerah antar...' }).click();
     const mapPicker = page.locator('.map-picker');
     await expect(mapPicker).toBeVisible();
     await mapPicker.getByRole('searchbox').fill('Kemang');
@@ -113,6 +115,7 @@ test.describe('creating a trip', () => {
     await pesan('Ongkir wajib diisi');
     await pesan('Kuota wajib diisi');
     await page.screenshot({ path: '/tmp/trip-buat-errors.png' });
+    await expectAccessible(page, '.trip-buat');
 
     await field(page, 'ongkir').fill('0');
     await field(page, 'kuota').fill('0');
@@ -150,7 +153,7 @@ test.describe('creating a trip', () => {
     await expect(snack(page, 'Jam berangkat harus setelah batas waktu pesan.')).toBeVisible();
 
     // With an area the radius is checked: empty, 0 and 101 fail.
-    await form(page).getByRole('button', { name: 'Pilih titik tengah daerah antar' }).click();
+    await form(page).getByRole('button', { name: 'Daerah antar: Pilih titik tengah daerah antar...' }).click();
     const confirm = page.locator('.map-picker').getByRole('button', { name: 'Pilih Lokasi Ini' });
     await expect(confirm).toBeEnabled();
     await confirm.click();
@@ -188,7 +191,7 @@ test.describe('creating a trip', () => {
       json: { message: 'Daftar toko sedang tidak tersedia.' },
     });
     await openBuat(page, app);
-    await form(page).getByRole('button', { name: 'Pilih toko/warung' }).click();
+    await form(page).getByRole('button', { name: 'Toko / Warung: Pilih toko/warung...' }).click();
     await expect(snack(page, 'Daftar toko sedang tidak tersedia.')).toBeVisible();
     await expect(page.getByTestId('trip-toko-sheet')).toBeHidden();
 
@@ -202,6 +205,20 @@ test.describe('creating a trip', () => {
       .click();
     await expect(page.getByTestId('trip-toko-sheet')).toBeVisible();
     await page.screenshot({ path: '/tmp/trip-toko-sheet.png' });
+    await expectAccessible(page, 'ion-modal.trip-toko-modal');
+    await page
+      .getByTestId('trip-toko-sheet')
+      .getByRole('button', { name: /Lapak Sayur Bu Tini/ })
+      .click();
+    await form(page)
+      .getByRole('button', { name: /^Jam Berangkat: / })
+      .click();
+    await expect(picker(page)).toBeVisible();
+    await page.screenshot({ path: '/tmp/trip-waktu-date.png' });
+    await expectAccessible(page, 'ion-modal.trip-waktu-modal');
+    await picker(page).getByText('Lanjut', { exact: true }).click();
+    await expect(picker(page).locator('ion-picker-column')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/trip-waktu-time.png' });
     expect(await sb.requests('/v1/movra/trip/warungs', 'GET')).toHaveLength(2);
   });
 });

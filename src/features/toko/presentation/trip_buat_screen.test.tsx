@@ -65,7 +65,7 @@ describe('TripBuatScreen opened from a proposal', () => {
         catatan: '   ',
       }),
     );
-    expect(screen.getByRole('button', { name: 'Pilih toko/warung' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Toko / Warung: Pilih toko/warung...' })).toBeTruthy();
     expect(
       screen.getByText(
         '"Pasar Tanah Abang" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok di bawah. Kalau memang belum ada, laporkan ke admin dulu.',
@@ -74,7 +74,7 @@ describe('TripBuatScreen opened from a proposal', () => {
     const values = fieldValues(container);
     expect(values['Minimal Peserta (opsional)']).toBe('');
     expect(values['Jangkauan dari titik itu (km)']).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'Pilih titik tengah daerah antar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Daerah antar: Pilih titik tengah daerah antar...' })).toBeTruthy();
     expect(container.querySelector('.trip-usulan-banner__catatan')).toBeNull();
   });
 

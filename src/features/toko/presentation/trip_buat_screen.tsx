@@ -274,7 +274,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
           <button
             type="button"
             className={`trip-buat__row${toko.id !== null ? ' trip-buat__row--chosen' : ''}`}
-            aria-label={toko.nama ? `Toko / Warung: ${toko.nama}` : 'Pilih toko/warung'}
+            aria-label={`Toko / Warung: ${toko.nama ?? 'Pilih toko/warung...'}`}
             onClick={() => void _pilihToko()}
           >
             <IonIcon icon={storefrontOutline} className="trip-buat__row-icon" aria-hidden="true" />
@@ -328,7 +328,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
           <button
             type="button"
             className={`trip-buat__row${adaTitik ? ' trip-buat__row--chosen' : ''}`}
-            aria-label={area.deskripsi ? `Daerah antar: ${area.deskripsi}` : 'Pilih titik tengah daerah antar'}
+            aria-label={`Daerah antar: ${area.deskripsi ?? 'Pilih titik tengah daerah antar...'}`}
             onClick={() => void _pilihAreaAntar()}
           >
             <IonIcon icon={locationOutline} className="trip-buat__row-icon" aria-hidden="true" />
@@ -451,6 +451,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
                 <IonDatetime
                   className="trip-waktu__calendar"
                   presentation="date"
+                  preferWheel
                   locale="id-ID"
                   firstDayOfWeek={1}
                   min={picker.min}
@@ -535,7 +536,7 @@ function _WaktuPicker({ value, placeholder, label, onTap }: WaktuPickerProps) {
     <button
       type="button"
       className={`trip-buat__row${value ? ' trip-buat__row--chosen' : ''}`}
-      aria-label={value ? `${label}: ${hariTanggalJamTrip(value)}` : label}
+      aria-label={`${label}: ${value ? hariTanggalJamTrip(value) : placeholder}`}
       onClick={onTap}
     >
       <IonIcon icon={timeOutline} className="trip-buat__row-icon" aria-hidden="true" />
