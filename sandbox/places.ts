@@ -126,7 +126,8 @@ export const newPlacesControl = (): PlacesControl => ({ fail: [], delayMs: 0 });
 
 export const formattedAddress = (p: Place) => `${p.street}, ${p.area}`;
 
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+/** Great-circle distance in km. */
+export function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLng = (bLng - aLng) * rad;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { body, type RouteModule, requirePartner, validationError } from '../context.ts';
+import { distanceKm } from '../places.ts';
 import { belanjaJson, pesertaAktif, pesertaJson, type TripRecord, tripJson, usulanJson } from '../trips.ts';
 
 const NEXT_STATUS: Record<string, string> = { dibuka: 'ditutup', ditutup: 'berjalan', berjalan: 'selesai' };
@@ -7,14 +8,6 @@ const CANCELLABLE = ['dibuka', 'ditutup'];
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const optionalText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
-
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
-    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** Trips, their participants, shopping and delivery, and the customers' proposals. */
 export const registerTrips: RouteModule = (app, ctx) => {

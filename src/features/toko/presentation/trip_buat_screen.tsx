@@ -346,18 +346,13 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
             </p>
           ) : (
             <>
-              <div className="trip-buat__field">
-                <InputField
-                  label="Jangkauan dari titik itu (km)"
-                  hint="8"
-                  value={radius}
-                  onChange={setRadius}
-                  inputMode="numeric"
-                  filter={InputFilters.digitsOnly}
-                  error={errors.radius}
-                  name="radius"
-                />
-              </div>
+              <_FieldAngka
+                label="Jangkauan dari titik itu (km)"
+                hint="8"
+                value={radius}
+                onChange={setRadius}
+                error={errors.radius}
+              />
               <div className="trip-buat__field">
                 <InputField
                   label="Nama daerah (opsional)"
@@ -372,46 +367,31 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
             </>
           )}
 
-          <div className="trip-buat__field">
-            <InputField
-              label="Ongkir per Orang (Rp)"
-              hint="10000"
-              value={ongkir}
-              onChange={setOngkir}
-              inputMode="numeric"
-              filter={InputFilters.digitsOnly}
-              error={errors.ongkir}
-              name="ongkir"
-            />
-          </div>
-          <div className="trip-buat__field">
-            <InputField
-              label="Kuota Peserta"
-              hint="Berapa pesanan yang bisa kamu talangi?"
-              value={kuota}
-              onChange={setKuota}
-              inputMode="numeric"
-              filter={InputFilters.digitsOnly}
-              error={errors.kuota}
-              name="kuota"
-            />
-          </div>
+          <_FieldAngka
+            label="Ongkir per Orang (Rp)"
+            hint="10000"
+            value={ongkir}
+            onChange={setOngkir}
+            error={errors.ongkir}
+          />
+          <_FieldAngka
+            label="Kuota Peserta"
+            hint="Berapa pesanan yang bisa kamu talangi?"
+            value={kuota}
+            onChange={setKuota}
+            error={errors.kuota}
+          />
           <p className="trip-buat__note trip-buat__note--warning">
             Kamu membayar dulu semua belanjaan peserta sebelum diganti — isi sesuai modal yang benar-benar kamu punya,
             bukan target.
           </p>
-          <div className="trip-buat__field">
-            <InputField
-              label="Minimal Peserta (opsional)"
-              hint="Di bawah berapa orang trip ini rugi?"
-              value={minimal}
-              onChange={setMinimal}
-              inputMode="numeric"
-              filter={InputFilters.digitsOnly}
-              error={errors.minimal}
-              name="minimal"
-            />
-          </div>
+          <_FieldAngka
+            label="Minimal Peserta (opsional)"
+            hint="Di bawah berapa orang trip ini rugi?"
+            value={minimal}
+            onChange={setMinimal}
+            error={errors.minimal}
+          />
           <p className="trip-buat__help">
             Perjalanan jauh yang cuma diikuti sedikit orang bikin kamu rugi. Kalau sampai batas waktu pesertanya kurang,
             kamu dikabari dan kamu sendiri yang memutuskan tetap berangkat atau batal.
@@ -521,6 +501,31 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
         </IonModal>
       </IonContent>
     </IonPage>
+  );
+}
+
+interface FieldAngkaProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+}
+
+/** A whole-number field: the number keyboard and digits only. */
+function _FieldAngka({ label, hint, value, onChange, error }: FieldAngkaProps) {
+  return (
+    <div className="trip-buat__field">
+      <InputField
+        label={label}
+        hint={hint}
+        value={value}
+        onChange={onChange}
+        inputMode="numeric"
+        filter={InputFilters.digitsOnly}
+        error={error}
+      />
+    </div>
   );
 }
 

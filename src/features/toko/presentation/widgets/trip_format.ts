@@ -1,6 +1,6 @@
 import type { MovraDateTime } from '@core/models/json_readers';
+import { SHORT_MONTHS } from '@core/utils/formatters';
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
 const WEEKDAYS = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
