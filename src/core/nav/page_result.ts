@@ -21,10 +21,10 @@ function settle(path: string, value: unknown): void {
   resolve?.(value);
 }
 
-/** Closes the page at `path`, handing `value` to its opener. */
-export function popWithResult(path: string, value: unknown): void {
+/** Closes the page at `path`, handing `value` to its opener; with no page below, goes to `fallback`. */
+export function popWithResult(path: string, value: unknown, fallback?: string): void {
   settle(path, value);
-  rootNavigatorKey.pop();
+  rootNavigatorKey.pop(fallback);
 }
 
 /** The page at `path` is gone without a result (its opener gets null); nothing happens after a result. */

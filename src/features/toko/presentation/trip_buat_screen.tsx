@@ -237,7 +237,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
     };
     try {
       await jastipTripRepositoryProvider().createTrip(trip);
-      if (mounted.current) popWithResult(ROUTE, true);
+      if (mounted.current) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
     } catch (e) {
       if (e instanceof ApiException && mounted.current) snack(e.message);
     } finally {
