@@ -111,4 +111,43 @@ test.describe('the trips tab', () => {
     await expect(page.getByText('Usulan pelanggan')).toBeVisible();
     await page.screenshot({ path: '/tmp/trip-list-empty.png' });
   });
+
+  test('a reply of the wrong shape shows the fixed text; hostile texts stay text and bounded', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.fault({ path: '/v1/movra/trip', method: 'GET', status: 200, json: { items: [{ uuid: 5 }] } });
+    await app.openSignedIn('/jastip/order?tab=trip');
+    await expect(page.getByText('Gagal memuat daftar trip.')).toBeVisible();
+
+    const judul = `<img src=x onerror="window.__pwned=1">${'Sayur '.repeat(400)}`;
+    await sb.fault({
+      path: '/v1/movra/trip',
+      method: 'GET',
+      status: 200,
+      json: {
+        items: [
+          {
+            uuid: 'aneh',
+            judul,
+            toko: { nama: 'Toko '.repeat(300) },
+            status: 'ditangguhkan',
+            ongkir_flat: 'Infinity',
+            kuota: 1e300,
+            area_antar: { label: 'Antar '.repeat(300), radius_km: 'NaN' },
+          },
+        ],
+      },
+    });
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    const card = tripCard(page, 'aneh');
+    await expect(card).toContainText('ditangguhkan');
+    await expect(card).toContainText('<img src=x');
+    await expect(cardActions(card)).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/trip-list-hostile.png' });
+    const box = await card.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(400);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
 });
