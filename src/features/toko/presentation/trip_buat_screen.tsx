@@ -271,18 +271,14 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
           )}
 
           <p className="trip-buat__label">Toko / Warung Sumber Barang</p>
-          <button
-            type="button"
-            className={`trip-buat__row${toko.id !== null ? ' trip-buat__row--chosen' : ''}`}
-            aria-label={`Toko / Warung: ${toko.nama ?? 'Pilih toko/warung...'}`}
-            onClick={() => void _pilihToko()}
-          >
-            <IonIcon icon={storefrontOutline} className="trip-buat__row-icon" aria-hidden="true" />
-            <span className={`trip-buat__row-text${toko.nama ? '' : ' trip-buat__row-text--empty'}`}>
-              {toko.nama ?? 'Pilih toko/warung...'}
-            </span>
-            <IonIcon icon={chevronForward} className="trip-buat__row-chevron" aria-hidden="true" />
-          </button>
+          <_BarisPilih
+            icon={storefrontOutline}
+            label="Toko / Warung"
+            text={toko.nama}
+            placeholder="Pilih toko/warung..."
+            chosen={toko.id !== null}
+            onTap={() => void _pilihToko()}
+          />
           {toko.id !== null && (
             <p
               className={`trip-buat__note ${toko.punyaKatalog ? 'trip-buat__note--success' : 'trip-buat__note--info'}`}
@@ -325,20 +321,15 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
             Ini tempat kamu MENGANTAR, bukan tempat belanja. Cuma pelanggan di dalam daerah ini yang bisa ikut dan yang
             dikabari saat trip dibuka.
           </p>
-          <button
-            type="button"
-            className={`trip-buat__row${adaTitik ? ' trip-buat__row--chosen' : ''}`}
-            aria-label={`Daerah antar: ${area.deskripsi ?? 'Pilih titik tengah daerah antar...'}`}
-            onClick={() => void _pilihAreaAntar()}
-          >
-            <IonIcon icon={locationOutline} className="trip-buat__row-icon" aria-hidden="true" />
-            <span
-              className={`trip-buat__row-text trip-buat__row-text--two${area.deskripsi ? '' : ' trip-buat__row-text--empty'}`}
-            >
-              {area.deskripsi ?? 'Pilih titik tengah daerah antar...'}
-            </span>
-            <IonIcon icon={chevronForward} className="trip-buat__row-chevron" aria-hidden="true" />
-          </button>
+          <_BarisPilih
+            icon={locationOutline}
+            label="Daerah antar"
+            text={area.deskripsi}
+            placeholder="Pilih titik tengah daerah antar..."
+            chosen={adaTitik}
+            twoLines
+            onTap={() => void _pilihAreaAntar()}
+          />
           {!adaTitik ? (
             <p className="trip-buat__note trip-buat__note--warning">
               Kalau dikosongkan, trip ini tidak dikabarkan ke siapa pun — tanpa daerah, sistem tidak tahu siapa yang
@@ -529,27 +520,55 @@ function _FieldAngka({ label, hint, value, onChange, error }: FieldAngkaProps) {
   );
 }
 
-interface WaktuPickerProps {
+interface BarisPilihProps {
+  icon: string;
+  /** Named before the shown text, for screen readers. */
+  label: string;
+  text: string | null;
+  placeholder: string;
+  chosen: boolean;
+  twoLines?: boolean;
+  onTap: () => void;
+}
+
+/** A row that opens a picker: its icon, the choice (or the muted placeholder) and a chevron. */
+function _BarisPilih({ icon, label, text, placeholder, chosen, twoLines = false, onTap }: BarisPilihProps) {
+  const textClass = `trip-buat__row-text${twoLines ? ' trip-buat__row-text--two' : ''}${text ? '' : ' trip-buat__row-text--empty'}`;
+  return (
+    <button
+      type="button"
+      className={`trip-buat__row${chosen ? ' trip-buat__row--chosen' : ''}`}
+      aria-label={`${label}: ${text ?? placeholder}`}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} className="trip-buat__row-icon" aria-hidden="true" />
+      <span className={textClass}>{text ?? placeholder}</span>
+      <IonIcon icon={chevronForward} className="trip-buat__row-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A time row: the chosen moment as "EEEE, d MMM · HH:mm". */
+function _WaktuPicker({
+  value,
+  placeholder,
+  label,
+  onTap,
+}: {
   value: MovraDateTime | null;
   placeholder: string;
   label: string;
   onTap: () => void;
-}
-
-function _WaktuPicker({ value, placeholder, label, onTap }: WaktuPickerProps) {
+}) {
   return (
-    <button
-      type="button"
-      className={`trip-buat__row${value ? ' trip-buat__row--chosen' : ''}`}
-      aria-label={`${label}: ${value ? hariTanggalJamTrip(value) : placeholder}`}
-      onClick={onTap}
-    >
-      <IonIcon icon={timeOutline} className="trip-buat__row-icon" aria-hidden="true" />
-      <span className={`trip-buat__row-text${value ? '' : ' trip-buat__row-text--empty'}`}>
-        {value ? hariTanggalJamTrip(value) : placeholder}
-      </span>
-      <IonIcon icon={chevronForward} className="trip-buat__row-chevron" aria-hidden="true" />
-    </button>
+    <_BarisPilih
+      icon={timeOutline}
+      label={label}
+      text={value ? hariTanggalJamTrip(value) : null}
+      placeholder={placeholder}
+      chosen={value !== null}
+      onTap={onTap}
+    />
   );
 }
 
