@@ -30,6 +30,11 @@ test.describe('the trips tab', () => {
       await expect(cardActions(tripCard(page, uuid))).toHaveCount(0);
     }
     await expect(tripCard(page, 'trip-batal-hujan')).toContainText('Batal');
+    // Error red on its own tint reads only as the lighter tint of the same hue.
+    await expect(tripCard(page, 'trip-batal-hujan').getByTestId('trip-status-chip')).toHaveCSS(
+      'color',
+      'rgb(248, 113, 113)',
+    );
     await page.screenshot({ path: '/tmp/trip-list.png' });
     await expectAccessible(page, '.order-saya:not(.ion-page-hidden) ion-content');
   });

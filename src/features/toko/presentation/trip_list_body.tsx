@@ -11,12 +11,13 @@ import {
   informationCircleOutline,
   navigateOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
-import { type JastipTrip, tripBolehBatal, tripLangkahLanjut, tripStatusLook } from '../domain/jastip_trip';
+import { type JastipTrip, tripBolehBatal, tripLangkahLanjut } from '../domain/jastip_trip';
 import { AsyncListBody } from './widgets/async_list_body';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
+import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_list_body.css';
 
 const ALASAN_MAX = 200;
@@ -68,20 +69,6 @@ function PintuUsulan() {
         <span className="trip-pintu__line">{baris}</span>
       </span>
     </button>
-  );
-}
-
-/** The status chip: the label in the status colour on a 12% tint; an unknown status in the secondary colour. */
-export function TripStatusChip({ status }: { status: string }) {
-  const look = tripStatusLook(status);
-  const style = {
-    '--chip-color': look.color ?? 'var(--movra-text-secondary)',
-    '--chip-tint': look.color ?? 'var(--movra-muted)',
-  } as CSSProperties;
-  return (
-    <span className="trip-status-chip" style={style} data-testid="trip-status-chip">
-      {look.label}
-    </span>
   );
 }
 
