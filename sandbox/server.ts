@@ -19,6 +19,7 @@ import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
 import { registerWallet } from './routes/wallet.ts';
+import { registerTrips } from './routes/trips.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 
@@ -131,6 +132,7 @@ async function buildApi(
   registerStoreOrders(app, ctx);
   registerWallet(app, ctx);
   registerPlaces(app, ctx);
+  registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
