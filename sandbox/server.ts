@@ -19,6 +19,8 @@ import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
+import { registerTrips } from './routes/trips.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 
@@ -130,7 +132,9 @@ async function buildApi(
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
   registerAkun(app, ctx);
+  registerWallet(app, ctx);
   registerPlaces(app, ctx);
+  registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
