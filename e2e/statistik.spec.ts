@@ -24,7 +24,7 @@ test('the statistics count a completed order, every figure in its own format', a
 
   await expect(stat(page, 'Total Selesai')).toHaveText('2');
   await expect(stat(page, 'Rating')).toHaveText('4.8');
-  await expect(stat(page, 'Saldo Utama')).toHaveText('Rp 0');
+  await expect(stat(page, 'Saldo Utama')).toHaveText('Rp 85.000');
   await expect(stat(page, 'Total Komisi')).toHaveText('Rp 1.150');
   await expect(count(page, 'Selesai')).toHaveText('2');
   const berjalan = Number(await count(page, 'Berjalan').textContent());
