@@ -39,6 +39,7 @@ import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { MitraAvatar } from './widgets/mitra_avatar';
+import '@core/widgets/widgets.css';
 import './akun_screen.css';
 
 const { text: TEXT, gold: GOLD, success: GREEN, warning: AMBER, error: RED, muted: MUTED, info: BLUE } = Palette;
