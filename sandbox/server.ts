@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { apiPath, ControlState, registerControl } from './control.ts';
 import { SandboxRealtime } from './realtime.ts';
+import { registerAkunFeedback } from './routes/akun_feedback.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
@@ -122,6 +123,7 @@ async function buildApi(
   registerAppConfig(app, ctx);
   registerToko(app, ctx);
   registerMitra(app, ctx);
+  registerAkunFeedback(app, ctx);
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
