@@ -116,6 +116,14 @@ export const JAKARTA_PLACES: readonly Place[] = [
   },
 ];
 
+/** Control switches of the place search: which operations fail (status 500) and how slowly all of them answer. */
+export interface PlacesControl {
+  fail: ('autocomplete' | 'details' | 'reverse')[];
+  delayMs: number;
+}
+
+export const newPlacesControl = (): PlacesControl => ({ fail: [], delayMs: 0 });
+
 export const formattedAddress = (p: Place) => `${p.street}, ${p.area}`;
 
 function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
+import { newPlacesControl, type PlacesControl } from './places.ts';
 import { seedTripWorld, type TripWorld } from './trips.ts';
 
 /** A partner's store: the settings the store screens edit; its open flag is the partner's "toko_aktif". */
@@ -65,6 +66,8 @@ export class World {
   toko: TokoRecord[] = [];
   /** Trips with their participants, the stores trips are opened for and the customers' proposals. */
   trips: TripWorld = seedTripWorld();
+  /** Failure and delay switches of the place search. */
+  places: PlacesControl = newPlacesControl();
   /** Store photos by "<partner id>/foto" or "<partner id>/cover". */
   tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
 
@@ -83,6 +86,7 @@ export class World {
     this.orders = seedOrderWorld();
     this.toko = seedToko();
     this.trips = seedTripWorld();
+    this.places = newPlacesControl();
     this.tokoPhotos = new Map();
   }
 

@@ -434,6 +434,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
 
         <IonModal
           className="trip-waktu-modal"
+          aria-label={picker?.target === 'berangkat' ? 'Jam Berangkat' : 'Batas Waktu Pesan'}
           isOpen={picker?.open ?? false}
           initialBreakpoint={1}
           breakpoints={[0, 1]}
@@ -487,6 +488,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
 
         <IonModal
           className="trip-toko-modal"
+          aria-label="Pilih Toko / Warung"
           isOpen={warungs !== null}
           initialBreakpoint={0.6}
           breakpoints={[0, 0.6, 0.9]}
