@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+import { expectAccessible, field, form, openTrips, pagiLusa, pilihWaktu, snack } from './trip_helpers.ts';
 
 /** Records what the page hands to other apps and to the share sheet. */
 async function recordOutside(page: Page) {
@@ -233,5 +232,48 @@ test.describe('a trip cancelled on another device', () => {
     await page.goto('/toko/trip/trip-ikan-sore');
     await expect(page.getByTestId('trip-status-chip')).toHaveText('Batal');
     await expect(page.getByRole('button', { name: 'Belanja', exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('customer proposals', () => {
+  test('a proposal opens as a prefilled trip; creating it closes the proposals', async ({ page, app, sb }) => {
+    await page.clock.install({ time: pagiLusa() });
+    await openTrips(page, app);
+    await page.getByText('Usulan pelanggan').click();
+    await expect(page.getByText('Usulan Pelanggan', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Ini permintaan, bukan pesanan\./)).toBeVisible();
+    const santa = page.getByTestId('usulan-usulan-pasar-santa');
+    await expect(santa).toHaveClass(/trip-usulan-card--ramai/);
+    await expect(santa).toContainText('Antar ke Kemang Timur');
+    await expect(santa).toContainText('2.4 km dari kamu');
+    await expect(santa).toContainText('Tolong belanjakan sayur untuk seminggu.');
+    await page.screenshot({ path: '/tmp/trip_usulan.png' });
+    await expectAccessible(page, '.trip-usulan');
+
+    // Leaving the form without creating keeps the proposals as they were.
+    await santa.getByRole('button', { name: 'Buka jadi trip' }).click();
+    await expect(page.getByText('Menjawab usulan pelanggan')).toBeVisible();
+    await page.locator('.trip-buat ion-back-button').click();
+    await expect(santa).toBeVisible();
+
+    await santa.getByRole('button', { name: 'Buka jadi trip' }).click();
+    await expect(form(page)).toContainText('Lapak Sayur Bu Tini');
+    await expect(field(page, 'nama_daerah')).toHaveValue('Kemang Timur');
+    await expect(field(page, 'radius')).toHaveValue('6');
+    await pilihWaktu(page, 'Batas Waktu Pesan', 10, 15);
+    await pilihWaktu(page, 'Jam Berangkat', 12, 30);
+    await field(page, 'ongkir').fill('9000');
+    await field(page, 'kuota').fill('6');
+    await form(page).getByRole('button', { name: 'Buat Trip' }).click();
+
+    await expect(snack(page, 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.')).toBeVisible();
+    await expect(page).toHaveURL(/\/jastip\/order\?tab=trip$/);
+    const [created] = await sb.requests('/v1/movra/trip', 'POST');
+    expect(created?.body).toMatchObject({ toko_id: 601, usulan_uuid: 'usulan-pasar-santa' });
+    await expect(page.getByText('0/6 peserta · Rp 9.000/orang')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Usulan pelanggan/ }).click();
+    await expect(page.getByTestId('usulan-usulan-mayestik')).toBeVisible();
+    await expect(page.getByTestId('usulan-usulan-pasar-santa')).toHaveCount(0);
   });
 });
