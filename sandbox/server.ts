@@ -18,8 +18,8 @@ import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
-import { registerWallet } from './routes/wallet.ts';
 import { registerTrips } from './routes/trips.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
-import { WalletWorld } from './wallet.ts';
 import { newPlacesControl, type PlacesControl } from './places.ts';
 import { seedTripWorld, type TripWorld } from './trips.ts';
+import { WalletWorld } from './wallet.ts';
 
 /** A partner's store: the settings the store screens edit; its open flag is the partner's "toko_aktif". */
 export interface TokoRecord {

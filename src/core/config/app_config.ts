@@ -39,6 +39,8 @@ export interface AppSettings {
   tagline: string;
   registerUrl: string;
   mapDefaultCenter: { lat: number; lng: number };
+  /** The outside maps service that opens driving directions. */
+  mapsUrl: string;
   firebase: FirebaseOptions | null;
   /**
    * Size limit of the on-device image cache, in bytes (`VITE_IMAGE_CACHE_MAX_BYTES`). Read by the cache itself,
@@ -113,6 +115,7 @@ export function readSettings(env: Env): AppSettings {
     tagline: text(env, 'VITE_TAGLINE', 'Belanja titipan, antar cepat, cuan lancar.'),
     registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),
     mapDefaultCenter: parseCenter(env.VITE_MAP_DEFAULT_CENTER),
+    mapsUrl: trimSlash(text(env, 'VITE_MAPS_URL', 'https://www.google.com')),
     firebase: parseFirebase(env),
   };
 }
