@@ -40,6 +40,10 @@ export interface AppSettings {
   registerUrl: string;
   mapDefaultCenter: { lat: number; lng: number };
   firebase: FirebaseOptions | null;
+  /** The Firebase Auth emulator's address (e.g. "http://127.0.0.1:9099"); the real service when unset. */
+  firebaseAuthEmulator: string | null;
+  /** Where push messages come from: the platform's own ("auto") or the sandbox's test feed ("sandbox"). */
+  pushGateway: 'auto' | 'sandbox';
 }
 
 declare global {
@@ -109,6 +113,10 @@ export function readSettings(env: Env): AppSettings {
     registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),
     mapDefaultCenter: parseCenter(env.VITE_MAP_DEFAULT_CENTER),
     firebase: parseFirebase(env),
+    firebaseAuthEmulator: env.VITE_FIREBASE_AUTH_EMULATOR?.trim()
+      ? trimSlash(env.VITE_FIREBASE_AUTH_EMULATOR.trim())
+      : null,
+    pushGateway: env.VITE_PUSH_GATEWAY?.trim() === 'sandbox' ? 'sandbox' : 'auto',
   };
 }
 
