@@ -12,6 +12,7 @@ import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
 import { registerProfile } from './routes/profile.ts';
+import { registerPush } from './routes/push.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
@@ -123,6 +124,7 @@ async function buildApi(
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
+  registerPush(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
