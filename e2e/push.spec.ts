@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN, expect, type SandboxClient, test } from './fixtures.ts';
 import {
@@ -119,6 +120,8 @@ test.describe('push messages and the Firebase sign-in', () => {
     await expect(dialog.getByRole('heading', { name: 'Libur Nasional' })).toBeVisible();
     await expect(dialog).toContainText('Layanan admin tutup tanggal 1 Januari.');
     await page.screenshot({ path: '/tmp/push/announcement.png' });
+    const axe = await new AxeBuilder({ page }).include('ion-modal.movra-dialog').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await dialog.getByRole('button', { name: 'Mengerti' }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -2,10 +2,9 @@ import { ApiClient } from '@core/api/api_client';
 import type { MovraProfile } from '@core/models/movra_profile';
 import { queryClient } from '@core/providers/query_client';
 import { AuthStorage } from '@core/storage/auth_storage';
-import { AnnouncementDialog } from '@core/widgets/announcement_dialog';
 import type { AxiosInstance } from 'axios';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { chatRoute, orderDetailRoute } from '@/core/nav/route_args';
+import { chatRoute, orderDetailRoute } from '@/core/nav/route_paths';
 import { SplashHandover } from '@/core/nav/splash_handover';
 import { SepakatNav } from '@/core/realtime/sepakat_nav';
 import { profileProvider } from '@/shared/providers/profile_provider';
@@ -57,6 +56,12 @@ export interface FcmServiceDeps {
   now?: () => number;
 }
 
+/** The dialog's code loads with the first announcement. */
+const showAnnouncementDialog = async (judul: string, deskripsi: string): Promise<void> => {
+  const { AnnouncementDialog } = await import('@core/widgets/announcement_dialog');
+  await AnnouncementDialog.show(judul, deskripsi);
+};
+
 const hasToken = async (): Promise<boolean> => {
   const token = await AuthStorage.getToken();
   return token !== null && token !== '';
@@ -87,7 +92,7 @@ export class FcmService {
     this.http = deps.http ?? (() => ApiClient.createDio());
     this.navigator = deps.navigator ?? rootNavigatorKey;
     this.profile = deps.profile ?? (() => queryClient.getQueryData<MovraProfile>(profileProvider().queryKey) ?? null);
-    this.showAnnouncement = deps.showAnnouncement ?? AnnouncementDialog.show;
+    this.showAnnouncement = deps.showAnnouncement ?? showAnnouncementDialog;
     this.splashHandedOver = deps.splashHandedOver ?? (() => SplashHandover.whenHandedOver());
     this.now = deps.now ?? Date.now;
   }

@@ -9,7 +9,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import { AppConfig, type FirebaseOptions } from '@/core/config/app_config';
-import { FcmService } from './fcm_service';
+import { FcmService, firebaseMessagingBackgroundHandler } from './fcm_service';
 import type { PushGateway } from './push_gateway';
 import { type FirebaseAuthOps, RtdbAuthService } from './rtdb_auth_service';
 
@@ -71,8 +71,15 @@ const sharedGateway = (): Promise<PushGateway> => {
 export const fcmService = new FcmService({ gateway: sharedGateway });
 export const rtdbAuthService = new RtdbAuthService({ auth: firebaseAuth });
 
-export async function registerBackgroundHandler(handler: Parameters<PushGateway['registerBackgroundHandler']>[0]) {
-  (await sharedGateway()).registerBackgroundHandler(handler);
+/**
+ * Start-up's guarded block, in its order: Firebase core, the background handler, the push
+ * service; then the push-token upload and the Firebase sign-in, started without waiting.
+ * The first failure ends it (start-up logs it).
+ */
+export async function startUp(options: FirebaseOptions): Promise<void> {
+  initFirebaseApp(options);
+  (await sharedGateway()).registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+  await fcmService.init();
+  void fcmService.syncTokenToBackend();
+  void rtdbAuthService.signIn();
 }
-
-export { firebaseMessagingBackgroundHandler } from './fcm_service';

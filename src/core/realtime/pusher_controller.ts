@@ -2,7 +2,7 @@ import type { MovraProfile } from '@core/models/movra_profile';
 import { queryClient as appQueryClient } from '@core/providers/query_client';
 import { hashKey, type QueryClient, QueryObserver } from '@tanstack/react-query';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { orderDetailRoute } from '@/core/nav/route_args';
+import { orderDetailRoute } from '@/core/nav/route_paths';
 import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
 import { type JastipDetailNotifier, jastipDetailProvider } from '@/features/toko/state/jastip_detail_store';
 import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
