@@ -1,4 +1,4 @@
-import type { LocalNotification } from '../push_gateway';
+import type { LocalNotification, PushGateway } from '../push_gateway';
 
 /** What a local notification carries on the web, where there are no channels: its channel and payload. */
 export interface BrowserNotificationData {
@@ -39,4 +39,23 @@ export const browserNotifications = {
       await registration?.showNotification(n.title ?? '', options);
     }
   },
+};
+
+/** The local-notification part of a browser gateway: no Android facility, the Notification API. */
+export const browserLocalNotifications: Pick<
+  PushGateway,
+  | 'hasAndroidNotifications'
+  | 'initLocalNotifications'
+  | 'createChannel'
+  | 'requestNotificationPermission'
+  | 'showLocalNotification'
+  | 'requestPushPermission'
+> = {
+  hasAndroidNotifications: false,
+  initLocalNotifications: async () => {},
+  createChannel: async () => {},
+  requestNotificationPermission: async () => {},
+  showLocalNotification: (n) => browserNotifications.show(n),
+  // Firebase web messaging asks for the notification permission itself; the feed needs it for display.
+  requestPushPermission: () => browserNotifications.requestPermission(),
 };

@@ -1,5 +1,5 @@
 import { listenerSet, type PushGateway, type PushMessage, pushMessageOf } from '../push_gateway';
-import { browserNotifications } from './browser_notifications';
+import { browserLocalNotifications } from './browser_notifications';
 
 /** One event of the sandbox's push feed. */
 interface FeedEvent {
@@ -40,12 +40,7 @@ export function createSandboxPushGateway(controlOrigin: string): PushGateway {
   };
 
   return {
-    hasAndroidNotifications: false,
-    initLocalNotifications: async () => {},
-    createChannel: async () => {},
-    requestNotificationPermission: async () => {},
-    showLocalNotification: (n) => browserNotifications.show(n),
-    requestPushPermission: () => browserNotifications.requestPermission(),
+    ...browserLocalNotifications,
     getToken: async () => {
       token ??= randomToken();
       return token;

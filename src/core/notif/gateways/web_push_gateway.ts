@@ -1,7 +1,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { deleteToken, getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
 import { listenerSet, type PushGateway, type PushMessage, pushMessageOf } from '../push_gateway';
-import { browserNotifications } from './browser_notifications';
+import { browserLocalNotifications } from './browser_notifications';
 
 /** Firebase's own scope for its messaging worker, apart from any worker the app may add. */
 const SW_SCOPE = '/firebase-cloud-messaging-push-scope';
@@ -47,12 +47,7 @@ export async function createWebPushGateway(
   }
 
   return {
-    hasAndroidNotifications: false,
-    initLocalNotifications: async () => {},
-    createChannel: async () => {},
-    requestNotificationPermission: async () => {},
-    showLocalNotification: (n) => browserNotifications.show(n),
-    requestPushPermission: () => browserNotifications.requestPermission(),
+    ...browserLocalNotifications,
     getToken: async () => {
       if (!messaging) return null;
       return (
