@@ -110,7 +110,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   page: async ({ page, sandbox, firebase }, use) => {
     const config = {
-      ...(firebase ? await firebaseSettings() : {}),
+      ...(firebase ? await firebaseSettings(page) : {}),
       apiBaseUrl: sandbox.apiUrl,
       routingUrl: sandbox.routingUrl,
       tileUrl: sandbox.tileUrl,

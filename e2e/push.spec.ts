@@ -195,6 +195,31 @@ test.describe('push messages and the Firebase sign-in', () => {
   });
 });
 
+test.describe('Firebase web messaging', () => {
+  test.use({ firebase: true });
+
+  test("starts from the build's worker; with no push service to reach, the partner is still signed in to Firebase", async ({
+    page,
+    app,
+    sb,
+  }) => {
+    // The browser's own messaging instead of the sandbox's feed.
+    await page.addInitScript(() => {
+      const config = (window as unknown as { __MOVRA_CONFIG__: Record<string, unknown> }).__MOVRA_CONFIG__;
+      config.pushGateway = 'auto';
+    });
+    const lines = consoleOf(page);
+    const { uids } = await sb.get<{ uids: Record<string, string> }>('firebase');
+    await app.openSignedIn('/jastip/kurir');
+    await expect.poll(() => persistedFirebaseUid(page), { timeout: 15_000 }).toBe(uids['101']);
+    const scopes = await page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname),
+    );
+    expect(scopes).toContain('/firebase-cloud-messaging-push-scope');
+    expect(lines.filter((l) => l.startsWith('Firebase / FCM init failed: '))).toEqual([]);
+  });
+});
+
 test('without Firebase options the app starts, logs the failure and signs in', async ({ page, sb }) => {
   const lines = consoleOf(page);
   await page.goto('/');
