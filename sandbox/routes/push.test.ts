@@ -17,9 +17,10 @@ const control = async (method: string, path: string, json?: unknown) => {
 
 const payloadOf = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1] ?? '', 'base64url').toString()) as Json;
 
+// The sandbox brings up its realtime server too, which can take a while on a busy machine.
 beforeAll(async () => {
   sb = await startSandbox();
-});
+}, 30_000);
 afterAll(() => sb.close());
 beforeEach(async () => {
   await control('POST', 'reset');

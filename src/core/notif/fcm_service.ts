@@ -98,7 +98,13 @@ export class FcmService {
   }
 
   private gateway(): Promise<PushGateway> {
-    this.gatewayValue ??= Promise.resolve().then(this.deps.gateway);
+    this.gatewayValue ??= Promise.resolve()
+      .then(() => this.deps.gateway())
+      .catch((err: unknown) => {
+        // The next call tries again.
+        this.gatewayValue = null;
+        throw err;
+      });
     return this.gatewayValue;
   }
 
