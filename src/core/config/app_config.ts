@@ -44,6 +44,11 @@ export interface AppSettings {
   firebaseAuthEmulator: string | null;
   /** Where push messages come from: the platform's own ("auto") or the sandbox's test feed ("sandbox"). */
   pushGateway: 'auto' | 'sandbox';
+  /**
+   * Size limit of the on-device image cache, in bytes (`VITE_IMAGE_CACHE_MAX_BYTES`). Read by the cache itself,
+   * which loads after the first screen; absent here unless overridden at run time.
+   */
+  imageCacheMaxBytes?: number;
 }
 
 declare global {
