@@ -14,6 +14,7 @@ import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
 import { registerPlaces } from './routes/places.ts';
 import { registerProfile } from './routes/profile.ts';
+import { registerPush } from './routes/push.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
@@ -131,6 +132,7 @@ async function buildApi(
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
   registerWallet(app, ctx);
+  registerPush(app, ctx);
   registerPlaces(app, ctx);
   registerTrips(app, ctx);
   registerRoutingControl(app, routing);
