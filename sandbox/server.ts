@@ -8,6 +8,7 @@ import { SandboxRealtime } from './realtime.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
@@ -125,6 +126,7 @@ async function buildApi(
   registerStoreOrders(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
+  chatRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
     resetRoutingControl(routing);
     void realtime.reset();

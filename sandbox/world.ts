@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type ChatWorld, seedChatWorld } from './chat.ts';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
 
@@ -64,6 +65,7 @@ export class World {
   toko: TokoRecord[] = [];
   /** Store photos by "<partner id>/foto" or "<partner id>/cover". */
   tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
+  chats: ChatWorld = seedChatWorld();
 
   constructor() {
     this.reset();
@@ -80,6 +82,7 @@ export class World {
     this.orders = seedOrderWorld();
     this.toko = seedToko();
     this.tokoPhotos = new Map();
+    this.chats = seedChatWorld();
   }
 
   issueToken(partnerId: number): string {

@@ -1,5 +1,4 @@
-import { ApiClient } from '@core/api/api_client';
-import { isPlainObject, valueText } from '@core/errors/api_exception';
+import { valueText } from '@core/errors/api_exception';
 import { isAxiosError } from 'axios';
 import {
   createPusherClient,
@@ -13,6 +12,7 @@ import {
   type RealtimeEvent,
   type RealtimeState,
   realtimeEndpoint,
+  requestChannelAuth,
   type Unsubscribe,
 } from './realtime_client';
 
@@ -56,14 +56,8 @@ export class _MitraPrivateAuthDelegate implements RealtimeAuthDelegate {
   async authorizationData(socketId: string, channelName: string): Promise<string> {
     log(`[REVERB] 🔑 AUTH REQUEST: channel=${channelName} socketId=${socketId}`);
     try {
-      const dio = ApiClient.createDio();
-      const res = await dio.post(
-        '/broadcasting/auth',
-        new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
-        { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-      );
-      log(`[REVERB] 🔑 AUTH RESPONSE ${res.status}`);
-      const decoded = replyMap(res.data);
+      const { status, decoded } = await requestChannelAuth('/broadcasting/auth', socketId, channelName);
+      log(`[REVERB] 🔑 AUTH RESPONSE ${status}`);
       const auth = decoded?.auth;
       if (typeof auth === 'string' && auth.length > 0) {
         log('[REVERB] 🟢 AUTH OK');
@@ -87,17 +81,6 @@ export class _MitraPrivateAuthDelegate implements RealtimeAuthDelegate {
 
   onAuthFailed(error: unknown): void {
     log(`Pusher private-channel auth failed: ${describeError(error)}`);
-  }
-}
-
-function replyMap(data: unknown): Record<string, unknown> | null {
-  if (isPlainObject(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(data);
-    return isPlainObject(decoded) ? decoded : null;
-  } catch {
-    return null;
   }
 }
 
