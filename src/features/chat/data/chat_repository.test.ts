@@ -22,7 +22,13 @@ describe('ChatMessage.fromJson', () => {
       read_at: '2026-08-05T09:00:00Z',
       created_at: '2026-08-05T08:59:00',
     });
-    expect(m).toMatchObject({ id: 12, orderId: 3104, sender: ChatSender.pelanggan, senderId: 9001, senderNama: 'Fajar' });
+    expect(m).toMatchObject({
+      id: 12,
+      orderId: 3104,
+      sender: ChatSender.pelanggan,
+      senderId: 9001,
+      senderNama: 'Fajar',
+    });
     expect(m).toMatchObject({ message: 'Halo', status: ChatMessageStatus.sent, tempId: null });
     expect(m.readAt?.isUtc).toBe(true);
     expect(m.createdAt?.isUtc).toBe(false);
@@ -74,8 +80,18 @@ describe('ChatRepository', () => {
   });
 
   it.each<[string, 'loadHistory' | 'sendMessage' | 'markRead', StubReply, string]>([
-    ['history, a 500 without a message', 'loadHistory', { status: 500, text: '<html>502</html>' }, 'Gagal memuat riwayat chat.'],
-    ['send, a 500 with a message', 'sendMessage', { status: 500, body: { message: 'Server chat sibuk.' } }, 'Server chat sibuk.'],
+    [
+      'history, a 500 without a message',
+      'loadHistory',
+      { status: 500, text: '<html>502</html>' },
+      'Gagal memuat riwayat chat.',
+    ],
+    [
+      'send, a 500 with a message',
+      'sendMessage',
+      { status: 500, body: { message: 'Server chat sibuk.' } },
+      'Server chat sibuk.',
+    ],
     ['send, offline', 'sendMessage', 'offline', 'Koneksi gagal. Cek internet kamu.'],
     ['read, a 403', 'markRead', { status: 403, body: {} }, 'Gagal menandai pesan dibaca.'],
   ])('%s → %s', async (_name, op, reply, message) => {

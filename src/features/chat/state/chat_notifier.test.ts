@@ -43,7 +43,7 @@ function deferred<T>() {
 /** The repository and realtime service the notifier reads; each call answers what the test queues. */
 function fakes(history: ChatMessage[] = []) {
   const repo = {
-    history: vi.fn(async () => ({ messages: history })),
+    history: vi.fn(async (_orderId: number): Promise<{ messages: ChatMessage[] }> => ({ messages: history })),
     send: vi.fn<(orderId: number, text: string) => Promise<ChatMessage>>(),
     read: vi.fn(async (): Promise<number[]> => []),
   };
@@ -159,7 +159,12 @@ describe('send', () => {
     repo.send.mockReturnValueOnce(reply.promise);
     const sending = notifier.send('  halo  ');
     const pending = notifier.state.messages[0]!;
-    expect(pending).toMatchObject({ id: 0, sender: ChatSender.mitra, message: 'halo', status: ChatMessageStatus.pending });
+    expect(pending).toMatchObject({
+      id: 0,
+      sender: ChatSender.mitra,
+      message: 'halo',
+      status: ChatMessageStatus.pending,
+    });
     expect(pending.tempId).toMatch(/^tmp-1-\d+$/);
     expect(notifier.state.sending).toBe(true);
     expect(repo.send).toHaveBeenCalledWith(7, 'halo');
@@ -225,7 +230,8 @@ describe('the echo of a message and the send reply become one message, whichever
     repo.send.mockReturnValueOnce(reply.promise);
     const sending = notifier.send('halo');
     for (const step of steps) {
-      if (step === 'echo') source.add({ kind: 'message', payload: { ...json(msg(50, 'mitra', 'halo')), ...echoExtra } });
+      if (step === 'echo')
+        source.add({ kind: 'message', payload: { ...json(msg(50, 'mitra', 'halo')), ...echoExtra } });
       else {
         reply.resolve(msg(50, 'mitra', 'halo'));
         await sending;
@@ -237,11 +243,31 @@ describe('the echo of a message and the send reply become one message, whichever
   });
 
   it.each<[string, Json, string[], boolean]>([
-    ['a new customer message is appended, with the sound and mark-read', json(msg(9, 'pelanggan', 'hi')), ['1:a:sent', '0:halo:pending', '9:hi:sent'], true],
-    ['a known id replaces that message', { ...json(msg(1, 'pelanggan', 'a')), read_at: READ.toIso8601String() }, ['1:a:sent', '0:halo:pending'], false],
-    ['the customer writing the same words as a pending message is a new message', json(msg(9, 'pelanggan', 'halo')), ['1:a:sent', '0:halo:pending', '9:halo:sent'], true],
+    [
+      'a new customer message is appended, with the sound and mark-read',
+      json(msg(9, 'pelanggan', 'hi')),
+      ['1:a:sent', '0:halo:pending', '9:hi:sent'],
+      true,
+    ],
+    [
+      'a known id replaces that message',
+      { ...json(msg(1, 'pelanggan', 'a')), read_at: READ.toIso8601String() },
+      ['1:a:sent', '0:halo:pending'],
+      false,
+    ],
+    [
+      'the customer writing the same words as a pending message is a new message',
+      json(msg(9, 'pelanggan', 'halo')),
+      ['1:a:sent', '0:halo:pending', '9:halo:sent'],
+      true,
+    ],
     ['id 0 is dropped', json(msg(0, 'pelanggan', 'x')), ['1:a:sent', '0:halo:pending'], false],
-    ['an id given as text is dropped', { ...json(msg(9, 'pelanggan', 'x')), id: '9' }, ['1:a:sent', '0:halo:pending'], false],
+    [
+      'an id given as text is dropped',
+      { ...json(msg(9, 'pelanggan', 'x')), id: '9' },
+      ['1:a:sent', '0:halo:pending'],
+      false,
+    ],
     ['an empty payload is dropped', {}, ['1:a:sent', '0:halo:pending'], false],
   ])('realtime: %s', async (_name, payload, expected, incoming) => {
     const { notifier, repo, source } = await started([msg(1, 'pelanggan', 'a')]);
@@ -261,9 +287,24 @@ describe('the poll merge', () => {
   const base = () => [msg(1, 'pelanggan', 'a', true), msg(2, 'mitra', 'b')];
   it.each<[string, ChatMessage[], string[] | 'unchanged', boolean]>([
     ['the same messages and read states', base(), 'unchanged', false],
-    ['a new customer message', [...base(), msg(3, 'pelanggan', 'c')], ['1:a:sent', '2:b:sent', '3:c:sent', '0:mine:failed'], true],
-    ['a new message of the partner (another device)', [...base(), msg(3, 'mitra', 'c')], ['1:a:sent', '2:b:sent', '3:c:sent', '0:mine:failed'], false],
-    ['a read receipt', [msg(1, 'pelanggan', 'a', true), msg(2, 'mitra', 'b', true)], ['1:a:sent', '2:b:sent', '0:mine:failed'], false],
+    [
+      'a new customer message',
+      [...base(), msg(3, 'pelanggan', 'c')],
+      ['1:a:sent', '2:b:sent', '3:c:sent', '0:mine:failed'],
+      true,
+    ],
+    [
+      'a new message of the partner (another device)',
+      [...base(), msg(3, 'mitra', 'c')],
+      ['1:a:sent', '2:b:sent', '3:c:sent', '0:mine:failed'],
+      false,
+    ],
+    [
+      'a read receipt',
+      [msg(1, 'pelanggan', 'a', true), msg(2, 'mitra', 'b', true)],
+      ['1:a:sent', '2:b:sent', '0:mine:failed'],
+      false,
+    ],
     ['a message the server no longer lists', [msg(2, 'mitra', 'b')], ['2:b:sent', '0:mine:failed'], false],
     ['an empty list', [], ['0:mine:failed'], false],
   ])('%s', async (_name, server, expected, incoming) => {
@@ -319,7 +360,11 @@ describe('the poll merge', () => {
 
 describe('read receipts', () => {
   it('"chat.read" sets readAt on the listed messages that have none; an empty list changes nothing', async () => {
-    const { notifier, source } = await started([msg(1, 'mitra', 'a', true), msg(2, 'mitra', 'b'), msg(3, 'mitra', 'c')]);
+    const { notifier, source } = await started([
+      msg(1, 'mitra', 'a', true),
+      msg(2, 'mitra', 'b'),
+      msg(3, 'mitra', 'c'),
+    ]);
     const before = notifier.state;
     source.add({ kind: 'read', ids: [] });
     source.add({ kind: 'read', ids: [1] });
