@@ -224,6 +224,8 @@ function ChatMessageList({
     paddingStart: 12,
     paddingEnd: 12,
     getItemKey: (i) => keyOf(messages[i] as ChatMessage),
+    // Scroll updates render in the next frame instead of synchronously inside the scroll event.
+    useFlushSync: false,
   });
   const retry = useCallback((tempId: string) => void notifier.retry(tempId), [notifier]);
 
