@@ -1,7 +1,7 @@
 import { DEMO_LOGIN, SECOND_LOGIN } from '../fixtures.ts';
 import type { RealtimeLogEntry } from '../realtime.ts';
 import { type RunningSandbox, startSandbox } from '../server.ts';
-import { apiRequest, type Json, loginAs } from '../test_support.ts';
+import { apiRequest, controlRequest, type Json, loginAs } from '../test_support.ts';
 
 let sb: RunningSandbox;
 let token: string;
@@ -9,14 +9,7 @@ let token: string;
 const api = (method: string, path: string, payload?: unknown, bearer: string | null = token) =>
   apiRequest(sb, method, path, payload, bearer);
 
-async function control(method: string, path: string, payload?: unknown) {
-  const res = await fetch(`${sb.baseUrl}/__sandbox/${path}`, {
-    method,
-    headers: payload === undefined ? {} : { 'content-type': 'application/json' },
-    body: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  return (await res.json()) as Json;
-}
+const control = (method: string, path: string, payload?: unknown) => controlRequest(sb, method, path, payload);
 
 const published = async () =>
   ((await control('GET', 'realtime/log')) as unknown as RealtimeLogEntry[]).filter((e) => e.kind === 'publish');

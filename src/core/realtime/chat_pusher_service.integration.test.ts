@@ -4,7 +4,7 @@ import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { DEMO_LOGIN } from '../../../sandbox/fixtures.ts';
 import type { RealtimeLogEntry } from '../../../sandbox/realtime.ts';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server.ts';
-import { loginAs } from '../../../sandbox/test_support.ts';
+import { controlRequest, loginAs } from '../../../sandbox/test_support.ts';
 import type { ChatRealtimeEvent } from './chat_pusher_service';
 import { ChatPusherService } from './chat_pusher_service';
 import { createPusherClient } from './realtime_client';
@@ -15,14 +15,7 @@ let token: string;
 const CHANNEL = 'private-chat.order.3104';
 const waitFor = (check: () => unknown | Promise<unknown>) => vi.waitFor(check, { timeout: 10_000, interval: 50 });
 
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sb.baseUrl}/__sandbox/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
+const control = <T>(method: string, path: string, body?: unknown) => controlRequest<T>(sb, method, path, body);
 
 const auths = async (channel: string) =>
   (await control<RealtimeLogEntry[]>('GET', 'realtime/log')).filter((e) => e.kind === 'auth' && e.channel === channel);

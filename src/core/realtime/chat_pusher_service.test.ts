@@ -3,18 +3,11 @@ import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { BroadcastStream } from './broadcast_stream';
 import { ChatPusherService, type ChatRealtimeEvent, MovraPrivateAuthDelegate } from './chat_pusher_service';
-import { FakeClient } from './fake_realtime_client';
+import { FakeClient, fakeClientFactory, fakeEndpoint } from './fake_realtime_client';
 
-const endpoint = () => ({ host: 'rt.example.test', port: 443, tls: true, key: '0123456789abcdef0123' });
-
-function setup(makeClient: () => FakeClient = () => new FakeClient()) {
-  const clients: FakeClient[] = [];
-  const factory = vi.fn(async () => {
-    const c = makeClient();
-    clients.push(c);
-    return c;
-  });
-  return { service: new ChatPusherService(factory, endpoint), factory, clients };
+function setup(makeClient?: () => FakeClient) {
+  const { factory, clients } = fakeClientFactory(makeClient);
+  return { service: new ChatPusherService(factory, fakeEndpoint), factory, clients };
 }
 
 function collect(stream: BroadcastStream<ChatRealtimeEvent>) {

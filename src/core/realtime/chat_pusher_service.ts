@@ -13,6 +13,7 @@ import {
   type RealtimeState,
   realtimeEndpoint,
   requestChannelAuth,
+  StartMemo,
   type Unsubscribe,
 } from './realtime_client';
 
@@ -86,7 +87,7 @@ export class ChatPusherService {
   }
 
   private client: RealtimeClient | null = null;
-  private startMemo: Promise<boolean> | null = null;
+  private readonly startMemo = new StartMemo();
   private lifecycleListener: Unsubscribe | null = null;
   private establishedListener: Unsubscribe | null = null;
   private readonly entries = new Map<number, _ChatChannelEntry>();
@@ -175,13 +176,7 @@ export class ChatPusherService {
   }
 
   private _ensureInit(): Promise<boolean> {
-    if (this.startMemo) return this.startMemo;
-    const memo: Promise<boolean> = this._start().then((ok) => {
-      if (!ok && this.startMemo === memo) this.startMemo = null;
-      return ok;
-    });
-    this.startMemo = memo;
-    return memo;
+    return this.startMemo.run(() => this._start());
   }
 
   private async _start(): Promise<boolean> {

@@ -85,3 +85,16 @@ export class FakeClient implements RealtimeClient {
     return this.lifecycle.size + this.established.size;
   }
 }
+
+/** A client factory that makes fake clients and keeps them, in the order made. */
+export function fakeClientFactory(makeClient: () => FakeClient = () => new FakeClient()) {
+  const clients: FakeClient[] = [];
+  const factory = vi.fn(async () => {
+    const c = makeClient();
+    clients.push(c);
+    return c;
+  });
+  return { factory, clients };
+}
+
+export const fakeEndpoint = () => ({ host: 'rt.example.test', port: 443, tls: true, key: '0123456789abcdef0123' });

@@ -2,19 +2,12 @@ import { ApiClient } from '@core/api/api_client';
 import { SessionExpiry } from '@core/api/session_expiry';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { FakeClient } from './fake_realtime_client';
+import { FakeClient, fakeClientFactory, fakeEndpoint } from './fake_realtime_client';
 import { _MitraPrivateAuthDelegate, type MitraNotifCallbacks, PusherService } from './pusher_service';
 
-const endpoint = () => ({ host: 'rt.example.test', port: 443, tls: true, key: '0123456789abcdef0123' });
-
-function setup(makeClient: () => FakeClient = () => new FakeClient()) {
-  const clients: FakeClient[] = [];
-  const factory = vi.fn(async () => {
-    const c = makeClient();
-    clients.push(c);
-    return c;
-  });
-  return { service: new PusherService(factory, endpoint), factory, clients };
+function setup(makeClient?: () => FakeClient) {
+  const { factory, clients } = fakeClientFactory(makeClient);
+  return { service: new PusherService(factory, fakeEndpoint), factory, clients };
 }
 
 function callbacks() {

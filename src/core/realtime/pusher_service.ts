@@ -13,6 +13,7 @@ import {
   type RealtimeState,
   realtimeEndpoint,
   requestChannelAuth,
+  StartMemo,
   type Unsubscribe,
 } from './realtime_client';
 
@@ -97,7 +98,7 @@ export class PusherService {
   }
 
   private client: RealtimeClient | null = null;
-  private startMemo: Promise<boolean> | null = null;
+  private readonly startMemo = new StartMemo();
   private lifecycleListener: Unsubscribe | null = null;
   private establishedListener: Unsubscribe | null = null;
   private channelName: string | null = null;
@@ -192,7 +193,7 @@ export class PusherService {
     this.lifecycleListener = null;
     const client = this.client;
     this.client = null;
-    this.startMemo = null;
+    this.startMemo.clear();
     try {
       await client?.disconnect();
     } catch {
@@ -201,13 +202,7 @@ export class PusherService {
   }
 
   private _ensureInit(): Promise<boolean> {
-    if (this.startMemo) return this.startMemo;
-    const memo: Promise<boolean> = this._start().then((ok) => {
-      if (!ok && this.startMemo === memo) this.startMemo = null;
-      return ok;
-    });
-    this.startMemo = memo;
-    return memo;
+    return this.startMemo.run(() => this._start());
   }
 
   private async _start(): Promise<boolean> {

@@ -68,6 +68,28 @@ export type RealtimeClientFactory = (
   options: RealtimeClientOptions,
 ) => Promise<RealtimeClient>;
 
+/**
+ * The pending or finished result of a connection start, shared by every caller while it lasts;
+ * a failed start is forgotten, so the next call starts afresh.
+ */
+export class StartMemo {
+  private memo: Promise<boolean> | null = null;
+
+  run(start: () => Promise<boolean>): Promise<boolean> {
+    if (this.memo) return this.memo;
+    const memo: Promise<boolean> = start().then((ok) => {
+      if (!ok && this.memo === memo) this.memo = null;
+      return ok;
+    });
+    this.memo = memo;
+    return memo;
+  }
+
+  clear(): void {
+    this.memo = null;
+  }
+}
+
 /** An error as one log-safe line. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return String(error);

@@ -1,34 +1,20 @@
 import { MovraDateTime } from '@core/models/json_readers';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
-import { BroadcastSource } from '@/core/realtime/broadcast_stream';
-import { ChatPusherService, type ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
+import { ChatPusherService } from '@/core/realtime/chat_pusher_service';
 import { ChatScreen, MAX_MESSAGE_LENGTH } from './chat_screen';
-import { type ChatRepository, overrideChatRepositoryForTesting } from './data/chat_repository';
-import { ChatMessage } from './domain/chat_message';
+import { fakeChat } from './chat_test_support';
+import { overrideChatRepositoryForTesting } from './data/chat_repository';
 import { _formatTime } from './message_bubble';
 import { chatNotifierProvider } from './state/chat_notifier';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function fakes() {
-  const repo = {
-    loadHistory: vi.fn(async () => ({ messages: [] as ChatMessage[] })),
-    sendMessage: vi.fn(async (_id: number, text: string) =>
-      ChatMessage.fromJson({ id: 5, sender_type: 'mitra', message: text }),
-    ),
-    markRead: vi.fn(async () => []),
-  };
-  overrideChatRepositoryForTesting(repo as unknown as ChatRepository);
-  const source = new BroadcastSource<ChatRealtimeEvent>();
-  const realtime = {
-    initialized: true,
-    connected: false,
-    subscribeChat: vi.fn(async () => source.stream),
-    unsubscribeChat: vi.fn(async () => {}),
-  };
-  vi.spyOn(ChatPusherService, 'instance', 'get').mockReturnValue(realtime as unknown as ChatPusherService);
-  return { repo, realtime };
+  const f = fakeChat();
+  f.realtime.connected = false;
+  vi.spyOn(ChatPusherService, 'instance', 'get').mockReturnValue(f.service);
+  return f;
 }
 
 afterEach(() => {
@@ -70,7 +56,7 @@ describe('ChatScreen', () => {
 
   it('shows each error once in a red floating snack bar and clears it', async () => {
     const { repo } = fakes();
-    repo.sendMessage.mockRejectedValue(new Error('Gagal mengirim pesan.'));
+    repo.send.mockRejectedValue(new Error('Gagal mengirim pesan.'));
     const shown: string[] = [];
     vi.spyOn(rootNavigatorKey, 'showSnackBar').mockImplementation((req) => {
       if (typeof req !== 'string') {
@@ -102,10 +88,10 @@ describe('ChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kirim' }));
     await flush();
     expect(field.value).toBe('    ');
-    expect(repo.sendMessage).not.toHaveBeenCalled();
+    expect(repo.send).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'PING!!!' }));
     await flush();
-    expect(repo.sendMessage).toHaveBeenCalledExactlyOnceWith(3, 'PING!!!');
+    expect(repo.send).toHaveBeenCalledExactlyOnceWith(3, 'PING!!!');
     view.unmount();
   });
 });

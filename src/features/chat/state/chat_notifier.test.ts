@@ -2,8 +2,10 @@ import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
 import { PollingConfig } from '@/core/config/polling_config';
 import { BroadcastSource, type BroadcastStream } from '@/core/realtime/broadcast_stream';
-import type { ChatPusherService, ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
-import { type ChatRepository, overrideChatRepositoryForTesting } from '../data/chat_repository';
+import type { ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
+import { deferred } from '../../../../test/deferred';
+import { fakeChat } from '../chat_test_support';
+import { overrideChatRepositoryForTesting } from '../data/chat_repository';
 import { ChatMessage, ChatMessageStatus, ChatSender } from '../domain/chat_message';
 import { _friendlyError, ChatNotifier } from './chat_notifier';
 
@@ -30,38 +32,6 @@ const json = (m: ChatMessage): Json => ({
   read_at: m.readAt?.toIso8601String() ?? null,
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** The repository and realtime service the notifier reads; each call answers what the test queues. */
-function fakes(history: ChatMessage[] = []) {
-  const repo = {
-    history: vi.fn(async (_orderId: number): Promise<{ messages: ChatMessage[] }> => ({ messages: history })),
-    send: vi.fn<(orderId: number, text: string) => Promise<ChatMessage>>(),
-    read: vi.fn(async (): Promise<number[]> => []),
-  };
-  overrideChatRepositoryForTesting({
-    loadHistory: (id: number) => repo.history(id),
-    sendMessage: (id: number, text: string) => repo.send(id, text),
-    markRead: () => repo.read(),
-  } as unknown as ChatRepository);
-  const source = new BroadcastSource<ChatRealtimeEvent>();
-  const realtime = {
-    initialized: true,
-    connected: true,
-    subscribeChat: vi.fn(async () => source.stream),
-    unsubscribeChat: vi.fn(async () => {}),
-  };
-  return { repo, source, realtime, service: realtime as unknown as ChatPusherService };
-}
-
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const texts = (n: ChatNotifier) => n.state.messages.map((m) => `${m.id}:${m.message}:${m.status}`);
 
@@ -78,7 +48,7 @@ afterEach(() => {
 });
 
 async function started(history: ChatMessage[] = []) {
-  const f = fakes(history);
+  const f = fakeChat(history);
   const notifier = new ChatNotifier(7, f.service);
   await flush();
   await flush();
@@ -102,7 +72,7 @@ describe('bootstrap', () => {
     ['an API failure', new ApiException('Gagal memuat riwayat chat.', 500), 'Gagal memuat riwayat chat.'],
     ['another failure', new Error('Exception: bad reply'), 'bad reply'],
   ])('%s of the history shows its text and still subscribes', async (_name, error, text) => {
-    const f = fakes();
+    const f = fakeChat();
     f.repo.history.mockRejectedValueOnce(error);
     const notifier = new ChatNotifier(7, f.service);
     await flush();
@@ -114,7 +84,7 @@ describe('bootstrap', () => {
 
   it('left while the history loads: no subscription, timer or mark-read follows', async () => {
     vi.useFakeTimers();
-    const f = fakes();
+    const f = fakeChat();
     const load = deferred<{ messages: ChatMessage[] }>();
     f.repo.history.mockReturnValueOnce(load.promise);
     const notifier = new ChatNotifier(7, f.service);
@@ -128,7 +98,7 @@ describe('bootstrap', () => {
   });
 
   it('a subscription that arrives after the chat was left is given back at once, exactly once', async () => {
-    const f = fakes();
+    const f = fakeChat();
     const sub = deferred<BroadcastStream<ChatRealtimeEvent>>();
     f.realtime.subscribeChat.mockReturnValueOnce(sub.promise);
     const notifier = new ChatNotifier(7, f.service);
@@ -140,7 +110,7 @@ describe('bootstrap', () => {
   });
 
   it('an ended stream (no connection) is not given back on dispose: there is no channel use to return', async () => {
-    const f = fakes();
+    const f = fakeChat();
     f.realtime.subscribeChat.mockResolvedValueOnce(BroadcastSource.empty());
     f.realtime.initialized = false;
     const notifier = new ChatNotifier(7, f.service);
@@ -309,7 +279,7 @@ describe('the poll merge', () => {
     ['an empty list', [], ['0:mine:failed'], false],
   ])('%s', async (_name, server, expected, incoming) => {
     vi.useFakeTimers();
-    const f = fakes(base());
+    const f = fakeChat(base());
     f.repo.send.mockRejectedValueOnce(new Error('x'));
     const notifier = new ChatNotifier(7, f.service);
     await vi.advanceTimersByTimeAsync(0);
@@ -328,7 +298,7 @@ describe('the poll merge', () => {
   it('polls every configured interval only while polling is on, never during a send or over a slow poll', async () => {
     vi.useFakeTimers();
     PollingConfig.intervalSeconds = 3;
-    const f = fakes();
+    const f = fakeChat();
     const notifier = new ChatNotifier(7, f.service);
     await vi.advanceTimersByTimeAsync(0);
     expect(f.repo.history).toHaveBeenCalledTimes(1);
@@ -346,7 +316,7 @@ describe('the poll merge', () => {
     expect(f.repo.history).toHaveBeenCalledTimes(2);
     notifier.dispose();
 
-    const g = fakes();
+    const g = fakeChat();
     const slow = new ChatNotifier(8, g.service);
     await vi.advanceTimersByTimeAsync(0);
     g.repo.history.mockReturnValueOnce(new Promise(() => {}));
@@ -378,7 +348,7 @@ describe('read receipts', () => {
   });
 
   it('mark-read on open applies the ids the back end marked', async () => {
-    const f = fakes([msg(1, 'pelanggan', 'a'), msg(2, 'pelanggan', 'b')]);
+    const f = fakeChat([msg(1, 'pelanggan', 'a'), msg(2, 'pelanggan', 'b')]);
     f.repo.read.mockResolvedValueOnce([2]);
     const notifier = new ChatNotifier(7, f.service);
     await flush();
