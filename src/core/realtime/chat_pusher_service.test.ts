@@ -1,9 +1,8 @@
-import { ApiClient } from '@core/api/api_client';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import type { BroadcastStream } from './broadcast_stream';
 import { ChatPusherService, type ChatRealtimeEvent, MovraPrivateAuthDelegate } from './chat_pusher_service';
-import { FakeClient, fakeClientFactory, fakeEndpoint } from './fake_realtime_client';
+import { FakeClient, fakeClientFactory, fakeEndpoint, replyToEveryClient } from './fake_realtime_client';
 
 function setup(makeClient?: () => FakeClient) {
   const { factory, clients } = fakeClientFactory(makeClient);
@@ -141,20 +140,10 @@ describe('ChatPusherService', () => {
 
 describe('MovraPrivateAuthDelegate', () => {
   const delegate = new MovraPrivateAuthDelegate('/chat/broadcasting/auth', 'ChatPusherService');
-  const realCreate = ApiClient.createDio;
   let sent: InternalAxiosRequestConfig[];
 
   function replyWith(status: number, body: string) {
-    sent = [];
-    vi.spyOn(ApiClient, 'createDio').mockImplementation((base?: string) => {
-      const dio = realCreate(base ?? 'http://api.test/api');
-      dio.defaults.adapter = async (config) => {
-        sent.push(config);
-        const response: AxiosResponse = { data: body, status, statusText: '', headers: {}, config, request: {} };
-        return response;
-      };
-      return dio;
-    });
+    sent = replyToEveryClient(status, body);
   }
 
   it('with no stored token it fails without a request', async () => {

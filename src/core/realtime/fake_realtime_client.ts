@@ -1,3 +1,5 @@
+import { ApiClient } from '@core/api/api_client';
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type {
   RealtimeAuthDelegate,
   RealtimeChannel,
@@ -98,3 +100,24 @@ export function fakeClientFactory(makeClient: () => FakeClient = () => new FakeC
 }
 
 export const fakeEndpoint = () => ({ host: 'rt.example.test', port: 443, tls: true, key: '0123456789abcdef0123' });
+
+// Taken before any test replaces it: a second replacement must not wrap the first.
+const realCreate = ApiClient.createDio;
+
+/** Every client from `ApiClient.createDio` answers `status` with the text `body`; the requests sent are kept in the list returned. */
+export function replyToEveryClient(status: number, body: string): InternalAxiosRequestConfig[] {
+  const sent: InternalAxiosRequestConfig[] = [];
+  vi.spyOn(ApiClient, 'createDio').mockImplementation((base?: string) => {
+    const dio = realCreate(base ?? 'http://api.test/api');
+    dio.defaults.adapter = async (config) => {
+      sent.push(config);
+      const response: AxiosResponse = { data: body, status, statusText: '', headers: {}, config, request: {} };
+      if (status >= 400) {
+        throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response);
+      }
+      return response;
+    };
+    return dio;
+  });
+  return sent;
+}

@@ -1,8 +1,7 @@
-import { ApiClient } from '@core/api/api_client';
 import { SessionExpiry } from '@core/api/session_expiry';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { FakeClient, fakeClientFactory, fakeEndpoint } from './fake_realtime_client';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { FakeClient, fakeClientFactory, fakeEndpoint, replyToEveryClient } from './fake_realtime_client';
 import { _MitraPrivateAuthDelegate, type MitraNotifCallbacks, PusherService } from './pusher_service';
 
 function setup(makeClient?: () => FakeClient) {
@@ -261,23 +260,10 @@ describe('PusherService event handlers', () => {
 describe('_MitraPrivateAuthDelegate', () => {
   const TOKEN = '101|s3cr3t-bearer-token';
   const SIGNATURE = 'movrasandboxkey00001:9f86d081884c7d659a2feaa0c55ad015';
-  const realCreate = ApiClient.createDio;
   let sent: InternalAxiosRequestConfig[];
 
   function replyWith(status: number, body: string) {
-    sent = [];
-    vi.spyOn(ApiClient, 'createDio').mockImplementation((base?: string) => {
-      const dio = realCreate(base ?? 'http://api.test/api');
-      dio.defaults.adapter = async (config) => {
-        sent.push(config);
-        const response: AxiosResponse = { data: body, status, statusText: '', headers: {}, config, request: {} };
-        if (status >= 400) {
-          throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response);
-        }
-        return response;
-      };
-      return dio;
-    });
+    sent = replyToEveryClient(status, body);
   }
 
   beforeEach(() => {

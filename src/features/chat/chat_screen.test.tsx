@@ -103,7 +103,7 @@ describe('_formatTime', () => {
     [MovraDateTime.local(2026, 8, 5, 23, 59), '23.59'],
     [
       MovraDateTime.utc(2026, 8, 5, 2, 30),
-      MovraDateTime.utc(2026, 8, 5, 2, 30).toLocal().hour.toString().padStart(2, '0') + '.30',
+      `${MovraDateTime.utc(2026, 8, 5, 2, 30).toLocal().hour.toString().padStart(2, '0')}.30`,
     ],
   ])('%s → %s', (time, text) => {
     expect(_formatTime(time)).toBe(text);
