@@ -150,6 +150,8 @@ test.describe('chat with the customer', () => {
     const failed = bubble(page, 'Barangnya tinggal satu, mau diambil?');
     await expect(failed.getByRole('button', { name: 'Gagal · Kirim ulang' })).toBeVisible();
     await page.screenshot({ path: '/tmp/chat/chat_failed.png' });
+    const axe = await new AxeBuilder({ page }).include('.chat-screen').include('ion-toast').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
     await send(page, 'Atau mau diganti merek lain?');
     await expect(bubble(page, 'Atau mau diganti merek lain?').getByRole('img', { name: 'Terkirim' })).toBeVisible();

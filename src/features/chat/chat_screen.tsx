@@ -106,7 +106,7 @@ export function ChatScreen({ orderId, pelangganNama }: ChatScreenProps) {
   };
 
   const _buildInputBar = () => (
-    <div className="chat-input-bar">
+    <div className="chat-input-bar" data-snack-anchor>
       <div className="chat-quick-replies">
         <QuickReplyChips
           options={QUICK_REPLIES}
