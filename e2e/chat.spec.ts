@@ -214,6 +214,21 @@ test.describe('chat with the customer', () => {
     await expect.poll(async () => (await occupancy(sb)).occupied).toBe(false);
   });
 
+  test('a chat of 40 messages opens at its oldest; a message sent afterwards scrolls to the end', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.post(`chats/${ORDER}/seed`, { count: 40 });
+    await openChatFromDetail(page, app);
+    await expect(bubble(page, '(1)').first()).toBeInViewport();
+    await expect(bubble(page, '(40)')).not.toBeInViewport();
+    await send(page, 'Sudah saya antar ke lobi.');
+    await expect(bubble(page, 'Sudah saya antar ke lobi.')).toBeInViewport();
+    await expect(bubble(page, 'Sudah saya antar ke lobi.').getByRole('img', { name: 'Terkirim' })).toBeInViewport();
+    await page.screenshot({ path: '/tmp/chat/chat_conversation.png' });
+  });
+
   test('hostile text from the customer shows as text and breaks no layout', async ({ page, app, sb }) => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
