@@ -3,7 +3,16 @@ import { QuickReplyChips } from '@core/widgets/quick_reply_chips';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack, chatbubbleOutline, send } from 'ionicons/icons';
-import { type ChangeEvent, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { type ChatMessage, ChatSender } from './domain/chat_message';
 import { _MessageBubble } from './message_bubble';
@@ -193,7 +202,8 @@ async function scrollToEnd(content: HTMLIonContentElement | null): Promise<void>
   if (el.scrollHeight - el.scrollTop - el.clientHeight > 2) await content.scrollToBottom(0);
 }
 
-const keyOf = (m: ChatMessage) => m.tempId ?? `id-${m.id}`;
+/** Server ids for confirmed messages, the temp id for the device's own unconfirmed ones; cheap, as it runs per row on every measurement. */
+const keyOf = (m: ChatMessage): string | number => m.tempId ?? m.id;
 
 /** The conversation, windowed inside Ionic's scroll element: only the rows near the view are in the page. */
 function ChatMessageList({
@@ -250,7 +260,14 @@ function ChatMessageList({
   );
 }
 
-function RetryingBubble({ message, onRetry }: { message: ChatMessage; onRetry?: (tempId: string) => void }) {
+/** A row's bubble with its retry bound; rows re-render on every scroll step, so it renders again only when its message changes. */
+const RetryingBubble = memo(function RetryingBubble({
+  message,
+  onRetry,
+}: {
+  message: ChatMessage;
+  onRetry?: (tempId: string) => void;
+}) {
   const mine = message.sender === ChatSender.mitra;
   const { tempId } = message;
   const action = useCallback(() => {
@@ -258,4 +275,4 @@ function RetryingBubble({ message, onRetry }: { message: ChatMessage; onRetry?: 
   }, [onRetry, tempId]);
   const canRetry = message.status === 'failed' && tempId !== null && onRetry !== undefined;
   return <_MessageBubble message={message} mine={mine} onRetry={canRetry ? action : undefined} />;
-}
+});
