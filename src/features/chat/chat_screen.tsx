@@ -194,12 +194,24 @@ function useAutoGrow(ref: RefObject<HTMLTextAreaElement | null>, text: string): 
   }, [ref, text]);
 }
 
-/** Scrolls Ionic's content to its end; rows measured on the way can grow it, so it follows once more. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Scrolls Ionic's content to its end; rows measured on the way can grow it, so it follows a few frames more. */
 async function scrollToEnd(content: HTMLIonContentElement | null): Promise<void> {
   if (!content) return;
   await content.scrollToBottom(SCROLL_MS);
   const el = await content.getScrollElement();
-  if (el.scrollHeight - el.scrollTop - el.clientHeight > 2) await content.scrollToBottom(0);
+  for (let i = 0; i < 3; i++) {
+    await nextFrame();
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= 2) return;
+    await content.scrollToBottom(0);
+  }
+}
+
+/** A row's height before it is measured, from its text's length: close estimates keep the list from jumping. */
+function estimateRowHeight(message: ChatMessage): number {
+  const lines = Math.max(1, Math.ceil(message.message.length / 34));
+  return 50 + lines * 19;
 }
 
 /** Server ids for confirmed messages, the temp id for the device's own unconfirmed ones; cheap, as it runs per row on every measurement. */
@@ -229,7 +241,7 @@ function ChatMessageList({
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollEl,
-    estimateSize: () => 68,
+    estimateSize: (i) => estimateRowHeight(messages[i] as ChatMessage),
     overscan: 6,
     paddingStart: 12,
     paddingEnd: 12,
