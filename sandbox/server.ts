@@ -9,6 +9,7 @@ import { registerAkunFeedback } from './routes/akun_feedback.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
@@ -137,6 +138,7 @@ async function buildApi(
   registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
+  chatRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
     resetRoutingControl(routing);
     void realtime.reset();
