@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { firebaseMessagingWorker } from './scripts/firebase_messaging_worker.ts';
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
 
@@ -74,7 +75,7 @@ function ionicFirstChunk(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicFirstChunk()],
+  plugins: [react(), ionicFirstChunk(), firebaseMessagingWorker()],
   resolve: {
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),

@@ -2,6 +2,14 @@ import type { Page } from '@playwright/test';
 
 /** Stops the page's installed clock where it is now, so timers move only with `clock.runFor`. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // Page time keeps running until the pause lands; on a busy machine that can take longer than the lead.
+  for (const lead of [100, 1_000, 3_000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('fast-forward to the past') || lead === 3_000) throw e;
+    }
+  }
 }

@@ -31,3 +31,50 @@ export async function turnWheel(column: Locator, value: number) {
   await option.click();
   await expect(column).toHaveJSProperty('value', value);
 }
+
+const DAY = 86_400_000;
+const JAKARTA = 7 * 3_600_000;
+
+/** 09:00 in Jakarta two days from now (ahead of the sandbox's real clock), as a UTC instant. */
+export function pagiLusa(): Date {
+  const jakarta = new Date(Date.now() + 2 * DAY + JAKARTA);
+  return new Date(Date.UTC(jakarta.getUTCFullYear(), jakarta.getUTCMonth(), jakarta.getUTCDate(), 9) - JAKARTA);
+}
+
+/** The Jakarta calendar date of an instant, "YYYY-MM-DD". */
+export const jakartaDate = (d: Date) => new Date(d.getTime() + JAKARTA).toISOString().slice(0, 10);
+
+export const picker = (page: Page) => page.getByTestId('trip-waktu-picker');
+export const form = (page: Page) => page.locator('.trip-buat');
+const LABELS: Record<string, string> = {
+  judul: 'Judul (opsional)',
+  radius: 'Jangkauan dari titik itu (km)',
+  nama_daerah: 'Nama daerah (opsional)',
+  ongkir: 'Ongkir per Orang (Rp)',
+  kuota: 'Kuota Peserta',
+  minimal: 'Minimal Peserta (opsional)',
+};
+export const field = (page: Page, name: string) =>
+  form(page).getByRole('textbox', { name: LABELS[name] ?? name, exact: true });
+
+/** Keeps today in the date step of a time row's picker and turns the time wheels. */
+export async function pilihWaktu(page: Page, row: string, hour: number, minute: number) {
+  await form(page)
+    .getByRole('button', { name: new RegExp(`^${row}: `) })
+    .click();
+  await expect(picker(page)).toBeVisible();
+  await picker(page).getByText('Lanjut', { exact: true }).click();
+  const columns = picker(page).locator('ion-picker-column');
+  await turnWheel(columns.nth(0), hour);
+  await turnWheel(columns.nth(1), minute);
+  await picker(page).getByText('Pilih', { exact: true }).click();
+  await expect(picker(page)).toBeHidden();
+}
+
+export async function pilihToko(page: Page, nama: string) {
+  await form(page).getByRole('button', { name: 'Toko / Warung: Pilih toko/warung...' }).click();
+  const sheet = page.getByTestId('trip-toko-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: new RegExp(nama) }).click();
+  await expect(sheet).toBeHidden();
+}

@@ -10,11 +10,13 @@ import { registerAkunFeedback } from './routes/akun_feedback.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
 import { registerPlaces } from './routes/places.ts';
 import { registerProfile } from './routes/profile.ts';
+import { registerPush } from './routes/push.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
@@ -133,10 +135,12 @@ async function buildApi(
   registerStoreOrders(app, ctx);
   registerAkun(app, ctx);
   registerWallet(app, ctx);
+  registerPush(app, ctx);
   registerPlaces(app, ctx);
   registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
+  chatRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
     resetRoutingControl(routing);
     void realtime.reset();

@@ -393,7 +393,8 @@ export function belanjaJson(t: TripRecord, warungs: readonly WarungRecord[]): Re
         harga_ajuan: i.harga_ajuan,
         status: i.status,
         sudah_final: i.status === 'dikunci' || i.status === 'ditolak',
-        bisa_dikoreksi: i.status !== 'dikunci',
+        // Locked lines may still be corrected (the back end then skips them); refused ones are out.
+        bisa_dikoreksi: i.status !== 'ditolak',
         manual: i.manual,
       });
       groups.set(i.nama, g);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type AlamatRecord, seedAlamats } from './akun_fixtures.ts';
+import { type ChatWorld, seedChatWorld } from './chat.ts';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
 import { newPlacesControl, type PlacesControl } from './places.ts';
@@ -75,6 +76,7 @@ export class World {
   alamats: AlamatRecord[] = [];
   /** Both ledgers of every partner and the QRIS top-ups. */
   wallet: WalletWorld = new WalletWorld([]);
+  chats: ChatWorld = seedChatWorld();
 
   constructor() {
     this.reset();
@@ -95,6 +97,7 @@ export class World {
     this.tokoPhotos = new Map();
     this.alamats = seedAlamats();
     this.wallet = new WalletWorld(this.partners);
+    this.chats = seedChatWorld();
   }
 
   issueToken(partnerId: number): string {

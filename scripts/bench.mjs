@@ -107,3 +107,13 @@ console.log(
 
 await browser.close();
 preview.kill('SIGTERM');
+
+// Browser benchmarks against the sandbox (e2e/*.bench.ts), on the same build.
+await run(bin('playwright'), ['test', '--config', 'playwright.bench.config.ts'], {
+  env: {
+    ...process.env,
+    E2E_PREVIEW_PORT: String(await freePort()),
+    E2E_DIST: 'dist-bench',
+    CHROMIUM_PATH: executablePath,
+  },
+});

@@ -2,13 +2,7 @@ import '@/core/config/app_config';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { PollingConfig } from '@/core/config/polling_config';
-import {
-  FcmService,
-  firebaseMessagingBackgroundHandler,
-  initFirebase,
-  RtdbAuthService,
-  registerBackgroundHandler,
-} from '@/core/notif/firebase_seams';
+import { startFirebaseServices } from '@/core/notif/firebase_seams';
 import { MovraDriverApp } from './app';
 
 /** Formatters print dates from fixed id_ID tables: there is no locale data to load. */
@@ -21,15 +15,8 @@ async function main(): Promise<void> {
 
   await initializeDateFormatting();
 
-  try {
-    await initFirebase();
-    registerBackgroundHandler(firebaseMessagingBackgroundHandler);
-    await FcmService.init();
-    void FcmService.syncTokenToBackend();
-    void RtdbAuthService.signIn();
-  } catch (err) {
-    console.debug(`Firebase / FCM init failed: ${String(err)}`);
-  }
+  // Firebase loads after the first screen: start-up does not wait for its guarded block.
+  void startFirebaseServices();
 
   void PollingConfig.fetch();
 

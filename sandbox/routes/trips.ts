@@ -25,6 +25,15 @@ export const registerTrips: RouteModule = (app, ctx) => {
     return trip;
   }
 
+  /** Shopping and delivery of a trip that has ended are refused with the back end's reason. */
+  function ended(trip: TripRecord, reply: FastifyReply): boolean {
+    if (trip.status !== 'batal' && trip.status !== 'selesai') return false;
+    void reply
+      .code(422)
+      .send({ message: trip.status === 'batal' ? 'Trip ini sudah dibatalkan.' : 'Trip ini sudah selesai.' });
+    return true;
+  }
+
   app.get('/api/v1/movra/trip', async (req, reply) => {
     const p = requirePartner(ctx, req, reply);
     if (!p) return reply;
@@ -140,7 +149,7 @@ export const registerTrips: RouteModule = (app, ctx) => {
 
   app.post('/api/v1/movra/trip/:uuid/harga', async (req, reply) => {
     const trip = ownTrip(req, reply);
-    if (!trip) return reply;
+    if (!trip || ended(trip, reply)) return reply;
     const items = body(req).items;
     if (!Array.isArray(items)) return validationError(reply, { items: ['Daftar harga wajib diisi.'] });
     const lines = trip.peserta.flatMap((p) => p.items);
@@ -165,7 +174,7 @@ export const registerTrips: RouteModule = (app, ctx) => {
 
   app.get('/api/v1/movra/trip/:uuid/antar', async (req, reply) => {
     const trip = ownTrip(req, reply);
-    if (!trip) return reply;
+    if (!trip || ended(trip, reply)) return reply;
     const q = req.query as Record<string, unknown>;
     const lat = Number(q.lat);
     const lng = Number(q.lng);
