@@ -30,7 +30,8 @@ function jsonKind(v: unknown): string {
   return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
 }
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
+// A zero fraction ("67000.00", how many back ends print money columns) is still a whole number.
+const WHOLE = /^\s*[+-]?\d+(?:\.0+)?\s*$/;
 const INT64_LIMIT = 2 ** 63;
 
 function parseWhole(text: string): number | null {
@@ -42,7 +43,7 @@ function parseWhole(text: string): number | null {
 /** Text of a number (or anything) read as a whole decimal number, truncated when it is a JSON number. */
 function toIntOrNull(v: unknown): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) < INT64_LIMIT ? Math.trunc(v) : null;
   return parseWhole(valueText(v));
 }
 
