@@ -33,6 +33,7 @@ import { type GeoPosition, geo } from '@/core/location/geo';
 import { locationTrackingControllerProvider, useLocationTracking } from '@/core/location/location_tracking_controller';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
+import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import type { JastipOrder } from '../domain/jastip_order';
 import { jastipDetailProvider, useJastipDetail } from '../state/jastip_detail_store';
 import { DetailInfoCards, type ItemPesananSections } from './widgets/detail_info_cards';
@@ -417,17 +418,19 @@ function FullMap({ order }: { order: JastipOrder }) {
     );
   }
   return (
-    <Suspense fallback={<div className="pesanan-detail__map-loading" />}>
-      <RouteTrackingMap
-        waypoints={plan.waypoints}
-        labels={plan.labels}
-        gayaTitikJemput={plan.gaya}
-        driverPosition={posisi}
-        driverLabel="Posisi kamu"
-        myLocationEnabled={posisi === null}
-        mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
-        initialZoom={14}
-      />
-    </Suspense>
+    <ErrorBoundary tag="RouteTrackingMap" variant="block">
+      <Suspense fallback={<div className="pesanan-detail__map-loading" />}>
+        <RouteTrackingMap
+          waypoints={plan.waypoints}
+          labels={plan.labels}
+          gayaTitikJemput={plan.gaya}
+          driverPosition={posisi}
+          driverLabel="Posisi kamu"
+          myLocationEnabled={posisi === null}
+          mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
+          initialZoom={14}
+        />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
