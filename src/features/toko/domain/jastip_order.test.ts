@@ -57,6 +57,15 @@ describe('JastipOrder whole-number readers', () => {
 });
 
 describe('JastipOrder.fromJson', () => {
+  it('bounds every text it reads, so a 100 KB word never reaches a card', () => {
+    const word = 'A'.repeat(100_000);
+    const o = JastipOrder.fromJson({ catatan: word, items: [{ nama: word }], pelanggan: { nama: word } });
+    for (const text of [o.catatan, o.items[0]?.nama, o.pelanggan.nama]) {
+      expect(text).toHaveLength(500);
+      expect(text?.endsWith('…')).toBe(true);
+    }
+  });
+
   it('reads an empty object with every default', () => {
     const o = JastipOrder.fromJson({});
     expect(o).toMatchObject({

@@ -1,14 +1,15 @@
 import { isPlainObject, valueText } from '@core/errors/api_exception';
 import { MovraDateTime, parseDate, toDoubleOrNull } from '@core/models/json_readers';
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 
 export type JsonMap = Record<string, unknown>;
 
-/** Text keys must hold a JSON string or null; anything else fails the whole reading. */
+/** Text keys must hold a JSON string or null; anything else fails the whole reading. Texts are bounded. */
 export function readText(json: JsonMap, key: string): string | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`"${key}" must be text or null, got ${jsonKind(v)}`);
-  return v;
+  return boundText(v, MAX_FIELD_CHARS);
 }
 
 /** Nested records must be a JSON object or null; anything else fails the whole reading. */
