@@ -20,9 +20,9 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider, jastipRepositoryProvider, kurirBoardProvider } from '../data/jastip_providers';
 import type { KurirOrder } from '../domain/kurir_order';
-import { AsyncListBody } from './widgets/async_list_body';
 import { RefRow } from './widgets/ref_row';
 import { TawarOngkirStepper } from './widgets/tawar_ongkir_stepper';
 import './widgets/kirim_ongkir_sheet.css';
@@ -59,6 +59,7 @@ export function KurirBoardScreen() {
             subtitle:
               'Kalau ada toko terdekat yang sedang sibuk mengantar, tawaran mengantar pesanannya muncul di sini.',
           }}
+          itemKey={(order) => order.uuid}
           renderItem={(order) => <KurirCard key={order.uuid} order={order} />}
         />
       </IonContent>

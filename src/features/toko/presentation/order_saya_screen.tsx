@@ -9,8 +9,8 @@ import { add, bagHandleOutline, bicycle, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider } from '../data/jastip_providers';
-import { AsyncListBody } from './widgets/async_list_body';
 import { JastipOrderCard } from './widgets/jastip_order_card';
 import './order_saya_screen.css';
 
@@ -134,6 +134,7 @@ function DaftarOrder({ status, emptyTitle, emptyText, emptyIcon }: DaftarOrderPr
       onRetry={() => void invalidateOrders(status)}
       onRefresh={() => invalidateOrders(status)}
       empty={{ icon: emptyIcon, title: emptyTitle, subtitle: emptyText }}
+      itemKey={(order) => order.uuid}
       renderItem={(order) => <JastipOrderCard key={order.uuid} order={order} />}
     />
   );
