@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
+import { accessibilityFailure, cspFailure, recordCspViolations } from './screen_checks.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */
 export class SandboxClient {
@@ -71,7 +72,13 @@ export interface AppHelpers {
 }
 
 type WorkerFixtures = { sandbox: RunningSandbox };
-type TestFixtures = { sb: SandboxClient; app: AppHelpers; consoleErrors: string[] };
+type TestFixtures = {
+  sb: SandboxClient;
+  app: AppHelpers;
+  consoleErrors: string[];
+  /** Checks the last screen with axe-core when the journey ends (`test.use({ axeCheck: false })` skips it). */
+  axeCheck: boolean;
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -99,7 +106,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 
-  page: async ({ page, sandbox }, use) => {
+  axeCheck: [true, { option: true }],
+
+  page: async ({ page, sandbox, axeCheck }, use, testInfo) => {
+    const cspViolations = await recordCspViolations(page);
     const config = {
       apiBaseUrl: sandbox.apiUrl,
       routingUrl: sandbox.routingUrl,
@@ -113,6 +123,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       (window as unknown as { __MOVRA_CONFIG__: unknown }).__MOVRA_CONFIG__ = c;
     }, config);
     await use(page);
+    const failures = [cspFailure(cspViolations)];
+    if (axeCheck && testInfo.status === testInfo.expectedStatus) failures.push(await accessibilityFailure(page));
+    const failed = failures.filter((f) => f !== null);
+    if (failed.length > 0) throw new Error(failed.join('\n\n'));
   },
 
   app: async ({ page, sb }, use) => {

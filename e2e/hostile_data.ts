@@ -20,7 +20,7 @@ export function manyOrders(n: number, extra: (i: number) => Record<string, unkno
   return Array.from({ length: n }, (_, i) => ({
     id: 100_000 + i,
     uuid: `jo-${i}`,
-    status: 'menunggu_konfirmasi',
+    status: 'mencari',
     pelanggan: { nama: `Pelanggan ${i}`, hp: '081234567890' },
     alamat_antar: 'Jl. Kemang Raya No. 8',
     total_produk: 45000,

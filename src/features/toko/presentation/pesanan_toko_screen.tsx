@@ -71,7 +71,7 @@ export function PesananTokoScreen() {
 function _PengaturanTokoButton() {
   return (
     <IonButton aria-label="Pengaturan Toko" onClick={() => rootNavigatorKey.push('/toko/pengaturan')}>
-      <IonIcon slot="icon-only" icon={settingsOutline} />
+      <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
     </IonButton>
   );
 }

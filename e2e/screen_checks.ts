@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/**
+ * Checks every journey gets for free (see the `page` fixture): the built app's Content-Security-Policy is
+ * never violated, and the screen a journey ends on has no serious or critical accessibility violation.
+ * A journey can check a screen it passes through with `expectAccessible(page)`.
+ */
+
+/** Collects the page's CSP violation reports, across navigations. */
+export async function recordCspViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeBinding('__movraCspViolation', (_source, line: string) => {
+    violations.push(line);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __movraCspViolation?: (line: string) => void }).__movraCspViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  return violations;
+}
+
+export function cspFailure(violations: readonly string[]): string | null {
+  if (violations.length === 0) return null;
+  return [
+    'The page violated the Content-Security-Policy (build/content_security_policy.ts):',
+    ...violations.map((v) => `  - ${v}`),
+    'Load nothing from origins outside the settings; no inline script, eval or new Function.',
+  ].join('\n');
+}
+
+/** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
+export async function accessibilityFailure(page: Page): Promise<string | null> {
+  if (page.isClosed() || page.url() === 'about:blank') return null;
+  // Let running transitions settle: a half-faded screen measures the wrong contrast.
+  await page.waitForTimeout(350);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length === 0) return null;
+  return [
+    `Accessibility violations on ${new URL(page.url()).pathname}:`,
+    ...bad.flatMap((v) => [
+      `  - ${v.id} (${v.impact}): ${v.help}`,
+      ...v.nodes
+        .slice(0, 5)
+        .map((n) => `      ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+    ]),
+  ].join('\n');
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  const failure = await accessibilityFailure(page);
+  if (failure) throw new Error(failure);
+}
