@@ -42,6 +42,7 @@ export class SandboxClient {
     text?: string;
     contentType?: string;
     delayMs?: number;
+    replyDelayMs?: number;
     destroy?: boolean;
   }) {
     return this.post('faults', { count: 1, ...f });

@@ -264,7 +264,7 @@ function PlainView({ children }: { children: ReactNode }) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" defaultHref={PESANAN_TOKO} aria-label="Kembali" />
           </IonButtons>
           <IonTitle>Detail Pesanan</IonTitle>
         </IonToolbar>
