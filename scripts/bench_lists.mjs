@@ -1,0 +1,124 @@
+// Long lists and long texts at 4× slowed CPU: the longest main-thread block while a list of 10,000 opens
+// and scrolls, and while a 1 MB error message or 100 KB words in a card are shown. The back end is played
+// by Playwright's routing, so no sandbox is needed; the build's default API address is intercepted.
+
+const API = /\/api\/v1\//;
+const TOKEN = 'bench-token';
+
+const offer = (i, extra = {}) => ({
+  uuid: `ko-${i}`,
+  jenis: 'katalog',
+  toko: { nama_toko: `Toko Nomor ${i}` },
+  area_antar: 'Setiabudi, Jakarta Selatan',
+  ongkir: 12000,
+  talangan: 48500,
+  jarak_km: 3.4,
+  jumlah_item: 3,
+  ...extra,
+});
+
+const order = (i, extra = {}) => ({
+  id: 100000 + i,
+  uuid: `jo-${i}`,
+  status: 'mencari',
+  pelanggan: { nama: `Pelanggan ${i}`, hp: '081234567890' },
+  alamat_antar: 'Jl. Kemang Raya No. 8',
+  total_produk: 45000,
+  harga_ajuan: 10000,
+  items: [{ id: i, nama: 'Roti tawar', qty: 2, harga: 22500, subtotal: 45000 }],
+  ...extra,
+});
+
+const scenarios = [
+  {
+    name: 'board, 10,000 offers: open and scroll to the end',
+    path: '/jastip/kurir',
+    board: { status: 200, body: { data: { orders: Array.from({ length: 10_000 }, (_, i) => offer(i)) } } },
+    scroll: true,
+  },
+  {
+    name: 'store orders, 10,000 orders: open and scroll to the end',
+    path: '/toko/pesanan',
+    orders: { status: 200, body: { data: Array.from({ length: 10_000 }, (_, i) => order(i)) } },
+    scroll: true,
+  },
+  {
+    name: 'board, a 1 MB error message',
+    path: '/jastip/kurir',
+    board: { status: 500, body: { message: 'Server error '.repeat(80_000) } },
+  },
+  {
+    name: 'store orders, 100 KB words in an item name and a note',
+    path: '/toko/pesanan',
+    orders: {
+      status: 200,
+      body: {
+        data: [order(0, { catatan: 'x'.repeat(100_000), items: [{ id: 1, nama: 'N'.repeat(100_000), qty: 1 }] })],
+      },
+    },
+  },
+];
+
+async function run(browser, baseUrl, scenario) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  // The list first fails; its "Coba Lagi" then brings the scenario's reply, timed on its own.
+  let armed = false;
+  const failed = { status: 500, body: { message: 'Belum' } };
+  await context.route(API, (route) => {
+    const url = route.request().url();
+    let reply = { status: 200, body: { data: [] } };
+    if (url.includes('/jastip/kurir/board') && scenario.board) reply = armed ? scenario.board : failed;
+    else if (url.includes('/jastip/orders') && scenario.orders) reply = armed ? scenario.orders : failed;
+    else if (url.includes('/movra/profile')) reply = { status: 200, body: { data: { id: 1, nama: 'Bench' } } };
+    return route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(reply.body) });
+  });
+  const page = await context.newPage();
+  await page.addInitScript((t) => {
+    localStorage.setItem('_cap_auth_token', JSON.stringify(t));
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  }, TOKEN);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(new URL(scenario.path, baseUrl).href);
+  const retry = page.getByRole('button', { name: 'Coba Lagi' }).first();
+  await retry.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  armed = true;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    window.__longest = 0;
+  });
+  await retry.click();
+  await page.waitForTimeout(3000);
+  if (scenario.scroll) {
+    await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null);
+      for (let i = 0; i < 5; i++) {
+        await content?.scrollToBottom(0);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    });
+    await page.waitForTimeout(1000);
+  }
+  const longest = await page.evaluate(() => window.__longest);
+  await context.close();
+  return longest;
+}
+
+/** Runs every scenario and prints the longest main-thread block of each. */
+export async function benchLists(browser, baseUrl) {
+  console.log('Long lists and long texts at 4× CPU, longest main-thread block (goal < 100 ms after start-up):');
+  for (const scenario of scenarios) {
+    const ms = await run(browser, baseUrl, scenario);
+    console.log(`  ${scenario.name}: ${ms.toFixed(0)} ms`);
+  }
+}
