@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { expectTouchTarget } from './screen_checks.ts';
 
 const card = (page: Page, uuid: string) => page.getByTestId(`kurir-card-${uuid}`);
 const errorSnack = (page: Page, text: string) => page.locator('ion-toast.movra-snack--error').filter({ hasText: text });
@@ -81,5 +82,22 @@ test.describe('a detail opened by link', () => {
     await back.click();
     await expect(page).toHaveURL(/\/toko\/pesanan$/);
     await expect(page.getByText('Pesanan Toko', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('touch targets', () => {
+  test('the small controls of sign-in, store orders and the order detail are at least 44 × 44', async ({
+    page,
+    app,
+  }) => {
+    await page.goto('/login');
+    await expectTouchTarget(page.getByRole('button', { name: 'Lupa password?' }));
+    await app.openSignedIn('/toko/pesanan');
+    await expect(page.getByTestId('jastip-order-card-jo-3101-mencari')).toBeVisible();
+    await expectTouchTarget(page.locator('ion-toggle.toko-aktif-toggle__switch'));
+    await expectTouchTarget(page.getByRole('button', { name: 'Atur', exact: true }));
+    await page.screenshot({ path: '/tmp/pesanan-toko-targets.png' });
+    await page.getByTestId('jastip-order-card-jo-3101-mencari').getByRole('button', { name: 'Detail Pesanan' }).click();
+    await expectTouchTarget(page.getByRole('button', { name: /Rincian Pesanan/ }));
   });
 });

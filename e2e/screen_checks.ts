@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Checks every journey gets for free (see the `page` fixture): the built app's Content-Security-Policy is
@@ -53,4 +53,11 @@ export async function accessibilityFailure(page: Page): Promise<string | null> {
 export async function expectAccessible(page: Page): Promise<void> {
   const failure = await accessibilityFailure(page);
   if (failure) throw new Error(failure);
+}
+
+/** A control's tappable box is at least 44 × 44 px. */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  const size = `${box?.width.toFixed(0)}×${box?.height.toFixed(0)}`;
+  if (!box || box.width < 44 || box.height < 44) throw new Error(`touch target ${size} is below 44×44: ${control}`);
 }

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './route_tracking_map.css';
 import { Geolocation } from '@capacitor/geolocation';
 import L from 'leaflet';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
@@ -210,6 +211,17 @@ export function RouteTrackingMap({
         .bindPopup(infoWindow(title), { closeButton: false })
         .addTo(group);
       tag(marker, pointMarkerId(i));
+      // The flags of a multi-point route carry their numbers, beside the cloth so neither hides the other.
+      if (gayaTitikJemput === GayaTitikJemput.bendera && n > 2 && i < n - 1) {
+        const s = bitmap?.size ?? DEFAULT_PIN_SIZE.height;
+        marker.bindTooltip(String(i + 1), {
+          permanent: true,
+          direction: 'right',
+          offset: [s * 0.5, -s * 0.7],
+          className: 'route-map__flag-number',
+          interactive: false,
+        });
+      }
     });
     return () => {
       group.remove();
