@@ -77,7 +77,7 @@ type TestFixtures = {
   sb: SandboxClient;
   app: AppHelpers;
   consoleErrors: string[];
-  /** Checks the last screen with axe-core when the journey ends (`test.use({ axeCheck: false })` skips it). */
+  /** Checks each screenshot's screen and the last one with axe-core (`test.use({ axeCheck: false })` skips it). */
   axeCheck: boolean;
 };
 
@@ -123,10 +123,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await page.addInitScript((c) => {
       (window as unknown as { __MOVRA_CONFIG__: unknown }).__MOVRA_CONFIG__ = c;
     }, config);
+    // Every screen a journey photographs is checked with axe-core too, and so is the screen it ends on.
+    const failures: (string | null)[] = [];
+    if (axeCheck) {
+      const screenshot = page.screenshot.bind(page);
+      page.screenshot = async (options) => {
+        const shot = await screenshot(options);
+        failures.push(await accessibilityFailure(page));
+        return shot;
+      };
+    }
     await use(page);
-    const failures = [cspFailure(cspViolations)];
+    failures.push(cspFailure(cspViolations));
     if (axeCheck && testInfo.status === testInfo.expectedStatus) failures.push(await accessibilityFailure(page));
-    const failed = failures.filter((f) => f !== null);
+    const failed = [...new Set(failures.filter((f) => f !== null))];
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   },
 

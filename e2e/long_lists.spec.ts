@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+import { boardReply, listReply, manyBoardOffers, manyOrders } from '../scripts/hostile_data.mjs';
 import { expect, test } from './fixtures.ts';
-import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_data.ts';
 
 const TEN_THOUSAND = 10_000;
 

@@ -3,8 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 
 /**
  * Checks every journey gets for free (see the `page` fixture): the built app's Content-Security-Policy is
- * never violated, and the screen a journey ends on has no serious or critical accessibility violation.
- * A journey can check a screen it passes through with `expectAccessible(page)`.
+ * never violated, and every screen a journey takes a screenshot of, and the one it ends on, has no serious or
+ * critical accessibility violation. A journey can check any other screen with `expectAccessible(page)`.
  */
 
 /** Collects the page's CSP violation reports, across navigations. */

@@ -2,44 +2,22 @@
 // and scrolls, and while a 1 MB error message or 100 KB words in a card are shown. The back end is played
 // by Playwright's routing, so no sandbox is needed; the build's default API address is intercepted.
 
+import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_data.mjs';
+
 const API = /\/api\/v1\//;
 const TOKEN = 'bench-token';
-
-const offer = (i, extra = {}) => ({
-  uuid: `ko-${i}`,
-  jenis: 'katalog',
-  toko: { nama_toko: `Toko Nomor ${i}` },
-  area_antar: 'Setiabudi, Jakarta Selatan',
-  ongkir: 12000,
-  talangan: 48500,
-  jarak_km: 3.4,
-  jumlah_item: 3,
-  ...extra,
-});
-
-const order = (i, extra = {}) => ({
-  id: 100000 + i,
-  uuid: `jo-${i}`,
-  status: 'mencari',
-  pelanggan: { nama: `Pelanggan ${i}`, hp: '081234567890' },
-  alamat_antar: 'Jl. Kemang Raya No. 8',
-  total_produk: 45000,
-  harga_ajuan: 10000,
-  items: [{ id: i, nama: 'Roti tawar', qty: 2, harga: 22500, subtotal: 45000 }],
-  ...extra,
-});
 
 const scenarios = [
   {
     name: 'board, 10,000 offers: open and scroll to the end',
     path: '/jastip/kurir',
-    board: { status: 200, body: { data: { orders: Array.from({ length: 10_000 }, (_, i) => offer(i)) } } },
+    board: { status: 200, body: boardReply(manyBoardOffers(10_000)) },
     scroll: true,
   },
   {
     name: 'store orders, 10,000 orders: open and scroll to the end',
     path: '/toko/pesanan',
-    orders: { status: 200, body: { data: Array.from({ length: 10_000 }, (_, i) => order(i)) } },
+    orders: { status: 200, body: listReply(manyOrders(10_000)) },
     scroll: true,
   },
   {
@@ -53,7 +31,10 @@ const scenarios = [
     orders: {
       status: 200,
       body: {
-        data: [order(0, { catatan: 'x'.repeat(100_000), items: [{ id: 1, nama: 'N'.repeat(100_000), qty: 1 }] })],
+        data: manyOrders(1, () => ({
+          catatan: 'x'.repeat(100_000),
+          items: [{ id: 1, nama: 'N'.repeat(100_000), qty: 1 }],
+        })),
       },
     },
   },

@@ -1,7 +1,8 @@
-/** Replies a careless or hostile back end may send: thousands of rows, huge texts, junk numbers. */
+// Replies a careless or hostile back end may send: thousands of rows, huge texts. Used by the browser
+// journeys (e2e/) and the list bench (scripts/bench_lists.mjs).
 
 /** `n` courier offers, each a small catalogue job. */
-export function manyBoardOffers(n: number, extra: (i: number) => Record<string, unknown> = () => ({})) {
+export function manyBoardOffers(n, extra = () => ({})) {
   return Array.from({ length: n }, (_, i) => ({
     uuid: `ko-${i}`,
     jenis: 'katalog',
@@ -15,8 +16,8 @@ export function manyBoardOffers(n: number, extra: (i: number) => Record<string, 
   }));
 }
 
-/** `n` store orders waiting for the store. */
-export function manyOrders(n: number, extra: (i: number) => Record<string, unknown> = () => ({})) {
+/** `n` store orders still looking for a courier. */
+export function manyOrders(n, extra = () => ({})) {
   return Array.from({ length: n }, (_, i) => ({
     id: 100_000 + i,
     uuid: `jo-${i}`,
@@ -31,5 +32,5 @@ export function manyOrders(n: number, extra: (i: number) => Record<string, unkno
   }));
 }
 
-export const listReply = (rows: unknown[]) => ({ success: true, data: rows });
-export const boardReply = (rows: unknown[]) => ({ success: true, data: { orders: rows } });
+export const listReply = (rows) => ({ success: true, data: rows });
+export const boardReply = (rows) => ({ success: true, data: { orders: rows } });
