@@ -9,13 +9,18 @@ const TOKEN = 'bench-token';
 
 const scenarios = [
   {
-    name: 'board, 10,000 offers: open and scroll to the end',
+    name: 'board, 10 offers (for reference)',
+    path: '/jastip/kurir',
+    board: { status: 200, body: boardReply(manyBoardOffers(10)) },
+  },
+  {
+    name: 'board, 10,000 offers',
     path: '/jastip/kurir',
     board: { status: 200, body: boardReply(manyBoardOffers(10_000)) },
     scroll: true,
   },
   {
-    name: 'store orders, 10,000 orders: open and scroll to the end',
+    name: 'store orders, 10,000 orders',
     path: '/toko/pesanan',
     orders: { status: 200, body: listReply(manyOrders(10_000)) },
     scroll: true,
@@ -80,17 +85,29 @@ async function run(browser, baseUrl, scenario) {
   });
   await retry.click();
   await page.waitForTimeout(3000);
+  const opening = await page.evaluate(() => window.__longest);
+  let scrolling = null;
   if (scenario.scroll) {
+    await page.evaluate(() => {
+      window.__longest = 0;
+    });
     await page.evaluate(async () => {
       const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null);
       for (let i = 0; i < 5; i++) {
         await content?.scrollToBottom(0);
         await new Promise((r) => setTimeout(r, 200));
       }
+      // Then a fling back up through the list, a screen at a time.
+      const el = await content?.getScrollElement();
+      for (let i = 0; i < 40 && el; i++) {
+        el.scrollTop -= 800;
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      }
     });
     await page.waitForTimeout(1000);
+    scrolling = await page.evaluate(() => window.__longest);
   }
-  const longest = await page.evaluate(() => window.__longest);
+  const longest = { opening, scrolling };
   await context.close();
   return longest;
 }
@@ -99,7 +116,8 @@ async function run(browser, baseUrl, scenario) {
 export async function benchLists(browser, baseUrl) {
   console.log('Long lists and long texts at 4× CPU, longest main-thread block (goal < 100 ms after start-up):');
   for (const scenario of scenarios) {
-    const ms = await run(browser, baseUrl, scenario);
-    console.log(`  ${scenario.name}: ${ms.toFixed(0)} ms`);
+    const { opening, scrolling } = await run(browser, baseUrl, scenario);
+    const scrolled = scrolling === null ? '' : ` · scrolling ${scrolling.toFixed(0)} ms`;
+    console.log(`  ${scenario.name}: opening ${opening.toFixed(0)} ms${scrolled}`);
   }
 }

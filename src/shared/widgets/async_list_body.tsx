@@ -172,7 +172,7 @@ function WindowedRows<T>({ items, render, itemKey, scrollElement, listRef }: Win
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_ROW_PX,
     gap: ROW_GAP_PX,
-    overscan: 4,
+    overscan: 2,
     scrollMargin,
     getItemKey: (index) => (itemKey ? itemKey(items[index] as T, index) : index),
   });

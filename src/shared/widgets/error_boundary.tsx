@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { alertCircleOutline } from './first_load_icons';
 import './error_boundary.css';
 
 export interface ErrorBoundaryProps {
