@@ -15,6 +15,7 @@ import { registerOrders } from './routes/orders.ts';
 import { registerPlaces } from './routes/places.ts';
 import { registerProfile } from './routes/profile.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
+import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
@@ -128,6 +129,7 @@ async function buildApi(
   registerProfile(app, ctx);
   registerAppConfig(app, ctx);
   registerToko(app, ctx);
+  registerSamplePhotos(app, ctx);
   registerMitra(app, ctx);
   registerAkunFeedback(app, ctx);
   registerOrders(app, ctx);

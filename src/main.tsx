@@ -1,4 +1,5 @@
 import '@/core/config/app_config';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { PollingConfig } from '@/core/config/polling_config';
 import {
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
 
   void PollingConfig.fetch();
 
+  // Android starts the web view at "/"; a launch through a link starts at the link's route instead.
+  if (Capacitor.isNativePlatform()) await import('@/core/nav/launch_route').then((m) => m.applyLaunchRoute());
   createRoot(container).render(<MovraDriverApp />);
 }
 

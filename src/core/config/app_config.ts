@@ -40,6 +40,11 @@ export interface AppSettings {
   registerUrl: string;
   mapDefaultCenter: { lat: number; lng: number };
   firebase: FirebaseOptions | null;
+  /**
+   * Size limit of the on-device image cache, in bytes (`VITE_IMAGE_CACHE_MAX_BYTES`). Read by the cache itself,
+   * which loads after the first screen; absent here unless overridden at run time.
+   */
+  imageCacheMaxBytes?: number;
 }
 
 declare global {
