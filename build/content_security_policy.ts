@@ -25,6 +25,8 @@ function originOf(url: string, scheme?: string): string | null {
   }
   const protocol = scheme ?? u.protocol.replace(/:$/, '');
   if (LOOPBACK.has(u.hostname)) return `${protocol}://${u.hostname}:*`;
+  // A tile address's "{s}" stands for any of the provider's subdomains.
+  if (url.includes('{s}.')) return `${protocol}://*.${u.host.split('.').slice(1).join('.')}`;
   return `${protocol}://${u.host}`;
 }
 
