@@ -95,6 +95,7 @@ async function buildApi(
     (req as FastifyRequest & { record: unknown }).record = rec;
     const fault = control.takeFault(req.method, path);
     if (!fault) return;
+    if (fault.replyDelayMs) (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs = fault.replyDelayMs;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.destroy) {
       req.raw.destroy();
@@ -108,6 +109,12 @@ async function buildApi(
         .send(fault.text);
     }
     return reply.code(fault.status).send(fault.json ?? {});
+  });
+  // The request is handled at once; only its reply is held back (a reply lost to a slow network).
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs;
+    if (ms) await new Promise((r) => setTimeout(r, ms));
+    return payload;
   });
   app.addHook('preHandler', async (req) => {
     const rec = (req as FastifyRequest & { record: { body: unknown } | null }).record;

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchLists } from './bench_lists.mjs';
 import { bin, ensureChromium, ensureDependencies, freePort, root, run } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -104,6 +105,8 @@ for (const rate of [1, 4]) {
 console.log(
   `  first-load JS budget: ${BUDGET_GZIP_KB} kB gzip → ${firstGzip / 1024 <= BUDGET_GZIP_KB ? 'within' : 'OVER'}`,
 );
+
+await benchLists(browser, url);
 
 await browser.close();
 preview.kill('SIGTERM');

@@ -14,7 +14,11 @@ import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
 import { usePusherController } from '@/core/realtime/pusher_controller_hook';
+import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { MitraBottomNav, mitraTabItems } from '@/shared/widgets/mitra_bottom_nav';
+
+/** The screen name of each lazy screen, the tag of its error boundary's console line. */
+const screenNames = new WeakMap<object, string>();
 
 /** A route-level lazy screen: each screen is its own chunk, loaded when first shown. */
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each route passes the right ones.
@@ -22,7 +26,9 @@ function screen<P extends Record<string, any>>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  const component = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  screenNames.set(component, name);
+  return component;
 }
 
 const SplashScreen = screen(() => import('@/features/auth/presentation/splash_screen'), 'SplashScreen');
@@ -68,6 +74,7 @@ const PesananTokoDetailScreen = lazy(async () => {
     ),
   };
 });
+screenNames.set(PesananTokoDetailScreen, 'PesananTokoDetailScreen');
 /** The trip creation answers a customer proposal only when it was pushed with one; the model loads with it. */
 const TripBuatScreen = lazy(async () => {
   const [{ TripBuatScreen: Buat }, { JastipTripUsulan }] = await Promise.all([
@@ -78,6 +85,7 @@ const TripBuatScreen = lazy(async () => {
     default: ({ extra }: { extra: unknown }) => <Buat usulan={extra instanceof JastipTripUsulan ? extra : undefined} />,
   };
 });
+screenNames.set(TripBuatScreen, 'TripBuatScreen');
 const TripUsulanScreen = screen(() => import('@/features/toko/presentation/trip_usulan_screen'), 'TripUsulanScreen');
 const TripDetailScreen = screen<{ uuid: string }>(
   () => import('@/features/toko/presentation/trip_detail_screen'),
@@ -105,9 +113,14 @@ export interface AppRoute {
   readonly element: ReactElement;
 }
 
-/** Suspends one screen until its chunk has loaded. */
+/** Suspends one screen until its chunk has loaded; a screen that fails shows its error view in its place. */
 function show(element: ReactElement): ReactElement {
-  return <Suspense fallback={null}>{element}</Suspense>;
+  const tag = screenNames.get(element.type as object) ?? 'Screen';
+  return (
+    <ErrorBoundary tag={tag}>
+      <Suspense fallback={null}>{element}</Suspense>
+    </ErrorBoundary>
+  );
 }
 
 /** The route extra pushed with the current location, if any. */

@@ -1,11 +1,13 @@
 import { type AxiosError, isAxiosError } from 'axios';
+import { boundText, MAX_MESSAGE_CHARS } from '../utils/text';
 
 /** The one error of every back-end call: a message for the partner and the HTTP status when a reply came. */
 export class ApiException extends Error {
   readonly statusCode: number | null;
 
+  /** The message is bounded: a back end can send a megabyte of error text, the screens show a few lines. */
   constructor(message: string, statusCode?: number | null) {
-    super(message);
+    super(boundText(message, MAX_MESSAGE_CHARS));
     this.name = 'ApiException';
     this.statusCode = statusCode ?? null;
   }
