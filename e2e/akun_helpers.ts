@@ -3,9 +3,9 @@ import { expect, type Page } from '@playwright/test';
 
 export const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-/** No serious or critical accessibility violation on the page as it is shown (the shell's tab bar aside). */
+/** No serious or critical accessibility violation on the page as it is shown. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('ion-tab-bar').analyze();
+  const { violations } = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -2,8 +2,8 @@ import { recentStatusColour } from './statistik_screen';
 
 it.each([
   ['Selesai', '#10B981'],
-  ['berjalan', '#6C7DDB'],
-  ['SEPAKAT', '#6C7DDB'],
+  ['berjalan', 'var(--movra-brand-on-dark)'],
+  ['SEPAKAT', 'var(--movra-brand-on-dark)'],
   ['mencari', '#F59E0B'],
   ['dibatalkan', '#EF4444'],
   ['batal', '#EF4444'],

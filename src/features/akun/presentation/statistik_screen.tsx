@@ -14,8 +14,8 @@ import { AkunErrorView } from './widgets/akun_error_view';
 import './statistik_screen.css';
 
 const { success: GREEN, gold: GOLD, text: TEXT, warning: AMBER, error: RED, muted: MUTED } = Palette;
-/** The brand blue lightened to a tint that reads on the dark cards. */
-const BRAND_TEXT = '#6C7DDB';
+/** The brand blue lifted to the theme's tint that reads on the dark cards. */
+const BRAND_TEXT = 'var(--movra-brand-on-dark)';
 
 const STATUS_COLOURS: Record<string, string> = {
   selesai: GREEN,
