@@ -4,7 +4,7 @@ import { boundText, MAX_FIELD_CHARS } from '../utils/text';
 
 export type JsonMap = Record<string, unknown>;
 
-// A zero fraction ("67000.00", how many back ends print money columns) is still a whole number.
+// A zero fraction ("67000.00", as money columns are often sent) is still a whole number.
 const WHOLE = /^\s*[+-]?\d+(?:\.0+)?\s*$/;
 const INT64_LIMIT = 2 ** 63;
 
