@@ -2,7 +2,6 @@ import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
 import { Formatters } from '@core/utils/formatters';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
-import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
@@ -20,6 +19,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { copyText } from '@/shared/widgets/clipboard';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { shareText } from '@/shared/widgets/share_text';
 import { referralProvider, referralRepositoryProvider } from '../data/referral_repository';
 import { isValidReferralCode, type ReferralData, type ReferralDownline } from '../domain/referral_data';
@@ -70,11 +70,7 @@ export function ReferralScreen() {
     <IonPage className="referral-screen">
       <AkunAppBar title="Ajak Teman" brand />
       <IonContent>
-        {referral.data !== undefined && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {referral.data !== undefined && <PullToRefresh onRefresh={reload} />}
         {body}
       </IonContent>
     </IonPage>

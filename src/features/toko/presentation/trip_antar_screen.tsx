@@ -2,9 +2,8 @@ import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
-import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { checkmarkCircleOutline, locateOutline, navigateOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,8 +11,10 @@ import { AppConfig } from '@/core/config/app_config';
 import { geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { directionsLink, launchUrl } from '@/shared/widgets/launcher';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { tripAntarProvider } from '../data/jastip_trip_providers';
 import type { TripTujuanAntar } from '../domain/jastip_trip_antar';
+import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
 import './trip_antar_screen.css';
 
 export interface TripAntarScreenProps {
@@ -65,8 +66,8 @@ export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
   }, [_ambilPosisi]);
 
   let body: React.ReactNode;
-  if (error !== null) body = <_Pesan message={error} onRetry={() => void _ambilPosisi()} />;
-  else if (position === null) body = <_Spinner />;
+  if (error !== null) body = <TripGagal icon={locateOutline} message={error} onRetry={() => void _ambilPosisi()} />;
+  else if (position === null) body = <TripSpinner />;
   else body = <Daftar uuid={uuid} position={position} />;
 
   return (
@@ -93,26 +94,6 @@ export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
   );
 }
 
-function _Spinner() {
-  return (
-    <div className="trip-antar__centered">
-      <IonSpinner name="circular" aria-label="Memuat" />
-    </div>
-  );
-}
-
-function _Pesan({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="trip-antar__centered">
-      <IonIcon icon={locateOutline} className="trip-antar__pesan-icon" aria-hidden="true" />
-      <p className="trip-antar__pesan">{message}</p>
-      <IonButton fill="clear" onClick={onRetry}>
-        Coba lagi
-      </IonButton>
-    </div>
-  );
-}
-
 /** The stops for one position (`_Daftar`). */
 function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng: number } }) {
   const key = { latitude: position.lat, longitude: position.lng, uuid };
@@ -121,13 +102,14 @@ function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng
 
   if (list.isError && !list.isFetching) {
     return (
-      <_Pesan
+      <TripGagal
+        icon={locateOutline}
         message={list.error instanceof ApiException ? list.error.message : 'Gagal memuat daftar antar.'}
         onRetry={() => void reload()}
       />
     );
   }
-  if (!list.data) return <_Spinner />;
+  if (!list.data) return <TripSpinner />;
   if (list.data.length === 0) {
     return (
       <div className="trip-antar__empty">
@@ -142,10 +124,8 @@ function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng
   const [next, ...rest] = list.data;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="trip-antar__list">
+      <PullToRefresh onRefresh={reload} />
+      <div className="trip-screen__list">
         <h2 className="trip-antar__heading">Sisa {list.data.length} tujuan</h2>
         <p className="trip-antar__note">
           Urut dari yang paling dekat, menyambung ke titik berikutnya — bukan bolak-balik dari posisimu sekarang.

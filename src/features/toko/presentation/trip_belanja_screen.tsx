@@ -5,15 +5,13 @@ import { EmptyState } from '@core/widgets/empty_state';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
-import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   basketOutline,
   checkmarkCircle,
-  cloudOfflineOutline,
   hourglassOutline,
   lockClosedOutline,
   lockOpenOutline,
@@ -22,8 +20,10 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripRepositoryProvider, tripBelanjaProvider } from '../data/jastip_trip_providers';
 import type { HasilKirimHarga, TripBarang, TripDaftarBelanja } from '../domain/jastip_trip_belanja';
+import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
 import './trip_belanja_screen.css';
 
 export interface TripBelanjaScreenProps {
@@ -116,17 +116,13 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
   let body: React.ReactNode;
   if (list.isError && !list.isFetching) {
     body = (
-      <_Gagal
+      <TripGagal
         message={list.error instanceof ApiException ? list.error.message : 'Gagal memuat daftar belanja.'}
         onRetry={() => void reload()}
       />
     );
   } else if (!list.data) {
-    body = (
-      <div className="trip-belanja__centered">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
+    body = <TripSpinner />;
   } else if (list.data.barang.length === 0) {
     body = (
       <div className="trip-belanja__empty">
@@ -141,7 +137,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
     const daftar = list.data;
     const adaKoreksi = daftar.barang.some((b) => b.bisaDikoreksi);
     body = (
-      <div className="trip-belanja__list">
+      <div className="trip-screen__list">
         <_KartuUang daftar={daftar} />
         <h2 className="trip-belanja__heading">Belanjaan ({daftar.barang.length} jenis)</h2>
         {daftar.barang.map((b, i) => (
@@ -183,29 +179,13 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {withRefresh && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {withRefresh && <PullToRefresh onRefresh={reload} />}
         {body}
         <IonModal isOpen={hasil !== null} className="movra-dialog" onDidDismiss={closeDialog}>
           {hasil && <_HasilDialog hasil={hasil} onClose={closeDialog} />}
         </IonModal>
       </IonContent>
     </IonPage>
-  );
-}
-
-function _Gagal({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="trip-belanja__centered">
-      <IonIcon icon={cloudOfflineOutline} className="trip-belanja__gagal-icon" aria-hidden="true" />
-      <p className="trip-belanja__gagal">{message}</p>
-      <IonButton fill="clear" onClick={onRetry}>
-        Coba lagi
-      </IonButton>
-    </div>
   );
 }
 

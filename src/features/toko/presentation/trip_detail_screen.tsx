@@ -4,14 +4,12 @@ import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
-import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   basketOutline,
   chatbubblesOutline,
-  cloudOfflineOutline,
   informationCircleOutline,
   linkOutline,
   locationOutline,
@@ -27,11 +25,13 @@ import { AppConfig } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { copyText } from '@/shared/widgets/clipboard';
 import { directionsLink, launchUrl } from '@/shared/widgets/launcher';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { shareText } from '@/shared/widgets/share_text';
 import { tripDetailProvider } from '../data/jastip_trip_providers';
 import type { JastipTrip } from '../domain/jastip_trip';
 import type { TripPeserta } from '../domain/jastip_trip_peserta';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
+import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
 import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_detail_screen.css';
 
@@ -99,21 +99,17 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
   let body: React.ReactNode;
   if (detail.isError && !detail.isFetching) {
     body = (
-      <_Gagal
+      <TripGagal
         message={detail.error instanceof ApiException ? detail.error.message : 'Gagal memuat detail trip.'}
         onRetry={() => void reload()}
       />
     );
   } else if (!detail.data) {
-    body = (
-      <div className="trip-detail__centered">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
+    body = <TripSpinner />;
   } else {
     const { item, peserta } = detail.data;
     body = (
-      <div className="trip-detail__list">
+      <div className="trip-screen__list">
         <_KartuTrip trip={item} />
         {item.bolehDiikuti && (
           <_KartuAjak sisaSlot={item.sisaSlot} onShare={() => _bagikan(item)} onCopy={() => void salinLink()} />
@@ -173,26 +169,10 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {detail.data && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {detail.data && <PullToRefresh onRefresh={reload} />}
         {body}
       </IonContent>
     </IonPage>
-  );
-}
-
-function _Gagal({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="trip-detail__centered">
-      <IonIcon icon={cloudOfflineOutline} className="trip-detail__gagal-icon" aria-hidden="true" />
-      <p className="trip-detail__gagal">{message}</p>
-      <IonButton fill="clear" onClick={onRetry}>
-        Coba lagi
-      </IonButton>
-    </div>
   );
 }
 

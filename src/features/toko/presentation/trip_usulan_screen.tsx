@@ -2,14 +2,12 @@ import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
-import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   addCircleOutline,
   bulbOutline,
-  cloudOfflineOutline,
   helpCircleOutline,
   megaphoneOutline,
   navigateCircleOutline,
@@ -18,8 +16,10 @@ import {
 import { useEffect, useRef } from 'react';
 import { pushForResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
+import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
 import './trip_usulan_screen.css';
 
 const reload = () => queryClient.invalidateQueries({ queryKey: tripUsulanProvider().queryKey });
@@ -50,17 +50,14 @@ export function TripUsulanScreen() {
   let body: React.ReactNode;
   if (usulan.isError && !usulan.isFetching) {
     body = (
-      <_Gagal
+      <TripGagal
+        outlined
         message={usulan.error instanceof ApiException ? usulan.error.message : 'Gagal memuat usulan pelanggan.'}
         onRetry={() => void reload()}
       />
     );
   } else if (!usulan.data) {
-    body = (
-      <div className="trip-usulan__centered">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
+    body = <TripSpinner />;
   } else if (usulan.data.length === 0) {
     body = (
       <div className="trip-usulan__empty">
@@ -73,7 +70,7 @@ export function TripUsulanScreen() {
     );
   } else {
     body = (
-      <div className="trip-usulan__list">
+      <div className="trip-screen__list">
         <_CaraBaca />
         {usulan.data.map((u) => (
           <_KartuUsulan key={u.uuid} usulan={u} onBuka={() => void _bukaTrip(u)} />
@@ -93,26 +90,10 @@ export function TripUsulanScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {usulan.data && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {usulan.data && <PullToRefresh onRefresh={reload} />}
         {body}
       </IonContent>
     </IonPage>
-  );
-}
-
-function _Gagal({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="trip-usulan__centered">
-      <IonIcon icon={cloudOfflineOutline} className="trip-usulan__gagal-icon" aria-hidden="true" />
-      <p className="trip-usulan__gagal">{message}</p>
-      <IonButton fill="outline" onClick={onRetry}>
-        Coba lagi
-      </IonButton>
-    </div>
   );
 }
 
