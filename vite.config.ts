@@ -73,8 +73,26 @@ function ionicFirstChunk(): Plugin {
   };
 }
 
+/**
+ * Ionic's components carry their iOS and their Material styles; the app runs in Material mode only
+ * (`setupIonicReact({ mode: 'md' })`), so the build drops the iOS ones.
+ */
+function materialStylesOnly(): Plugin {
+  const ionicCoreModule = /node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
+  const iosStyle = /(static get style\(\)\s*\{\s*return\s*\{\s*ios:\s*)(`(?:[^`\\]|\\.)*`|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
+  return {
+    name: 'movra:material-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicCoreModule.test(id) || !code.includes('ios:')) return null;
+      const stripped = code.replace(iosStyle, '$1""');
+      return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicFirstChunk()],
+  plugins: [react(), ionicFirstChunk(), materialStylesOnly()],
   resolve: {
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),

@@ -34,6 +34,10 @@ export interface ItemPesananSections {
 
 export const EXPORT_PDF_GAGAL = 'Gagal membuat PDF nota. Coba lagi.';
 
+const loadNotaPdf = () => import('../../data/nota_pdf');
+/** After the detail's own first requests and drawing. */
+const NOTA_PREFETCH_DELAY_MS = 300;
+
 /** The card frame of the detail sheet. */
 export function DetailCard({ children, className }: { children: ReactNode; className?: string }) {
   return <section className={className ? `detail-card ${className}` : 'detail-card'}>{children}</section>;
@@ -235,8 +239,15 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    // The PDF writer is fetched while the detail is read, so the first export is as quick as the next.
+    const prefetch = setTimeout(() => {
+      loadNotaPdf()
+        .then((m) => m.preloadNotaPdf())
+        .catch(() => {});
+    }, NOTA_PREFETCH_DELAY_MS);
     return () => {
       mounted.current = false;
+      clearTimeout(prefetch);
     };
   }, []);
 
@@ -245,11 +256,14 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
     busy.current = true;
     setExporting(true);
     try {
-      const tokoNama = await tokoSettingsRepositoryProvider()
-        .getTokoProfil()
-        .then((p) => p.namaToko)
-        .catch(() => '');
-      const { exportJastipNotaPdf } = await import('../../data/nota_pdf');
+      // The store's name and the PDF code are fetched together.
+      const [tokoNama, { exportJastipNotaPdf }] = await Promise.all([
+        tokoSettingsRepositoryProvider()
+          .getTokoProfil()
+          .then((p) => p.namaToko)
+          .catch(() => ''),
+        loadNotaPdf(),
+      ]);
       await exportJastipNotaPdf(order, tokoNama);
     } catch {
       if (mounted.current) {

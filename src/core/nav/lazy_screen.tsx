@@ -1,0 +1,110 @@
+import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
+
+/** A component whose code loads on its first render or on `preload()`, whichever comes first. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the code; resolves once the component renders without waiting. */
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+}
+
+const registry: LazyScreen<never>[] = [];
+
+/** Every lazy screen made so far, in the order they were made. */
+export function lazyScreens(): readonly LazyScreen<never>[] {
+  return registry;
+}
+
+interface Slot<P extends object> {
+  component: ComponentType<P> | null;
+  preload(): Promise<void>;
+}
+
+/** Suspends until the slot's code has loaded, then renders it. */
+function Waiting<P extends object>({ slot, props }: { slot: Slot<P>; props: P }): ReactNode {
+  const Component = slot.component;
+  // Suspends the way React.lazy does (a thrown thenable), which test renderers retry as well.
+  if (!Component) throw slot.preload();
+  return <Component {...props} />;
+}
+
+/**
+ * A route-level lazy screen. Once its code is there it renders at once, with no Suspense boundary
+ * waiting (React holds a boundary's first reveal for its throttle even when the code has arrived);
+ * until then it shows `skeleton`. A failed load is retried on the next render or preload.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  skeleton: ReactNode,
+): LazyScreen<P> {
+  let pending: Promise<void> | null = null;
+  const slot: Slot<P> = {
+    component: null,
+    preload() {
+      pending ??= load().then(
+        (component) => {
+          slot.component = component;
+        },
+        (err: unknown) => {
+          pending = null;
+          throw err;
+        },
+      );
+      return pending;
+    },
+  };
+
+  const Screen = ((props: P) => {
+    // A screen that mounted while its code loaded keeps that tree, so its state survives later renders.
+    const [mountedWaiting] = useState(() => slot.component === null);
+    const Component = slot.component;
+    if (Component && !mountedWaiting) return <Component {...props} />;
+    return (
+      <Suspense fallback={skeleton}>
+        <Waiting slot={slot} props={props} />
+      </Suspense>
+    );
+  }) as LazyScreen<P>;
+  Screen.preload = () => slot.preload();
+  Object.defineProperty(Screen, 'loaded', { get: () => slot.component !== null });
+  registry.push(Screen as LazyScreen<never>);
+  return Screen;
+}
+
+type IdleHandle = { cancel(): void };
+
+function whenIdle(task: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(task, 50);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Fetches the code of every lazy screen in idle time, one at a time: `first` in its order, then the
+ * rest as they were made. Failures are left for the screen's own render to retry. Returns a cancel.
+ */
+export function preloadScreensWhenIdle(first: readonly LazyScreen<never>[]): () => void {
+  const queue = [...new Set([...first, ...registry])];
+  let handle: IdleHandle | null = null;
+  let cancelled = false;
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen || cancelled) return;
+    handle = whenIdle(() => {
+      if (cancelled) return;
+      if (screen.loaded) return next();
+      screen.preload().then(next, next);
+    });
+  };
+  handle = whenIdle(() => {
+    performance.mark?.('movra:preload');
+    next();
+  });
+  return () => {
+    cancelled = true;
+    handle?.cancel();
+  };
+}
