@@ -79,7 +79,8 @@ function ionicFirstChunk(): Plugin {
  */
 function materialStylesOnly(): Plugin {
   const ionicCoreModule = /node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
-  const iosStyle = /(static get style\(\)\s*\{\s*return\s*\{\s*ios:\s*)(`(?:[^`\\]|\\.)*`|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
+  const iosStyle =
+    /(static get style\(\)\s*\{\s*return\s*\{\s*ios:\s*)(`(?:[^`\\]|\\.)*`|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
   return {
     name: 'movra:material-styles-only',
     apply: 'build',

@@ -15,6 +15,8 @@ test.describe('the session', () => {
     await page.clock.install();
     await app.openSignedIn('/');
     await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
+    // The document paints the splash before the app runs; its timer starts once the app shows it.
+    await expect(page.locator('ion-app .splash-screen')).toBeAttached();
     await pauseClock(page);
     await page.clock.runFor(2000);
     await page.clock.resume();

@@ -12,15 +12,17 @@ test.describe('signing in', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
+    // The document paints the splash before the app runs; its timer starts once the app shows it.
+    await expect(page.locator('ion-app .splash-screen')).toBeAttached();
     await pauseClock(page);
     await expect(page.getByText('MITRA', { exact: true })).toBeVisible();
     await expect(page.getByText('Belanja titipan, antar cepat, cuan lancar.')).toBeVisible();
-    // Without Firebase options start-up logs the failure and goes on; the polling settings were asked for.
-    expect(logged.some((line) => line.startsWith('Firebase / FCM init failed: '))).toBe(true);
-    expect(await sb.requests('/v1/app-config', 'GET')).toHaveLength(1);
-
     await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/$/);
+    // Without Firebase options start-up logs the failure and goes on; once the splash is up the polling
+    // settings are asked for.
+    expect(logged.some((line) => line.startsWith('Firebase / FCM init failed: '))).toBe(true);
+    await expect.poll(() => sb.requests('/v1/app-config', 'GET')).toHaveLength(1);
     await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/login$/);
     await page.clock.resume();

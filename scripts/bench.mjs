@@ -266,7 +266,7 @@ async function firstLoadRun(path, cpuRate) {
   const t = await page.evaluate(() => ({
     rendered: window.__benchRootRendered ?? Number.NaN,
     // Screens fetched in the background once the first one is shown are not first-load JavaScript.
-    preloadAt: performance.getEntriesByName('movra:preload')[0]?.startTime ?? Number.POSITIVE_INFINITY,
+    firstScreenAt: performance.getEntriesByName('movra:first-screen')[0]?.startTime ?? Number.POSITIVE_INFINITY,
     scripts: performance
       .getEntriesByType('resource')
       .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || e.name.endsWith('.js'))
@@ -274,7 +274,7 @@ async function firstLoadRun(path, cpuRate) {
   }));
   let js = 0;
   for (const s of t.scripts) {
-    if (!s.url.endsWith('.js') || s.start >= Math.min(t.preloadAt, interactive)) continue;
+    if (!s.url.endsWith('.js') || s.start >= Math.min(t.firstScreenAt, interactive)) continue;
     const body = await scripts.get(s.url);
     if (body?.length) js += gz(body);
   }

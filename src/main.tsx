@@ -1,6 +1,7 @@
 import '@/core/config/app_config';
 import { createRoot } from 'react-dom/client';
 import { PollingConfig } from '@/core/config/polling_config';
+import { afterFirstScreen } from '@/core/nav/first_screen';
 import {
   FcmService,
   firebaseMessagingBackgroundHandler,
@@ -30,7 +31,8 @@ async function main(): Promise<void> {
     console.debug(`Firebase / FCM init failed: ${String(err)}`);
   }
 
-  void PollingConfig.fetch();
+  // Started now; its request waits until the first screen is up, so the HTTP library is not in the first load.
+  void afterFirstScreen().then(() => PollingConfig.fetch());
 
   createRoot(container).render(<MovraDriverApp />);
 }

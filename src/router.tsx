@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { dismissBootSplash } from '@/core/nav/boot_splash';
+import { firstScreenShown } from '@/core/nav/first_screen';
 import { type LazyScreen, lazyScreen, preloadScreensWhenIdle } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
@@ -245,7 +246,10 @@ export const rootRoutes: readonly AppRoute[] = [
 const likelyNext = [KurirBoardScreen, OrderSayaScreen, PesananTokoDetailScreen] as LazyScreen<never>[];
 
 export function MovraRouter() {
-  useEffect(() => preloadScreensWhenIdle(likelyNext), []);
+  useEffect(() => {
+    firstScreenShown();
+    return preloadScreensWhenIdle(likelyNext);
+  }, []);
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <RootNavigatorBinding />

@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
+import { afterFirstScreen, type IdleHandle, whenIdle } from './first_screen';
 
 /** A component whose code loads on its first render or on `preload()`, whichever comes first. */
 export interface LazyScreen<P extends object> {
@@ -71,38 +72,25 @@ export function lazyScreen<P extends object>(
   return Screen;
 }
 
-type IdleHandle = { cancel(): void };
-
-function whenIdle(task: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(task, 50);
-  return { cancel: () => clearTimeout(id) };
-}
-
 /**
- * Fetches the code of every lazy screen in idle time, one at a time: `first` in its order, then the
- * rest as they were made. Failures are left for the screen's own render to retry. Returns a cancel.
+ * Fetches the code of every lazy screen in idle time after the first screen, one at a time: `first` in
+ * its order, then the rest as they were made (screens made by code fetched meanwhile too). Failures are
+ * left for the screen's own render to retry. Returns a cancel.
  */
 export function preloadScreensWhenIdle(first: readonly LazyScreen<never>[]): () => void {
-  const queue = [...new Set([...first, ...registry])];
   let handle: IdleHandle | null = null;
   let cancelled = false;
+  const tried = new Set<LazyScreen<never>>();
   const next = () => {
-    const screen = queue.shift();
-    if (!screen || cancelled) return;
+    if (cancelled) return;
+    const screen = [...first, ...registry].find((s) => !tried.has(s) && !s.loaded);
+    if (!screen) return;
+    tried.add(screen);
     handle = whenIdle(() => {
-      if (cancelled) return;
-      if (screen.loaded) return next();
-      screen.preload().then(next, next);
+      if (!cancelled) screen.preload().then(next, next);
     });
   };
-  handle = whenIdle(() => {
-    performance.mark?.('movra:preload');
-    next();
-  });
+  void afterFirstScreen().then(next);
   return () => {
     cancelled = true;
     handle?.cancel();
