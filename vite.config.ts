@@ -92,8 +92,49 @@ function materialStylesOnly(): Plugin {
   };
 }
 
+/**
+ * The entry (src/boot.ts) imports the app only after the document's first frame; these hints let the
+ * browser fetch the app's first-load code (src/main.tsx and its static imports) meanwhile.
+ */
+function preloadAppAfterBoot(): Plugin {
+  return {
+    name: 'movra:preload-app-after-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!main) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+        };
+        visit(main.fileName);
+        const cssFiles = [...files].flatMap((f) => [
+          ...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...cssFiles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicFirstChunk(), materialStylesOnly()],
+  plugins: [react(), ionicFirstChunk(), materialStylesOnly(), preloadAppAfterBoot()],
   resolve: {
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),
