@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureChromium, ensureDependencies, freePort, root, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, freePort, root, run, spawnSandbox } from './lib.mjs';
 
 // Installs what is missing before anything imports a dependency.
 ensureDependencies();
@@ -119,24 +119,12 @@ async function startPreview() {
 }
 
 async function startSandbox() {
-  const env = { ...process.env };
+  const env = {};
   for (const name of ['SANDBOX_PORT', 'SANDBOX_ROUTING_PORT', 'SANDBOX_REALTIME_PORT'])
     env[name] = String(await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { child, ready } = spawnSandbox(env);
   children.push(child);
-  return new Promise((resolve, reject) => {
-    let buf = '';
-    child.stdout.on('data', (chunk) => {
-      buf += chunk;
-      const line = buf.split('\n').find((l) => l.includes('"sandbox-ready"'));
-      if (line) resolve(JSON.parse(line));
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
-  });
+  return ready;
 }
 
 const [appUrl, sandbox] = await Promise.all([startPreview(), startSandbox()]);

@@ -89,6 +89,28 @@ export function portIsFree(port) {
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+/**
+ * Starts the sandbox back end (sandbox/main.ts) with `env` added to this process's; `ready` resolves
+ * with its "sandbox-ready" line (addresses, realtime settings, the demo sign-in).
+ */
+export function spawnSandbox(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = new Promise((resolve, reject) => {
+    let buf = '';
+    child.stdout.on('data', (chunk) => {
+      buf += chunk;
+      const line = buf.split('\n').find((l) => l.includes('"sandbox-ready"'));
+      if (line) resolve(JSON.parse(line));
+    });
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
+  });
+  return { child, ready };
+}
+
 /** Runs a command to completion with inherited output; resolves to its exit code. */
 export function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {
