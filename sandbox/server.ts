@@ -5,12 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { apiPath, ControlState, registerControl } from './control.ts';
 import { SandboxRealtime } from './realtime.ts';
+import { registerAkunFeedback } from './routes/akun_feedback.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
 import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
+import { registerPlaces } from './routes/places.ts';
 import { registerProfile } from './routes/profile.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
@@ -123,9 +125,11 @@ async function buildApi(
   registerAppConfig(app, ctx);
   registerToko(app, ctx);
   registerMitra(app, ctx);
+  registerAkunFeedback(app, ctx);
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
+  registerPlaces(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {

@@ -3,6 +3,7 @@ import { queryClient } from '@core/providers/query_client';
 import { AppTheme } from '@core/theme/app_theme';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { MapPickerHost } from '@/features/akun/presentation/map_picker_host';
 import { authProvider } from '@/features/auth';
 import { MovraRouter, routerProvider } from '@/router';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
@@ -22,6 +23,7 @@ export function MovraDriverApp() {
     <QueryClientProvider client={queryClient}>
       <IonApp>
         <MovraRouter />
+        <MapPickerHost />
         <OverlayHost />
       </IonApp>
     </QueryClientProvider>

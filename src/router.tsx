@@ -197,6 +197,7 @@ function RootNavigatorBinding() {
       go: (path) => routerRef.current.push(path, 'root', 'replace'),
       push: (path) => routerRef.current.push(path, 'forward', 'push'),
       pop: () => routerRef.current.goBack(),
+      canPop: () => routerRef.current.canGoBack(),
       location: () => window.location.pathname + window.location.search,
     });
     return () => rootNavigatorKey.register(null);

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { asFile, body, type RouteModule, requirePartner, type SandboxContext, validationError } from '../context.ts';
 import { type Json, orderOf } from '../orders.ts';
+import { ratingOverrides } from './akun_feedback.ts';
 
 type LocationRefusal = 403 | 422 | 429;
 
@@ -105,6 +106,8 @@ export const registerMitra: RouteModule = (app, ctx) => {
   app.get('/api/v1/movra/ratings', async (req, reply) => {
     const p = requirePartner(ctx, req, reply);
     if (!p) return reply;
+    const override = ratingOverrides(ctx.world).get(p.id);
+    if (override) return { rating_avg: p.rating_avg.toFixed(2), total_ulasan: override.length, ratings: override };
     const now = Date.now();
     const reviews = REVIEWS[p.id] ?? [];
     return {

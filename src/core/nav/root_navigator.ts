@@ -8,6 +8,8 @@ export interface NavigatorBinding {
   go(path: string): void;
   push(path: string): void;
   pop(): void;
+  /** Whether there is a page to return to. */
+  canPop?(): boolean;
   location(): string;
 }
 
@@ -73,7 +75,12 @@ export const rootNavigatorKey = {
     else extras.delete(locationKey(path));
     binding?.push(path);
   },
-  pop(): void {
+  /** Returns to the page below; with nothing below (a screen opened by link), goes to `fallback` when given. */
+  pop(fallback?: string): void {
+    if (fallback !== undefined && binding?.canPop?.() === false) {
+      rootNavigatorKey.go(fallback);
+      return;
+    }
     binding?.pop();
   },
   location(): string {

@@ -1,9 +1,165 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/ion_segment';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  chevronDown,
+  gridOutline,
+  handLeftOutline,
+  keypadOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { AkunAppBar } from './akun_widgets';
+import './info_screen.css';
 
 export interface InfoScreenProps {
   tab?: string;
 }
 
-export function InfoScreen(_props: InfoScreenProps) {
-  return <PlaceholderPage title="Bantuan" />;
+type InfoTab = 'carakerja' | 'faq';
+
+/** Help: how the marketplace works, and the common questions. */
+export function InfoScreen({ tab }: InfoScreenProps) {
+  const [selected, setSelected] = useState<InfoTab>(tab === 'faq' ? 'faq' : 'carakerja');
+  return (
+    <IonPage className="info-screen">
+      <AkunAppBar title="Bantuan">
+        <IonSegment
+          className="info-screen__tabs"
+          value={selected}
+          onIonChange={(e) => setSelected(e.detail.value === 'faq' ? 'faq' : 'carakerja')}
+        >
+          <IonSegmentButton value="carakerja">
+            <IonLabel>Cara Kerja</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="faq">
+            <IonLabel>FAQ</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+      </AkunAppBar>
+      <IonContent>{selected === 'faq' ? <FaqTab /> : <_CaraKerjaTab />}</IonContent>
+    </IonPage>
+  );
+}
+
+const STEPS = [
+  {
+    title: 'Lihat order di Papan',
+    body: 'Buka tab Papan untuk melihat order yang dibuka pelanggan. Saring sesuai kategori yang kamu kuasai.',
+    icon: gridOutline,
+  },
+  {
+    title: 'Ajukan tawaran',
+    body: 'Tekan order yang sanggup kamu kerjakan, lalu ajukan harga tawaranmu. Pelanggan akan memilih mitra yang cocok.',
+    icon: pricetagOutline,
+  },
+  {
+    title: 'Sepakat & nyalakan lokasi',
+    body: 'Saat pelanggan setuju, status berubah jadi Sepakat. Lokasi GPS-mu dibagikan ke pelanggan supaya mudah dipantau.',
+    icon: handLeftOutline,
+  },
+  {
+    title: 'Konfirmasi PIN',
+    body: 'Temui pelanggan dan masukkan PIN dari mereka untuk memulai pekerjaan. Komisi 5% dipotong dari saldo saat PIN benar.',
+    icon: keypadOutline,
+  },
+  {
+    title: 'Selesaikan & saling rating',
+    body: 'Setelah pekerjaan beres, tandai order selesai dan beri rating ke pelanggan. Pembayaran dilakukan langsung ke kamu.',
+    icon: checkmarkCircleOutline,
+  },
+] as const;
+
+const FAQ = [
+  {
+    q: 'Bagaimana komisi dihitung?',
+    a: 'Komisi sebesar 5% dari nilai order dipotong dari saldomu saat kamu mengonfirmasi PIN pelanggan. Komisi tidak dikembalikan jika order dibatalkan setelah sepakat.',
+  },
+  {
+    q: 'Kenapa saldo perlu diisi?',
+    a: 'Saldo dipakai sebagai amunisi komisi. Tanpa saldo cukup, kamu tidak bisa mengonfirmasi PIN untuk memulai order. Isi saldo lewat menu Saldo (QRIS Tokopay).',
+  },
+  {
+    q: 'Apakah saldo bisa ditarik?',
+    a: 'Tidak. Saldo hanya untuk membayar komisi dan tidak bisa dicairkan. Pembayaran order dari pelanggan diterima langsung olehmu di luar aplikasi.',
+  },
+  {
+    q: 'Bagaimana saya menerima pembayaran order?',
+    a: 'Pembayaran dilakukan langsung antara kamu dan pelanggan (tunai / transfer / e-money) sesuai metode yang dipilih pelanggan. Movra tidak menahan uang pelanggan.',
+  },
+  {
+    q: 'Kenapa nomor & alamat pelanggan tersembunyi?',
+    a: 'Detail kontak baru muncul setelah kalian sepakat, demi privasi pelanggan. Sebelum sepakat, kamu hanya melihat area dan deskripsi order.',
+  },
+  {
+    q: 'Apa yang terjadi kalau saya batalkan order?',
+    a: 'Order bisa dibatalkan dengan alasan (mis. pelanggan tidak datang), namun komisi yang sudah terpotong tidak dikembalikan. Sering membatalkan dapat menurunkan kepercayaan pelanggan.',
+  },
+  {
+    q: 'Kenapa saya wajib memberi rating?',
+    a: 'Rating dua arah menjaga kualitas ekosistem. Kamu perlu menyelesaikan rating order sebelumnya sebelum bisa mengambil order baru.',
+  },
+] as const;
+
+function _CaraKerjaTab() {
+  return (
+    <ol className="info-screen__list" aria-label="Cara Kerja">
+      {STEPS.map((step, i) => (
+        <li key={step.title} className="info-step">
+          <span className="info-step__no" aria-hidden="true">
+            {i + 1}
+          </span>
+          <div className="info-step__text">
+            <h3 className="info-step__title">
+              <IonIcon icon={step.icon} aria-hidden="true" />
+              {step.title}
+            </h3>
+            <p className="info-step__body">{step.body}</p>
+          </div>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** The questions (`_FaqTab`). */
+function FaqTab() {
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const toggle = (i: number) =>
+    setOpen((prev) => {
+      const next = new Set(prev);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
+  return (
+    <ul className="info-screen__list" aria-label="FAQ">
+      {FAQ.map((entry, i) => {
+        const expanded = open.has(i);
+        const panelId = `info-faq-${i}`;
+        return (
+          <li key={entry.q} className="info-faq">
+            <button
+              type="button"
+              className="info-faq__question"
+              aria-expanded={expanded}
+              aria-controls={panelId}
+              onClick={() => toggle(i)}
+            >
+              <span>{entry.q}</span>
+              <IonIcon
+                icon={chevronDown}
+                className={expanded ? 'info-faq__arrow info-faq__arrow--open' : 'info-faq__arrow'}
+                aria-hidden="true"
+              />
+            </button>
+            {expanded && (
+              <p id={panelId} className="info-faq__answer">
+                {entry.a}
+              </p>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
 }

@@ -1,5 +1,143 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { ApiException } from '@core/errors/api_exception';
+import type { MovraProfile } from '@core/models/movra_profile';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { alertCircle, chatbubblesOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { profileProvider } from '@/shared/providers/profile_provider';
+import { _formatRelative, type _Rating, ratingsOfReply } from '../domain/rating_ulasan';
+import { _StarRow, AkunAppBar } from './akun_widgets';
+import './rating_screen.css';
 
+const MAX_KOMENTAR = 2000;
+
+/** A customer's comment, cut before layout so a hostile text cannot stall the screen. */
+function boundedText(text: string): string {
+  return text.length > MAX_KOMENTAR ? `${text.slice(0, MAX_KOMENTAR)}…` : text;
+}
+
+type UlasanLoad = { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; ratings: _Rating[] };
+
+async function _fetchRatings(): Promise<_Rating[]> {
+  return ratingsOfReply(await mitraRepositoryProvider().getMyRatings());
+}
+
+/** How customers rate the partner: the profile's average and every review. */
 export function RatingScreen() {
-  return <PlaceholderPage title="Rating & Ulasan" />;
+  const profile = useQuery(profileProvider());
+  const [load, setLoad] = useState<UlasanLoad>({ state: 'running' });
+  const generation = useRef(0);
+
+  const _retry = useCallback(() => {
+    const mine = ++generation.current;
+    setLoad({ state: 'running' });
+    _fetchRatings().then(
+      (ratings) => {
+        if (generation.current === mine) setLoad({ state: 'done', ratings });
+      },
+      (e: unknown) => {
+        if (generation.current !== mine) return;
+        setLoad({ state: 'failed', message: e instanceof ApiException ? e.message : 'Terjadi kesalahan.' });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    _retry();
+    return () => {
+      generation.current++;
+    };
+  }, [_retry]);
+
+  const current = profile.data ?? null;
+  return (
+    <IonPage className="rating-screen">
+      <AkunAppBar title="Rating & Ulasan" />
+      <IonContent>
+        {current === null && profile.isPending ? (
+          <div className="akun-centered">
+            <IonSpinner name="circular" aria-label="Memuat" />
+          </div>
+        ) : (
+          <div className="rating-screen__list">
+            <_ratingCard profile={current} />
+            <_buildUlasanList load={load} onRetry={_retry} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _ratingCard({ profile }: { profile: MovraProfile | null }) {
+  const average = profile?.ratingAvg ?? 0;
+  const total = profile?.totalOrder ?? 0;
+  const shown = Number.isFinite(average) ? average : 0;
+  return (
+    <section className="akun-card rating-screen__summary" aria-label="Rata-rata rating">
+      <div className="rating-screen__average">{shown.toFixed(1)}</div>
+      <_StarRow value={shown} size={30} />
+      <p className="rating-screen__basis">
+        {total !== 0 ? `Berdasarkan ${total} order selesai` : 'Belum ada order selesai'}
+      </p>
+    </section>
+  );
+}
+
+function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => void }) {
+  if (load.state === 'running') {
+    return (
+      <div className="rating-screen__status">
+        <IonSpinner name="circular" aria-hidden="true" />
+        <span>Memuat ulasan…</span>
+      </div>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <div className="akun-card rating-screen__message">
+        <IonIcon icon={alertCircle} className="rating-screen__error-icon" aria-hidden="true" />
+        <strong>Gagal memuat ulasan</strong>
+        <p>{load.message}</p>
+        <IonButton fill="clear" onClick={onRetry}>
+          Coba lagi
+        </IonButton>
+      </div>
+    );
+  }
+  if (load.ratings.length === 0) {
+    return (
+      <div className="akun-card rating-screen__message">
+        <IonIcon icon={chatbubblesOutline} className="rating-screen__empty-icon" aria-hidden="true" />
+        <strong>Belum ada ulasan</strong>
+        <p>Komentar dari pelanggan yang kamu layani akan tampil di sini.</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="rating-screen__tiles">
+      {load.ratings.map((rating, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: reviews keep the reply's order and have no used id.
+        <_RatingTile key={i} rating={rating} />
+      ))}
+    </ul>
+  );
+}
+
+function _RatingTile({ rating }: { rating: _Rating }) {
+  const komentar = boundedText(rating.komentar?.trim() ?? '');
+  return (
+    <li className="akun-card rating-tile">
+      <div className="rating-tile__top">
+        <div className="rating-tile__who">
+          <strong>Pelanggan</strong>
+          {rating.kategori ? <span className="rating-tile__kategori">{rating.kategori}</span> : null}
+        </div>
+        <_StarRow value={rating.bintang} size={14} />
+      </div>
+      {komentar !== '' && <p className="rating-tile__komentar">{komentar}</p>}
+      {rating.createdAt && <span className="rating-tile__waktu">{_formatRelative(rating.createdAt)}</span>}
+    </li>
+  );
 }

@@ -1,0 +1,119 @@
+import { dioProvider } from '@core/api/api_client';
+import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
+import type { AxiosInstance } from 'axios';
+
+export { generatePlacesSessionToken } from './places_session_token';
+
+type JsonMap = Record<string, unknown>;
+
+const AUTOCOMPLETE_PATH = '/v1/movra/places/autocomplete';
+const DETAILS_PATH = '/v1/movra/places/details';
+const REVERSE_PATH = '/v1/movra/places/reverse';
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** One autocomplete entry. */
+export class PlaceSuggestion {
+  private constructor(
+    readonly placeId: string,
+    readonly description: string,
+    readonly mainText: string,
+    readonly secondaryText: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): PlaceSuggestion {
+    const description = textOr(json.description, '');
+    const sf = isPlainObject(json.structured_formatting) ? json.structured_formatting : {};
+    return new PlaceSuggestion(
+      textOr(json.place_id, ''),
+      description,
+      textOr(sf.main_text, description),
+      textOr(sf.secondary_text, ''),
+    );
+  }
+}
+
+/** The chosen place. */
+export interface PlaceDetails {
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+function asObject(value: unknown, what: string): JsonMap {
+  if (!isPlainObject(value)) throw new TypeError(`${what} must be an object`);
+  return value;
+}
+
+/** A coordinate: absent or null gives null; anything but a JSON number fails. */
+function coordinate(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number`);
+  return value;
+}
+
+/** Place search, place details and reverse geocoding through the back end. */
+export class PlacesRepository {
+  constructor(private readonly dio: AxiosInstance) {}
+
+  async autocomplete(query: string, session: string): Promise<PlaceSuggestion[]> {
+    let data: unknown;
+    try {
+      data = (await this.dio.get(AUTOCOMPLETE_PATH, { params: { q: query, session } })).data;
+    } catch (e) {
+      rethrowApi(e, 'Gagal mencari alamat.');
+    }
+    const predictions = asObject(data, 'The reply').predictions;
+    if (predictions === undefined || predictions === null) return [];
+    if (!Array.isArray(predictions)) throw new TypeError('"predictions" must be a list');
+    return predictions.map((p) => PlaceSuggestion.fromJson(asObject(p, 'A prediction')));
+  }
+
+  async details(placeId: string, session: string): Promise<PlaceDetails | null> {
+    let data: unknown;
+    try {
+      data = (await this.dio.get(DETAILS_PATH, { params: { place_id: placeId, session } })).data;
+    } catch (e) {
+      rethrowApi(e, 'Gagal memuat detail lokasi.');
+    }
+    const result = asObject(data, 'The reply').result;
+    if (!isPlainObject(result)) return null;
+    const geometry = result.geometry;
+    if (!isPlainObject(geometry)) return null;
+    const location = geometry.location;
+    if (!isPlainObject(location)) return null;
+    const latitude = coordinate(location.lat, 'lat');
+    const longitude = coordinate(location.lng, 'lng');
+    if (latitude === null || longitude === null) return null;
+    const address = textOr(result.formatted_address, textOr(result.name, ''));
+    return { address, latitude, longitude };
+  }
+
+  /** The address at a point, or null when the reply has none. */
+  async reverse(latitude: number, longitude: number): Promise<string | null> {
+    let data: unknown;
+    try {
+      data = (await this.dio.get(REVERSE_PATH, { params: { lat: latitude, lng: longitude } })).data;
+    } catch (e) {
+      rethrowApi(e, 'Gagal memuat alamat dari koordinat.');
+    }
+    const address = asObject(data, 'The reply').address;
+    return typeof address === 'string' ? address : null;
+  }
+}
+
+let repository: PlacesRepository | null = null;
+
+/** The one places repository over the shared HTTP client, for the whole process. */
+export function placesRepositoryProvider(): PlacesRepository {
+  repository ??= new PlacesRepository(dioProvider());
+  return repository;
+}
+
+export function overridePlacesRepositoryForTesting(next: PlacesRepository | null): void {
+  repository = next;
+}

@@ -1,0 +1,70 @@
+import { isPlainObject } from '@core/errors/api_exception';
+import { MovraDateTime } from '@core/models/json_readers';
+
+function optionalText(value: unknown, key: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`rating: "${key}" is not a text`);
+  return value;
+}
+
+/** One review a customer left. */
+export class _Rating {
+  private constructor(
+    readonly bintang: number,
+    readonly komentar: string | null,
+    readonly kategori: string | null,
+    readonly createdAt: MovraDateTime | null,
+  ) {}
+
+  static fromJson(json: unknown): _Rating {
+    if (!isPlainObject(json)) throw new TypeError('rating: element is not a JSON object');
+    if (json.id !== null && json.id !== undefined && typeof json.id !== 'number') {
+      throw new TypeError('rating: "id" is not a number');
+    }
+    const b = json.bintang;
+    if (b !== null && b !== undefined && typeof b !== 'number')
+      throw new TypeError('rating: "bintang" is not a number');
+    const bintang = typeof b === 'number' && Number.isFinite(b) ? Math.trunc(b) : 0;
+    const createdAt = optionalText(json.created_at, 'created_at');
+    return new _Rating(
+      bintang,
+      optionalText(json.komentar, 'komentar'),
+      optionalText(json.kategori, 'kategori'),
+      createdAt === null ? null : MovraDateTime.tryParse(createdAt),
+    );
+  }
+}
+
+/** The reviews of a ratings reply, in its order ("ratings" absent: none). */
+export function ratingsOfReply(reply: Record<string, unknown>): _Rating[] {
+  const list = reply.ratings;
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new TypeError('rating: "ratings" is not a list');
+  return list.map(_Rating.fromJson);
+}
+
+export type StarKind = 'full' | 'half' | 'empty';
+
+/** Five stars for a value: full from i, half from i − 0.5. */
+export function starKinds(value: number): StarKind[] {
+  const v = Number.isFinite(value) ? value : 0;
+  return [1, 2, 3, 4, 5].map((i) => (v >= i ? 'full' : v >= i - 0.5 ? 'half' : 'empty'));
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** How long ago a review was left; from a week on, its local date as dd/mm/yyyy. */
+export function _formatRelative(time: MovraDateTime, now: number = Date.now()): string {
+  const d = now - time.millisecondsSinceEpoch;
+  if (d < MINUTE) return 'Baru saja';
+  if (d < HOUR) return `${Math.trunc(d / MINUTE)} menit lalu`;
+  if (d < DAY) return `${Math.trunc(d / HOUR)} jam lalu`;
+  const days = Math.trunc(d / DAY);
+  if (days === 1) return 'Kemarin';
+  if (days < 7) return `${days} hari lalu`;
+  const local = time.toLocal();
+  return `${two(local.day)}/${two(local.month)}/${local.year}`;
+}

@@ -1,0 +1,50 @@
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonIcon } from '@ionic/react';
+import { star, starHalf, starOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { starKinds } from '../domain/rating_ulasan';
+import './akun_widgets.css';
+
+/** The app bar of an account sub-screen: back arrow to the account tab, then the title. */
+export function AkunAppBar({
+  title,
+  brand = false,
+  children,
+}: {
+  title: string;
+  brand?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <IonHeader className={brand ? 'ion-no-border akun-appbar akun-appbar--brand' : 'ion-no-border akun-appbar'}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton text="" defaultHref="/jastip/akun" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+const STAR_ICONS = { full: star, half: starHalf, empty: starOutline } as const;
+
+/** Five gold stars for a value, halves included. */
+export function _StarRow({ value, size }: { value: number; size: number }) {
+  return (
+    <span className="akun-stars" role="img" aria-label={`${Number.isFinite(value) ? value : 0} dari 5 bintang`}>
+      {starKinds(value).map((kind, i) => (
+        <IonIcon
+          // biome-ignore lint/suspicious/noArrayIndexKey: the five positions never move.
+          key={i}
+          icon={STAR_ICONS[kind]}
+          data-star={kind}
+          style={{ fontSize: `${size}px` }}
+          aria-hidden="true"
+        />
+      ))}
+    </span>
+  );
+}

@@ -1,0 +1,32 @@
+import { create } from 'zustand';
+import type { MapPickerResult } from '../domain/map_picker_result';
+
+export interface MapPickerRequest {
+  readonly id: number;
+  readonly initial?: { lat: number; lng: number };
+  readonly resolve: (result: MapPickerResult | null) => void;
+}
+
+/** The one map picker on show, if any; `MapPickerHost` renders it. */
+export const useMapPickerStore = create<{ request: MapPickerRequest | null }>(() => ({ request: null }));
+
+let nextId = 1;
+
+/**
+ * Pushes the map picker as a full-screen page over everything; resolves with the chosen point,
+ * or null when the partner leaves without confirming. A second call closes the first with null.
+ */
+export function openMapPicker(initial?: { lat: number; lng: number }): Promise<MapPickerResult | null> {
+  return new Promise((resolve) => {
+    useMapPickerStore.getState().request?.resolve(null);
+    useMapPickerStore.setState({ request: { id: nextId++, initial, resolve } });
+  });
+}
+
+/** Ends the picker with `id` (once): later calls for it do nothing. */
+export function closeMapPicker(id: number, result: MapPickerResult | null): void {
+  const { request } = useMapPickerStore.getState();
+  if (request?.id !== id) return;
+  useMapPickerStore.setState({ request: null });
+  request.resolve(result);
+}
