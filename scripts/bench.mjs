@@ -8,7 +8,7 @@
 // 3. Every further section in `extraSections` (e.g. scripts/bench_lists.mjs once it exists).
 // BENCH_RUNS sets the number of runs (5).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium, ensureDependencies, freePort, root, run, spawnSandbox } from './lib.mjs';
@@ -23,6 +23,7 @@ const { transform } = await import('esbuild');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_GZIP_KB = 200;
 const OUT_DIR = 'dist-bench';
+const READ_BEFORE_EXPORT_MS = 1000;
 
 // Scripts that run after the built sections, each a Node script given the running app and sandbox
 // through BENCH_APP_URL and BENCH_SANDBOX (the sandbox's "sandbox-ready" line).
@@ -49,29 +50,33 @@ function ownerOf(id) {
   return rel.split('/').slice(0, 2).join('/');
 }
 
-let firstLoad = { files: [], modules: [] };
-const firstChunkReport = {
-  name: 'bench:first-chunk',
+// The first load is what the built document asks for: its module scripts and modulepreload hints.
+const builtChunks = new Map();
+const chunkReport = {
+  name: 'bench:chunks',
   generateBundle(_options, bundle) {
-    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-    const seen = new Set();
-    const queue = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
-    while (queue.length) {
-      const f = queue.pop();
-      if (seen.has(f) || !byFile.has(f)) continue;
-      seen.add(f);
-      queue.push(...byFile.get(f).imports);
+    for (const c of Object.values(bundle)) {
+      if (c.type === 'chunk') builtChunks.set(c.fileName, c);
     }
-    const files = [...seen].map((f) => byFile.get(f));
-    firstLoad = {
-      files: files.map((c) => ({ file: c.fileName, gzip: gz(c.code) })),
-      modules: files.flatMap((c) => Object.entries(c.modules).map(([id, m]) => ({ id, code: m.code ?? '' }))),
-    };
   },
 };
 
-await build({ root, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true }, plugins: [firstChunkReport] });
+await build({ root, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true }, plugins: [chunkReport] });
+
+const html = readFileSync(join(root, OUT_DIR, 'index.html'), 'utf8');
+const firstLoadFiles = [
+  ...new Set(
+    [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map(
+      (m) => m[1],
+    ),
+  ),
+];
+const firstLoad = {
+  files: firstLoadFiles.map((f) => ({ file: f, gzip: gz(builtChunks.get(f)?.code ?? '') })),
+  modules: firstLoadFiles.flatMap((f) =>
+    Object.entries(builtChunks.get(f)?.modules ?? {}).map(([id, m]) => ({ id, code: m.code ?? '' })),
+  ),
+};
 
 /** Each library's share of the first-load gzip: modules minified and compressed alone, scaled to the total. */
 async function libraryCosts() {
@@ -298,6 +303,8 @@ async function visitsRun() {
     r[visit] = (await sheet) - t0;
     r[`${visit}Map`] = (await map) - t0;
     if (visit === 'detail2') break;
+    // A partner reads the detail a moment before exporting its receipt.
+    await page.waitForTimeout(READ_BEFORE_EXPORT_MS);
     for (const pdf of ['pdf', 'pdf2']) {
       const download = page.waitForEvent('download', { timeout: 15_000 });
       const started = Date.now();
@@ -317,7 +324,7 @@ async function visitsRun() {
 // ---- report ----------------------------------------------------------------------------------------
 
 const { total, costs } = await libraryCosts();
-console.log(`\nFirst-load JavaScript (the entry and its static imports): ${kb(total)} gzip`);
+console.log(`\nFirst-load JavaScript (the scripts and module preloads of the built document): ${kb(total)} gzip`);
 console.log(`  budget ${BUDGET_GZIP_KB} kB gzip → ${total / 1024 <= BUDGET_GZIP_KB ? 'within' : 'OVER'}`);
 console.log('  by library (each module minified and compressed alone, scaled to the total):');
 for (const [name, size] of costs.filter(([, s]) => s >= 256)) console.log(`    ${name.padEnd(40)} ${kb(size)}`);
@@ -347,7 +354,9 @@ console.log(`  "Order Saya" after the tab tap ${v('orders')}`);
 console.log(
   `  order detail: first visit ${v('detail')} (map ${v('detailMap')}) · second visit ${v('detail2')} (map ${v('detail2Map')})`,
 );
-console.log(`  "Export PDF Nota" to the saved file: first ${v('pdf')} · second ${v('pdf2')}`);
+console.log(
+  `  "Export PDF Nota" to the saved file, ${READ_BEFORE_EXPORT_MS} ms after the detail is shown: first ${v('pdf')} · second ${v('pdf2')}`,
+);
 
 await browser.close();
 

@@ -11,6 +11,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '@/core/nav/first_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_repository';
 import type { JastipOrder } from '../../domain/jastip_order';
@@ -35,8 +36,6 @@ export interface ItemPesananSections {
 export const EXPORT_PDF_GAGAL = 'Gagal membuat PDF nota. Coba lagi.';
 
 const loadNotaPdf = () => import('../../data/nota_pdf');
-/** After the detail's own first requests and drawing. */
-const NOTA_PREFETCH_DELAY_MS = 300;
 
 /** The card frame of the detail sheet. */
 export function DetailCard({ children, className }: { children: ReactNode; className?: string }) {
@@ -240,14 +239,14 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
   useEffect(() => {
     mounted.current = true;
     // The PDF writer is fetched while the detail is read, so the first export is as quick as the next.
-    const prefetch = setTimeout(() => {
+    const prefetch = whenIdle(() => {
       loadNotaPdf()
         .then((m) => m.preloadNotaPdf())
         .catch(() => {});
-    }, NOTA_PREFETCH_DELAY_MS);
+    });
     return () => {
       mounted.current = false;
-      clearTimeout(prefetch);
+      prefetch.cancel();
     };
   }, []);
 
