@@ -94,7 +94,9 @@ function materialStylesOnly(): Plugin {
 
 /**
  * The entry (src/boot.ts) imports the app only after the document's first frame; these hints let the
- * browser fetch the app's first-load code (src/main.tsx and its static imports) meanwhile.
+ * browser fetch the app's first-load code (src/main.tsx and its static imports) meanwhile. The app's
+ * styles are no hint: they load with that import (before the app runs), so the first frame waits only
+ * for the document and its inline styles.
  */
 function preloadAppAfterBoot(): Plugin {
   return {
@@ -113,21 +115,11 @@ function preloadAppAfterBoot(): Plugin {
           for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
         };
         visit(main.fileName);
-        const cssFiles = [...files].flatMap((f) => [
-          ...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? []),
-        ]);
-        return [
-          ...[...files].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...cssFiles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
