@@ -232,6 +232,14 @@ function visibleOnTop(selector) {
   });
 }
 
+/** Laid out with a size (the map under the detail's sheet: drawn once its code has run). */
+function laidOut(selector) {
+  return [...document.querySelectorAll(selector)].some((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  });
+}
+
 /** The sign-in button, shown on top, enabled and wired up by the app. */
 function signInReady() {
   const b = [...document.querySelectorAll('ion-button, button')].find((x) => x.textContent?.trim() === 'Masuk');
@@ -299,7 +307,7 @@ async function visitsRun() {
     t0 = await pageNow(page);
     await card.click();
     const sheet = pageTimeWhen(page, visibleOnTop, 'ion-modal.pesanan-detail-sheet .detail-info-cards');
-    const map = pageTimeWhen(page, visibleOnTop, '.pesanan-detail__map .leaflet-container');
+    const map = pageTimeWhen(page, laidOut, '.pesanan-detail__map .leaflet-container .leaflet-marker-icon');
     r[visit] = (await sheet) - t0;
     r[`${visit}Map`] = (await map) - t0;
     if (visit === 'detail2') break;
