@@ -18,6 +18,8 @@ const distDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: './e2e',
+  // One Firebase Auth emulator for the run (it takes a while to start).
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
   retries: process.env.CI ? 1 : 0,

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { firebaseMessagingWorker } from './scripts/firebase_messaging_worker.ts';
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
 
@@ -126,7 +127,7 @@ function preloadAppAfterBoot(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicFirstChunk(), materialStylesOnly(), preloadAppAfterBoot()],
+  plugins: [react(), ionicFirstChunk(), materialStylesOnly(), preloadAppAfterBoot(), firebaseMessagingWorker()],
   resolve: {
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),
@@ -139,6 +140,8 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     sourcemap: false,

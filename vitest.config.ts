@@ -35,7 +35,12 @@ export default defineConfig({
     globals: true,
     environment: 'happy-dom',
     setupFiles: ['./test/setup.ts'],
-    include: ['core_library/src/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
+    include: [
+      'core_library/src/**/*.test.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+      'sandbox/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil\/react-output-target/] } },
     restoreMocks: true,
   },

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
+import { firebaseSettings } from './push_helpers.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */
 export class SandboxClient {
@@ -71,7 +72,13 @@ export interface AppHelpers {
 }
 
 type WorkerFixtures = { sandbox: RunningSandbox };
-type TestFixtures = { sb: SandboxClient; app: AppHelpers; consoleErrors: string[] };
+type TestFixtures = {
+  sb: SandboxClient;
+  app: AppHelpers;
+  consoleErrors: string[];
+  /** Firebase options for the demo project on the Auth emulator, and push messages from the sandbox's feed. */
+  firebase: boolean;
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -83,6 +90,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+
+  firebase: [false, { option: true }],
 
   sb: async ({ sandbox }, use) => {
     const client = new SandboxClient(sandbox);
@@ -99,8 +108,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 
-  page: async ({ page, sandbox }, use) => {
+  page: async ({ page, sandbox, firebase }, use) => {
     const config = {
+      ...(firebase ? await firebaseSettings(page) : {}),
       apiBaseUrl: sandbox.apiUrl,
       routingUrl: sandbox.routingUrl,
       tileUrl: sandbox.tileUrl,

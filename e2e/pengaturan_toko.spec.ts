@@ -66,7 +66,7 @@ test('the partner replaces the cover and the store photo with pictures from the 
   await expect(snack(page, 'Foto cover toko berhasil diperbarui.')).toHaveClass(/movra-snack--success/);
 
   const cover = page.getByRole('img', { name: 'Foto cover toko' });
-  await expect(cover).toHaveAttribute('src', /\/api\/v1\/movra\/media\/toko\/101\/cover\?v=1$/);
+  await expect(cover).toHaveAttribute('data-src', /\/api\/v1\/movra\/media\/toko\/101\/cover\?v=1$/);
   await expect
     .poll(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
     .toEqual([1600, 900]);
@@ -91,18 +91,18 @@ test('the partner replaces the cover and the store photo with pictures from the 
   expect(await camera.element().getAttribute('capture')).toBe('environment');
   await expect(snack(page, 'Foto profil toko berhasil diperbarui.')).toBeVisible();
   const foto = page.getByRole('img', { name: 'Foto profil toko' });
-  await expect(foto).toHaveAttribute('src', /\/api\/v1\/movra\/media\/toko\/101\/foto\?v=1$/);
+  await expect(foto).toHaveAttribute('data-src', /\/api\/v1\/movra\/media\/toko\/101\/foto\?v=1$/);
   await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
   const [fotoUpload] = await sb.requests('/v1/movra/toko/foto', 'POST');
   expect(fotoUpload?.body).toMatchObject({ foto: { file: true, fieldname: 'foto', filename: 'toko.jpg' } });
 
   // The cover keeps what the reply said, and the page shows the store as the server now has it.
-  await expect(cover).toHaveAttribute('src', /cover\?v=1$/);
+  await expect(cover).toHaveAttribute('data-src', /cover\?v=1$/);
   await page.screenshot({ path: '/tmp/pengaturan_toko_done.png' });
 
   await page.reload();
-  await expect(page.getByRole('img', { name: 'Foto cover toko' })).toHaveAttribute('src', /cover\?v=1$/);
-  await expect(page.getByRole('img', { name: 'Foto profil toko' })).toHaveAttribute('src', /foto\?v=1$/);
+  await expect(page.getByRole('img', { name: 'Foto cover toko' })).toHaveAttribute('data-src', /cover\?v=1$/);
+  await expect(page.getByRole('img', { name: 'Foto profil toko' })).toHaveAttribute('data-src', /foto\?v=1$/);
 });
 
 test('a refused upload shows the reason in red and keeps the old photos', async ({ page, app, sb }) => {

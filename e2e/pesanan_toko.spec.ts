@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
+import { pauseClock } from './shell_helpers.ts';
 
 const ORDERS = '/v1/movra/jastip/orders';
 const JAM = '/v1/movra/toko/jam-operasional';
@@ -240,10 +241,13 @@ test.describe('the store orders', () => {
     await page.clock.install();
     await openStore(page, app);
     await expect.poll(() => listRequests(sb)).toBe(1);
+    // Page time has run on its own while the list loaded (seconds on a busy machine): from here it moves only
+    // when told, so the first period ends somewhere in the last few seconds before 30 s.
+    await pauseClock(page);
 
-    await page.clock.runFor(29_000);
+    await page.clock.runFor(24_000);
     expect(await listRequests(sb)).toBe(1);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(6_500);
     await expect.poll(() => listRequests(sb)).toBe(2);
 
     await setVisibility(page, 'hidden');

@@ -1,17 +1,15 @@
 import type { Page } from '@playwright/test';
 
-/**
- * Stops the page's installed clock where it is now, so timers move only with `clock.runFor`. A page busy
- * starting up may let the clock pass the chosen moment before the pause lands; it then tries a later one.
- */
+/** Stops the page's installed clock where it is now, so timers move only with `clock.runFor`. */
 export async function pauseClock(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
+  // Page time keeps running until the pause lands; on a busy machine that can take longer than the lead.
+  for (const lead of [100, 1_000, 3_000]) {
     const now = await page.evaluate(() => Date.now());
     try {
-      await page.clock.pauseAt(now + 100 * 2 ** attempt);
+      await page.clock.pauseAt(now + lead);
       return;
-    } catch (err) {
-      if (attempt >= 3 || !String(err).includes('to the past')) throw err;
+    } catch (e) {
+      if (!String(e).includes('fast-forward to the past') || lead === 3_000) throw e;
     }
   }
 }

@@ -18,7 +18,7 @@ test.describe('the four-tab shell', () => {
 
     await tab(page, 'Saldo').click();
     await expect(page).toHaveURL(/\/jastip\/saldo$/);
-    await expect(page.getByText('Saldo Komisi')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Saldo Komisi' })).toBeVisible();
     await expect(tab(page, 'Saldo')).toHaveClass(selected);
     await expect(tab(page, 'Order')).not.toHaveClass(selected);
 

@@ -48,7 +48,7 @@ export function seedPartners(): PartnerRecord[] {
       lokasi_lat: -6.2607,
       lokasi_lng: 106.8137,
       saldo_komisi: 150000,
-      saldo_utama: 0,
+      saldo_utama: 85000,
     },
     {
       id: 102,

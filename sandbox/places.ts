@@ -116,9 +116,18 @@ export const JAKARTA_PLACES: readonly Place[] = [
   },
 ];
 
+/** Control switches of the place search: which operations fail (status 500) and how slowly all of them answer. */
+export interface PlacesControl {
+  fail: ('autocomplete' | 'details' | 'reverse')[];
+  delayMs: number;
+}
+
+export const newPlacesControl = (): PlacesControl => ({ fail: [], delayMs: 0 });
+
 export const formattedAddress = (p: Place) => `${p.street}, ${p.area}`;
 
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+/** Great-circle distance in km. */
+export function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLng = (bLng - aLng) * rad;

@@ -14,9 +14,13 @@ import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
 import { registerPlaces } from './routes/places.ts';
 import { registerProfile } from './routes/profile.ts';
+import { registerPush } from './routes/push.ts';
 import { registerRoutingControl } from './routes/routing_control.ts';
+import { registerSamplePhotos } from './routes/sample_photos.ts';
 import { registerStoreOrders } from './routes/store_orders.ts';
 import { registerToko } from './routes/toko.ts';
+import { registerTrips } from './routes/trips.ts';
+import { registerWallet } from './routes/wallet.ts';
 import { newRoutingControl, type RoutingControl, registerRouting, resetRoutingControl } from './routing.ts';
 import { World } from './world.ts';
 
@@ -124,12 +128,16 @@ async function buildApi(
   registerProfile(app, ctx);
   registerAppConfig(app, ctx);
   registerToko(app, ctx);
+  registerSamplePhotos(app, ctx);
   registerMitra(app, ctx);
   registerAkunFeedback(app, ctx);
   registerOrders(app, ctx);
   registerOrderActions(app, ctx);
   registerStoreOrders(app, ctx);
+  registerWallet(app, ctx);
+  registerPush(app, ctx);
   registerPlaces(app, ctx);
+  registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
+import { newPlacesControl, type PlacesControl } from './places.ts';
+import { seedTripWorld, type TripWorld } from './trips.ts';
+import { WalletWorld } from './wallet.ts';
 
 /** A partner's store: the settings the store screens edit; its open flag is the partner's "toko_aktif". */
 export interface TokoRecord {
@@ -62,8 +65,14 @@ export class World {
   /** Store orders, courier jobs, the courier board and the fee offers sent. */
   orders: OrderWorld = seedOrderWorld();
   toko: TokoRecord[] = [];
+  /** Trips with their participants, the stores trips are opened for and the customers' proposals. */
+  trips: TripWorld = seedTripWorld();
+  /** Failure and delay switches of the place search. */
+  places: PlacesControl = newPlacesControl();
   /** Store photos by "<partner id>/foto" or "<partner id>/cover". */
   tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
+  /** Both ledgers of every partner and the QRIS top-ups. */
+  wallet: WalletWorld = new WalletWorld([]);
 
   constructor() {
     this.reset();
@@ -79,7 +88,10 @@ export class World {
     this.locations = [];
     this.orders = seedOrderWorld();
     this.toko = seedToko();
+    this.trips = seedTripWorld();
+    this.places = newPlacesControl();
     this.tokoPhotos = new Map();
+    this.wallet = new WalletWorld(this.partners);
   }
 
   issueToken(partnerId: number): string {

@@ -42,6 +42,15 @@ const app = spawn(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort)
     VITE_REALTIME_PORT: String(ready.realtime.port),
     VITE_REALTIME_TLS: 'false',
     VITE_REALTIME_KEY: ready.realtime.key,
+    // The demo Firebase project on the Auth emulator, and push messages from the sandbox's feed.
+    ...(ready.firebase && {
+      VITE_FIREBASE_API_KEY: ready.firebase.options.apiKey,
+      VITE_FIREBASE_PROJECT_ID: ready.firebase.options.projectId,
+      VITE_FIREBASE_APP_ID: ready.firebase.options.appId,
+      VITE_FIREBASE_MESSAGING_SENDER_ID: ready.firebase.options.messagingSenderId,
+      VITE_FIREBASE_AUTH_EMULATOR: ready.firebase.authEmulator,
+      VITE_PUSH_GATEWAY: 'sandbox',
+    }),
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

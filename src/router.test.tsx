@@ -2,11 +2,16 @@ import { render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { JastipOrder } from '@/features/toko/domain/jastip_order';
+import { JastipTripUsulan } from '@/features/toko/domain/jastip_trip_usulan';
 import { rootRoutes } from './router';
 
 /** Each mocked screen prints the props the route gave it. */
 const probe = (name: string) => (props: Record<string, unknown>) => (
-  <pre data-testid={name}>{JSON.stringify(props, (_, v) => (v instanceof JastipOrder ? `order ${v.uuid}` : v))}</pre>
+  <pre data-testid={name}>
+    {JSON.stringify(props, (_, v) =>
+      v instanceof JastipOrder ? `order ${v.uuid}` : v instanceof JastipTripUsulan ? `usulan ${v.uuid}` : v,
+    )}
+  </pre>
 );
 
 vi.mock('@/features/chat/chat_screen', () => ({ ChatScreen: probe('ChatScreen') }));
@@ -75,6 +80,16 @@ describe('route table', () => {
     rootNavigatorKey.push('/toko/pesanan/u-1', extra);
     renderAt('/toko/pesanan/u-1');
     expect(await propsOf('PesananTokoDetailScreen')).toEqual(props);
+  });
+
+  it.each([
+    [JastipTripUsulan.fromJson({ uuid: 'us-1', tujuan_nama: 'Pasar Santa' }), { usulan: 'usulan us-1' }],
+    [{ uuid: 'us-1', tujuan_nama: 'Pasar Santa' }, {}],
+    [undefined, {}],
+  ])('the trip creation pushed with %j gets %j', async (extra, props) => {
+    rootNavigatorKey.push('/toko/trip/buat', extra);
+    renderAt('/toko/trip/buat');
+    expect(await propsOf('TripBuatScreen')).toEqual(props);
   });
 
   it('a path written raw and the same path encoded by the browser share their extra', async () => {

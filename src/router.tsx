@@ -73,7 +73,17 @@ const PesananTokoDetailScreen = lazyScreen(
   },
   <ScreenSkeleton kind="detail" />,
 );
-const TripBuatScreen = screen(() => import('@/features/toko/presentation/trip_buat_screen'), 'TripBuatScreen');
+/** The trip creation answers a customer proposal only when it was pushed with one; the model loads with it. */
+const TripBuatScreen = lazyScreen(
+  async () => {
+    const [{ TripBuatScreen: Buat }, { JastipTripUsulan }] = await Promise.all([
+      import('@/features/toko/presentation/trip_buat_screen'),
+      import('@/features/toko/domain/jastip_trip_usulan'),
+    ]);
+    return ({ extra }: { extra: unknown }) => <Buat usulan={extra instanceof JastipTripUsulan ? extra : undefined} />;
+  },
+  <ScreenSkeleton />,
+);
 const TripUsulanScreen = screen(() => import('@/features/toko/presentation/trip_usulan_screen'), 'TripUsulanScreen');
 const TripDetailScreen = screen<{ uuid: string }>(
   () => import('@/features/toko/presentation/trip_detail_screen'),
@@ -135,6 +145,10 @@ function InfoRoute() {
 function PesananTokoDetailRoute() {
   const uuid = uuidPart(useParams().uuid);
   return show(<PesananTokoDetailScreen key={uuid} uuid={uuid} extra={useRouteExtra()} />);
+}
+
+function TripBuatRoute() {
+  return show(<TripBuatScreen extra={useRouteExtra()} />);
 }
 
 function TripRoute({ view: View }: { view: typeof TripDetailScreen }) {
@@ -234,7 +248,7 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '/toko/pesanan/:uuid', element: <PesananTokoDetailRoute /> },
   { path: '/toko/kurir', element: show(<KurirBoardScreen />) },
   { path: '/toko/trip', element: <Navigate to="/jastip/order?tab=trip" replace /> },
-  { path: '/toko/trip/buat', element: show(<TripBuatScreen />) },
+  { path: '/toko/trip/buat', element: <TripBuatRoute /> },
   { path: '/toko/trip/usulan', element: show(<TripUsulanScreen />) },
   { path: '/toko/trip/:uuid', element: <TripRoute view={TripDetailScreen} /> },
   { path: '/toko/trip/:uuid/belanja', element: <TripRoute view={TripBelanjaScreen} /> },

@@ -28,4 +28,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_DATABASE_URL?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
+  readonly VITE_PUSH_GATEWAY?: string;
 }

@@ -244,6 +244,13 @@ export const registerOrderActions: RouteModule = (app, ctx) => {
       o.status = 'selesai';
     });
     p.saldo_komisi -= komisi;
+    ctx.world.wallet.record(p, 'komisi', {
+      amount: komisi,
+      is_debit: false,
+      type_code: 'komisi_order',
+      keterangan: 'Komisi 5% order jastip',
+      meta_safe: { order_uuid: uuid },
+    });
     pins.delete(uuid);
     return { message: 'Pesanan selesai.', komisi, saldo_komisi: p.saldo_komisi };
   });

@@ -4,6 +4,7 @@ import L from 'leaflet';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CoreSettings } from '../constants/core_settings';
 import { Palette } from '../theme/palette';
+import { escapeHtml } from '../utils/text';
 import { DriverGlide } from './driver_glide';
 import { type LatLng, toMapPosition } from './map_position';
 import {
@@ -382,9 +383,4 @@ export function RouteTrackingMap({
       style={{ width: '100%', height: '100%', background: Palette.page }}
     />
   );
-}
-
-/** Leaflet renders attributions as HTML; the setting is plain text. */
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

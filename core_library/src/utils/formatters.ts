@@ -3,7 +3,21 @@ import { MovraDateTime } from '../models/json_readers';
 /** A moment to format: a read date-time, or a JS Date taken as local time. */
 export type Moment = MovraDateTime | Date;
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+/** Short month names of id_ID, January first. */
+export const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+] as const;
 
 const asDateTime = (moment: Moment): MovraDateTime =>
   moment instanceof MovraDateTime ? moment : MovraDateTime.fromDate(moment);

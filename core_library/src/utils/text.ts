@@ -5,3 +5,8 @@ const SURROUNDING_SPACE = new RegExp(`^${SPACE}+|${SPACE}+$`, 'g');
 export function trimWhiteSpace(text: string): string {
   return text.replace(SURROUNDING_SPACE, '');
 }
+
+/** Plain text made safe for an HTML sink (Leaflet's attribution, for one). */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

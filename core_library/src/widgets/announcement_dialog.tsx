@@ -34,7 +34,7 @@ function AnnouncementModal({
 }: Omit<AnnouncementDialogProps, 'onClose'> & { onDismissed: () => void }) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} className="movra-dialog" onDidDismiss={onDismissed}>
+    <IonModal isOpen={open} className="movra-dialog" aria-label={judul} onDidDismiss={onDismissed}>
       <AnnouncementDialog judul={judul} deskripsi={deskripsi} onClose={() => setOpen(false)} />
     </IonModal>
   );

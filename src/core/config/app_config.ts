@@ -39,7 +39,18 @@ export interface AppSettings {
   tagline: string;
   registerUrl: string;
   mapDefaultCenter: { lat: number; lng: number };
+  /** The outside maps service that opens driving directions. */
+  mapsUrl: string;
   firebase: FirebaseOptions | null;
+  /** The Firebase Auth emulator's address (e.g. "http://127.0.0.1:9099"); the real service when unset. */
+  firebaseAuthEmulator: string | null;
+  /** Where push messages come from: the platform's own ("auto") or the sandbox's test feed ("sandbox"). */
+  pushGateway: 'auto' | 'sandbox';
+  /**
+   * Size limit of the on-device image cache, in bytes (`VITE_IMAGE_CACHE_MAX_BYTES`). Read by the cache itself,
+   * which loads after the first screen; absent here unless overridden at run time.
+   */
+  imageCacheMaxBytes?: number;
 }
 
 declare global {
@@ -108,7 +119,12 @@ export function readSettings(env: Env): AppSettings {
     tagline: text(env, 'VITE_TAGLINE', 'Belanja titipan, antar cepat, cuan lancar.'),
     registerUrl: text(env, 'VITE_REGISTER_URL', 'movra.id/mitra/daftar'),
     mapDefaultCenter: parseCenter(env.VITE_MAP_DEFAULT_CENTER),
+    mapsUrl: trimSlash(text(env, 'VITE_MAPS_URL', 'https://www.google.com')),
     firebase: parseFirebase(env),
+    firebaseAuthEmulator: env.VITE_FIREBASE_AUTH_EMULATOR?.trim()
+      ? trimSlash(env.VITE_FIREBASE_AUTH_EMULATOR.trim())
+      : null,
+    pushGateway: env.VITE_PUSH_GATEWAY?.trim() === 'sandbox' ? 'sandbox' : 'auto',
   };
 }
 

@@ -2,6 +2,7 @@ import type { MovraProfile } from '@core/models/movra_profile';
 import { queryClient as appQueryClient } from '@core/providers/query_client';
 import { hashKey, type QueryClient, QueryObserver } from '@tanstack/react-query';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { orderDetailRoute } from '@/core/nav/route_paths';
 import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
 import { type JastipDetailNotifier, jastipDetailProvider } from '@/features/toko/state/jastip_detail_store';
 import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
@@ -33,7 +34,7 @@ const profileWatch = () => ({ ...profileProvider(), retryOnMount: false });
 export const REJOIN_FIRST_DELAY_MS = 30_000;
 export const REJOIN_MAX_DELAY_MS = 5 * 60_000;
 
-export const orderDetailRoute = (uuid: string): string => `/toko/pesanan/${encodeURIComponent(uuid)}`;
+export { orderDetailRoute };
 
 /** The path of a location, decoded, so a route written raw and one the browser encoded compare equal. */
 function pathOf(location: string): string {

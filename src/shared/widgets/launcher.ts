@@ -58,3 +58,9 @@ export function telLink(phone: string): string | null {
   if (digits === '') return null;
   return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
 }
+
+/** Driving directions to a point in the outside maps service. */
+export function directionsLink(mapsUrl: string, lat: number, lng: number): string {
+  const query = new URLSearchParams({ api: '1', destination: `${lat},${lng}`, travelmode: 'driving' });
+  return `${mapsUrl}/maps/dir/?${query}`;
+}

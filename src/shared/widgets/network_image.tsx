@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { imageCacheUnsupportedReason, reportImageCacheFailure } from '@/shared/image_cache/image_cache_support';
 
 /** Only http(s) addresses are ever loaded as images. */
 export function isLoadableImageUrl(url: string | null | undefined): url is string {
@@ -21,19 +22,71 @@ export interface NetworkImageProps {
   fallback?: ReactNode;
 }
 
-/** The one component for images from the network. */
+type Shown = { kind: 'pending' } | { kind: 'network' } | { kind: 'refused' } | { kind: 'cached'; objectUrl: string };
+
+const cacheOff = imageCacheUnsupportedReason();
+if (cacheOff) reportImageCacheFailure(cacheOff);
+
+/** The image for `url` from the device's cache, loaded after the first screen with the cache's own chunk. */
+function useCachedImage(url: string | null): Shown {
+  const [state, setState] = useState<{ url: string; shown: Shown } | null>(null);
+
+  useEffect(() => {
+    if (!url || cacheOff) return;
+    let live = true;
+    let release: (() => void) | undefined;
+    import('@/shared/image_cache/image_cache')
+      .then(({ imageCache }) => imageCache.acquire(url))
+      .then(
+        (source) => {
+          if (source.kind === 'cached') {
+            if (!live) return source.release();
+            release = source.release;
+          }
+          if (live) setState({ url, shown: source });
+        },
+        (err: unknown) => {
+          reportImageCacheFailure(err);
+          if (live) setState({ url, shown: { kind: 'network' } });
+        },
+      );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [url]);
+
+  if (!url || cacheOff) return { kind: 'network' };
+  return state?.url === url ? state.shown : { kind: 'pending' };
+}
+
+function forgetBrokenImage(url: string) {
+  void import('@/shared/image_cache/image_cache').then(({ imageCache }) => imageCache.forget(url)).catch(() => {});
+}
+
+/**
+ * The one component for images from the network. Files are kept on the device and shown from there
+ * on later visits, also offline; a refused or broken image, or an address that is not http(s), shows `fallback`.
+ */
 export function NetworkImage({ src, alt, className, width, height, fallback = null }: NetworkImageProps) {
+  const loadable = isLoadableImageUrl(src);
+  const shown = useCachedImage(loadable ? src : null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!isLoadableImageUrl(src) || failedUrl === src) return <>{fallback}</>;
+  if (!loadable || failedUrl === src || shown.kind === 'refused') return <>{fallback}</>;
+  if (shown.kind === 'pending') return null;
   return (
     <img
       className={className}
-      src={src}
+      src={shown.kind === 'cached' ? shown.objectUrl : src}
+      data-src={src}
       alt={alt}
       width={width}
       height={height}
       decoding="async"
-      onError={() => setFailedUrl(src)}
+      onError={() => {
+        setFailedUrl(src);
+        if (shown.kind === 'cached') forgetBrokenImage(src);
+      }}
     />
   );
 }

@@ -23,6 +23,7 @@ export function MapPickerModal({ request }: { request: MapPickerRequest }) {
       ref={modal}
       isOpen
       className="map-picker-modal"
+      aria-label="Pilih Lokasi"
       // Unmounting inside Ionic's own dismiss handling breaks its portal bookkeeping: a tick later.
       onDidDismiss={() => setTimeout(() => closeMapPicker(request.id, result.current))}
     >

@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { CoreSettings } from '@core/constants/core_settings';
 import { ApiException } from '@core/errors/api_exception';
 import { type LatLng, toMapPosition } from '@core/routing/map_position';
+import { escapeHtml } from '@core/utils/text';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, closeCircle, location, locationOutline, search } from 'ionicons/icons';
@@ -27,9 +28,6 @@ export interface MapPickerScreenProps {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** Leaflet renders attributions as HTML; the setting is plain text. */
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * Picks a point under a fixed centre pin, by dragging the map or by searching a place; the
@@ -109,6 +107,7 @@ export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
       L.tileLayer(CoreSettings.tileUrl, {
         maxZoom: 19,
         tileSize: 256,
+        // Leaflet renders attributions as HTML; the setting is plain text.
         attribution: escapeHtml(CoreSettings.tileAttribution),
       }).addTo(m);
       m.on('movestart', () => setMoving(true));

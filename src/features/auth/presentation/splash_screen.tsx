@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { bootSplash } from '@/core/nav/boot_splash';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { SplashHandover } from '@/core/nav/splash_handover';
 import { flash } from '@/shared/widgets/first_load_icons';
 import { MovraLogoTile } from '@/shared/widgets/movra_logo_tile';
 import { authProvider } from '../state/auth_notifier';
@@ -42,10 +43,11 @@ export function SplashScreen() {
 
   useEffect(() => {
     let mounted = true;
+    SplashHandover.begin();
     // A page pushed or gone to over the splash means it is no longer shown.
     const shown = () => mounted && window.location.pathname === '/';
 
-    const timer = setTimeout(async () => {
+    const decide = async () => {
       if (!shown()) return;
       const hasToken = await authProvider().checkAuth();
       if (!shown()) return;
@@ -61,11 +63,17 @@ export function SplashScreen() {
         // The courier board and the other screens show their own errors.
       }
       if (shown()) rootNavigatorKey.go('/jastip/kurir');
+    };
+
+    const timer = setTimeout(() => {
+      // Whatever it decided (or if it was left), navigation waiting on the splash may go now.
+      void decide().finally(() => SplashHandover.handOver());
     }, SPLASH_DELAY_MS);
 
     return () => {
       mounted = false;
       clearTimeout(timer);
+      SplashHandover.handOver();
     };
   }, []);
 

@@ -1,50 +1,8 @@
-import { isPlainObject, valueText } from '@core/errors/api_exception';
+import { type JsonMap, readList, readObject, readText, toIntOrNull } from '@core/models/json_fields';
 import { MovraDateTime, parseDate, toDoubleOrNull } from '@core/models/json_readers';
 
-export type JsonMap = Record<string, unknown>;
-
-/** Text keys must hold a JSON string or null; anything else fails the whole reading. */
-export function readText(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be text or null, got ${jsonKind(v)}`);
-  return v;
-}
-
-/** Nested records must be a JSON object or null; anything else fails the whole reading. */
-export function readObject(json: JsonMap, key: string): JsonMap | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!isPlainObject(v)) throw new TypeError(`"${key}" must be an object or null, got ${jsonKind(v)}`);
-  return v;
-}
-
-/** Each JSON object of an array, in order; other elements are skipped and a non-array gives none. */
-export function readList<T>(value: unknown, read: (json: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isPlainObject).map(read);
-}
-
-function jsonKind(v: unknown): string {
-  if (Array.isArray(v)) return 'an array';
-  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
-}
-
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-const INT64_LIMIT = 2 ** 63;
-
-function parseWhole(text: string): number | null {
-  if (!WHOLE.test(text)) return null;
-  const n = Number(text.trim());
-  return Math.abs(n) < INT64_LIMIT ? n : null;
-}
-
-/** Text of a number (or anything) read as a whole decimal number, truncated when it is a JSON number. */
-function toIntOrNull(v: unknown): number | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  return parseWhole(valueText(v));
-}
+export type { JsonMap } from '@core/models/json_fields';
+export { readList, readObject, readText } from '@core/models/json_fields';
 
 /** Lists are frozen once; a copy of an order shares its lists. */
 export const frozen = <T>(list: readonly T[]): readonly T[] =>

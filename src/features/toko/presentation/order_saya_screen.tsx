@@ -1,15 +1,16 @@
 import { queryClient } from '@core/providers/query_client';
-import { EmptyState } from '@core/widgets/empty_state';
 import { IonFab } from '@core/widgets/ionic/ion_fab';
 import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/ion_segment';
 import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { add, bagHandleOutline, bicycle, timeOutline } from 'ionicons/icons';
+import { add, bicycle, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { pushForResult } from '@/core/nav/page_result';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
 import { jastipOrdersProvider } from '../data/jastip_providers';
+import { jastipTripsProvider } from '../data/jastip_trip_providers';
+import { TripListBody } from './trip_list_body';
 import { AsyncListBody } from './widgets/async_list_body';
 import { JastipOrderCard } from './widgets/jastip_order_card';
 import './order_saya_screen.css';
@@ -29,6 +30,12 @@ const invalidateOrders = (status: string | null) =>
 function _refreshSemua(): void {
   void invalidateOrders(null);
   void invalidateOrders('selesai');
+}
+
+/** Opens the trip creation; a created trip refreshes the trip list. */
+async function _buatTrip(): Promise<void> {
+  const dibuat = await pushForResult<boolean>('/toko/trip/buat');
+  if (dibuat === true) void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
 }
 
 /** "Order Saya": the partner's running orders, finished orders and shopping trips. */
@@ -62,16 +69,7 @@ export function OrderSayaScreen({ tab }: OrderSayaScreenProps) {
       />
     );
   } else {
-    // Stands in for the trip list until trips are built.
-    body = (
-      <div className="order-saya__empty">
-        <EmptyState
-          icon={bagHandleOutline}
-          title="Belum ada trip"
-          subtitle="Trip belanja yang kamu buat muncul di sini."
-        />
-      </div>
-    );
+    body = <TripListBody key="trip" />;
   }
 
   return (
@@ -98,11 +96,7 @@ export function OrderSayaScreen({ tab }: OrderSayaScreenProps) {
         {body}
         {_tab === TAB_TRIP && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="order-saya__fab">
-            <IonButton
-              shape="round"
-              className="order-saya__buat-trip"
-              onClick={() => rootNavigatorKey.push('/toko/trip/buat')}
-            >
+            <IonButton shape="round" className="order-saya__buat-trip" onClick={() => void _buatTrip()}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Buat Trip
             </IonButton>

@@ -4,9 +4,10 @@ import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, camera, cameraOutline, imagesOutline, storefront } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { ImagePicker, type ImageSource } from '@/shared/widgets/image_picker';
+import { NetworkImage } from '@/shared/widgets/network_image';
 import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
 import { useTokoProfil } from './use_toko_profil';
 import './pengaturan_toko_screen.css';
@@ -149,13 +150,6 @@ export function PengaturanTokoScreen() {
   );
 }
 
-/** An image from the network that shows `fallback` once it fails to load (again for each new address). */
-function NetworkImage({ url, alt, fallback }: { url: string; alt: string; fallback: ReactNode }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (failedUrl === url) return <>{fallback}</>;
-  return <img className="pengaturan-toko__img" src={url} alt={alt} onError={() => setFailedUrl(url)} />;
-}
-
 interface PhotoTileProps {
   url: string | null;
   uploading: boolean;
@@ -167,8 +161,9 @@ function _CoverTile({ url, uploading, onTap }: PhotoTileProps) {
     <button type="button" className="pengaturan-toko__cover" aria-label="Ganti foto cover toko" onClick={onTap}>
       {url ? (
         <NetworkImage
-          url={url}
+          src={url}
           alt="Foto cover toko"
+          className="pengaturan-toko__img"
           fallback={
             <IonIcon
               className="pengaturan-toko__cover-icon"
@@ -190,7 +185,11 @@ function _ProfilAvatar({ url, uploading, onTap }: PhotoTileProps) {
   return (
     <button type="button" className="pengaturan-toko__avatar" aria-label="Ganti foto profil toko" onClick={onTap}>
       <span className="pengaturan-toko__avatar-circle">
-        {url ? <NetworkImage url={url} alt="Foto profil toko" fallback={placeholder} /> : placeholder}
+        {url ? (
+          <NetworkImage src={url} alt="Foto profil toko" className="pengaturan-toko__img" fallback={placeholder} />
+        ) : (
+          placeholder
+        )}
       </span>
       <_EditBadge size={26} uploading={uploading} className="pengaturan-toko__badge--avatar" />
     </button>

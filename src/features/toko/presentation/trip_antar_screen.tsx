@@ -1,9 +1,190 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { EmptyState } from '@core/widgets/empty_state';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { checkmarkCircleOutline, locateOutline, navigateOutline, receiptOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppConfig } from '@/core/config/app_config';
+import { geo } from '@/core/location/geo';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { directionsLink, launchUrl } from '@/shared/widgets/launcher';
+import { tripAntarProvider } from '../data/jastip_trip_providers';
+import type { TripTujuanAntar } from '../domain/jastip_trip_antar';
+import './trip_antar_screen.css';
 
 export interface TripAntarScreenProps {
   uuid: string;
 }
 
-export function TripAntarScreen(_props: TripAntarScreenProps) {
-  return <PlaceholderPage title="Antar Trip" />;
+const IZIN_DITOLAK =
+  'Izin lokasi ditolak. Urutan antar dihitung dari posisimu, jadi izin lokasi wajib untuk layar ini.';
+const GAGAL_LOKASI = 'Gagal membaca lokasi. Pastikan GPS menyala, lalu coba lagi.';
+
+/** "2.3 km". */
+export function jarakTampil(km: number): string {
+  return `${(Number.isFinite(km) ? km : 0).toFixed(1)} km`;
+}
+
+async function _navigasi(stop: TripTujuanAntar): Promise<void> {
+  const opened = await launchUrl(directionsLink(AppConfig.mapsUrl, stop.lokasiLat, stop.lokasiLng));
+  if (!opened) rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', durationMs: 4000 });
+}
+
+/** The deliveries of a trip, ordered from where the partner is now. */
+export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
+  const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const _ambilPosisi = useCallback(async () => {
+    setError(null);
+    try {
+      let permission = await geo().checkPermission();
+      if (permission === 'prompt') permission = await geo().requestPermission();
+      if (permission !== 'granted') {
+        if (mounted.current) setError(IZIN_DITOLAK);
+        return;
+      }
+      const fix = await geo().getCurrentPosition();
+      if (mounted.current) setPosition({ lat: fix.lat, lng: fix.lng });
+    } catch {
+      if (mounted.current) setError(GAGAL_LOKASI);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _ambilPosisi();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_ambilPosisi]);
+
+  let body: React.ReactNode;
+  if (error !== null) body = <_Pesan message={error} onRetry={() => void _ambilPosisi()} />;
+  else if (position === null) body = <_Spinner />;
+  else body = <Daftar uuid={uuid} position={position} />;
+
+  return (
+    <IonPage className="trip-antar">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref={`/toko/trip/${encodeURIComponent(uuid)}`} />
+          </IonButtons>
+          <IonTitle>Antar</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Hitung ulang dari posisi sekarang"
+              title="Hitung ulang dari posisi sekarang"
+              onClick={() => void _ambilPosisi()}
+            >
+              <IonIcon slot="icon-only" icon={locateOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function _Spinner() {
+  return (
+    <div className="trip-antar__centered">
+      <IonSpinner name="circular" aria-label="Memuat" />
+    </div>
+  );
+}
+
+function _Pesan({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="trip-antar__centered">
+      <IonIcon icon={locateOutline} className="trip-antar__pesan-icon" aria-hidden="true" />
+      <p className="trip-antar__pesan">{message}</p>
+      <IonButton fill="clear" onClick={onRetry}>
+        Coba lagi
+      </IonButton>
+    </div>
+  );
+}
+
+/** The stops for one position (`_Daftar`). */
+function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng: number } }) {
+  const key = { latitude: position.lat, longitude: position.lng, uuid };
+  const list = useQuery(tripAntarProvider(key));
+  const reload = () => queryClient.invalidateQueries({ queryKey: tripAntarProvider(key).queryKey });
+
+  if (list.isError && !list.isFetching) {
+    return (
+      <_Pesan
+        message={list.error instanceof ApiException ? list.error.message : 'Gagal memuat daftar antar.'}
+        onRetry={() => void reload()}
+      />
+    );
+  }
+  if (!list.data) return <_Spinner />;
+  if (list.data.length === 0) {
+    return (
+      <div className="trip-antar__empty">
+        <EmptyState
+          icon={checkmarkCircleOutline}
+          title="Semua sudah diantar"
+          subtitle="Tidak ada tujuan tersisa di trip ini."
+        />
+      </div>
+    );
+  }
+  const [next, ...rest] = list.data;
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="trip-antar__list">
+        <h2 className="trip-antar__heading">Sisa {list.data.length} tujuan</h2>
+        <p className="trip-antar__note">
+          Urut dari yang paling dekat, menyambung ke titik berikutnya — bukan bolak-balik dari posisimu sekarang.
+        </p>
+        {next && <_KartuTujuan stop={next} highlighted />}
+        {rest.length > 0 && <h3 className="trip-antar__berikutnya">Berikutnya</h3>}
+        {rest.map((stop, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: stops keep the order received.
+          <_KartuTujuan key={`${stop.uuid}-${i}`} stop={stop} highlighted={false} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function _KartuTujuan({ stop, highlighted }: { stop: TripTujuanAntar; highlighted: boolean }) {
+  return (
+    <article className={highlighted ? 'trip-tujuan trip-tujuan--next' : 'trip-tujuan'}>
+      <div className="trip-tujuan__top">
+        <span className="trip-tujuan__no">{stop.urutan}</span>
+        <div className="trip-tujuan__texts">
+          <h3 className="trip-tujuan__nama">{stop.pelanggan ?? 'Peserta'}</h3>
+          {stop.alamat && <p className="trip-tujuan__alamat">{stop.alamat}</p>}
+        </div>
+        <span className="trip-tujuan__jarak">{jarakTampil(stop.jarakKm)}</span>
+      </div>
+      <div className="trip-tujuan__actions">
+        <IonButton fill="outline" className="trip-tujuan__navigasi" onClick={() => void _navigasi(stop)}>
+          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          Navigasi
+        </IonButton>
+        <IonButton
+          className="trip-tujuan__buka"
+          onClick={() => rootNavigatorKey.push(`/toko/pesanan/${encodeURIComponent(stop.uuid)}`)}
+        >
+          <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+          Buka pesanan
+        </IonButton>
+      </div>
+    </article>
+  );
 }

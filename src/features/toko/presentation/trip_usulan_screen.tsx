@@ -1,5 +1,175 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { ApiException } from '@core/errors/api_exception';
+import { queryClient } from '@core/providers/query_client';
+import { EmptyState } from '@core/widgets/empty_state';
+import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
+import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  addCircleOutline,
+  bulbOutline,
+  cloudOfflineOutline,
+  helpCircleOutline,
+  megaphoneOutline,
+  navigateCircleOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { pushForResult } from '@/core/nav/page_result';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
+import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
+import './trip_usulan_screen.css';
 
+const reload = () => queryClient.invalidateQueries({ queryKey: tripUsulanProvider().queryKey });
+
+/** Customers' requests for trips, each one tap from becoming the partner's own trip. */
 export function TripUsulanScreen() {
-  return <PlaceholderPage title="Usulan Trip" />;
+  const usulan = useQuery(tripUsulanProvider());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _bukaTrip = async (u: JastipTripUsulan) => {
+    const created = await pushForResult<boolean>('/toko/trip/buat', u);
+    if (created !== true || !mounted.current) return;
+    void reload();
+    void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
+    rootNavigatorKey.showSnackBar({
+      message: 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.',
+      durationMs: 4000,
+    });
+    rootNavigatorKey.pop('/jastip/order?tab=trip');
+  };
+
+  let body: React.ReactNode;
+  if (usulan.isError && !usulan.isFetching) {
+    body = (
+      <_Gagal
+        message={usulan.error instanceof ApiException ? usulan.error.message : 'Gagal memuat usulan pelanggan.'}
+        onRetry={() => void reload()}
+      />
+    );
+  } else if (!usulan.data) {
+    body = (
+      <div className="trip-usulan__centered">
+        <IonSpinner name="circular" aria-label="Memuat" />
+      </div>
+    );
+  } else if (usulan.data.length === 0) {
+    body = (
+      <div className="trip-usulan__empty">
+        <EmptyState
+          icon={megaphoneOutline}
+          title="Belum ada usulan"
+          subtitle="Kalau ada pelanggan yang minta trip ke suatu tempat, permintaannya muncul di sini lengkap dengan berapa orang yang mau. Kamu tetap bisa membuat trip sendiri tanpa menunggu usulan."
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="trip-usulan__list">
+        <_CaraBaca />
+        {usulan.data.map((u) => (
+          <_KartuUsulan key={u.uuid} usulan={u} onBuka={() => void _bukaTrip(u)} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="trip-usulan">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/jastip/order?tab=trip" />
+          </IonButtons>
+          <IonTitle>Usulan Pelanggan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {usulan.data && (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void reload().finally(() => e.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _Gagal({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="trip-usulan__centered">
+      <IonIcon icon={cloudOfflineOutline} className="trip-usulan__gagal-icon" aria-hidden="true" />
+      <p className="trip-usulan__gagal">{message}</p>
+      <IonButton fill="outline" onClick={onRetry}>
+        Coba lagi
+      </IonButton>
+    </div>
+  );
+}
+
+function _CaraBaca() {
+  return (
+    <div className="trip-usulan__cara-baca">
+      <IonIcon icon={bulbOutline} aria-hidden="true" />
+      <span>
+        Ini permintaan, bukan pesanan. Kamu yang menentukan ongkir, kuota, dan jadwalnya — dan angka peminat di bawah
+        adalah perkiraan minat, bukan peserta yang sudah pasti ikut.
+      </span>
+    </div>
+  );
+}
+
+function _Info({ icon, text, tone }: { icon: string; text: string; tone?: 'warning' }) {
+  return (
+    <li className={tone ? `trip-usulan-info trip-usulan-info--${tone}` : 'trip-usulan-info'}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </li>
+  );
+}
+
+function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: () => void }) {
+  const ramai = usulan.peminat >= 3;
+  const sisa = usulan.sisaWaktuTampil;
+  const catatan = usulan.catatan?.trim() ?? '';
+  const jarak = usulan.jarakKm;
+  const chips = [
+    jarak !== null && Number.isFinite(jarak) && (
+      <_Info key="jarak" icon={navigateCircleOutline} text={`${jarak.toFixed(1)} km dari kamu`} />
+    ),
+    sisa && <_Info key="sisa" icon={timerOutline} text={sisa} />,
+    !usulan.tokoTerdaftar && <_Info key="toko" icon={helpCircleOutline} text="Warung belum terdaftar" tone="warning" />,
+  ].filter(Boolean);
+  return (
+    <article
+      className={ramai ? 'trip-usulan-card trip-usulan-card--ramai' : 'trip-usulan-card'}
+      data-testid={`usulan-${usulan.uuid}`}
+    >
+      <div className="trip-usulan-card__top">
+        <div className="trip-usulan-card__texts">
+          <h2 className="trip-usulan-card__tujuan">{usulan.tujuanNama}</h2>
+          {usulan.areaAntarLabel && <p className="trip-usulan-card__area">Antar ke {usulan.areaAntarLabel}</p>}
+        </div>
+        <div className={ramai ? 'trip-usulan-badge trip-usulan-badge--ramai' : 'trip-usulan-badge'}>
+          <strong>{usulan.peminat}</strong>
+          <span>peminat</span>
+        </div>
+      </div>
+      {chips.length > 0 && <ul className="trip-usulan-card__chips">{chips}</ul>}
+      {catatan !== '' && <p className="trip-usulan-card__catatan">{catatan}</p>}
+      <IonButton expand="block" className="trip-usulan-card__buka" onClick={onBuka}>
+        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+        Buka jadi trip
+      </IonButton>
+    </article>
+  );
 }

@@ -19,6 +19,8 @@ export interface AsyncListBodyProps<T> {
   /** Pull-to-refresh; the refresher closes once it settles. */
   onRefresh: () => Promise<unknown>;
   empty: { icon: string; title: string; subtitle: string };
+  /** Shown above the rows and above the empty state once the list has loaded. */
+  header?: ReactNode;
   /** One list item, keyed. */
   renderItem: (item: T) => ReactNode;
 }
@@ -33,6 +35,7 @@ export function AsyncListBody<T>({
   onRetry,
   onRefresh,
   empty,
+  header,
   renderItem,
 }: AsyncListBodyProps<T>) {
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -69,6 +72,7 @@ export function AsyncListBody<T>({
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
+      {header}
       {query.data.length === 0 ? (
         <div className={`async-list__empty ${block}__empty`}>
           <EmptyState icon={empty.icon} title={empty.title} subtitle={empty.subtitle} />

@@ -1,0 +1,129 @@
+import { type JsonMap, jsonTrue, tripList, tripObject, tripText, tripToInt } from './jastip_trip_readers';
+
+/** One participant's line of a goods on the shopping list. */
+export class TripBarangRincian {
+  private constructor(
+    /** The key under which a real price is sent. */
+    readonly itemId: number,
+    readonly pelanggan: string | null,
+    readonly qty: number,
+    readonly hargaPerkiraan: number,
+    readonly hargaAjuan: number | null,
+    /** "pending", "dikunci" or "ditolak". */
+    readonly status: string | null,
+    readonly sudahFinal: boolean,
+    readonly bisaDikoreksi: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): TripBarangRincian {
+    tripText(json, 'order_uuid');
+    return new TripBarangRincian(
+      tripToInt(json.item_id),
+      tripText(json, 'pelanggan'),
+      tripToInt(json.qty),
+      tripToInt(json.harga_perkiraan),
+      json.harga_ajuan == null ? null : tripToInt(json.harga_ajuan),
+      tripText(json, 'status'),
+      jsonTrue(json.sudah_final),
+      json.bisa_dikoreksi !== false,
+    );
+  }
+}
+
+/** One kind of goods on the shopping list, over all participants. */
+export class TripBarang {
+  private constructor(
+    readonly nama: string,
+    readonly totalQty: number,
+    readonly rincian: readonly TripBarangRincian[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): TripBarang {
+    return new TripBarang(
+      tripText(json, 'nama') ?? '(barang)',
+      tripToInt(json.total_qty),
+      tripList(json, 'rincian', TripBarangRincian.fromJson),
+    );
+  }
+
+  get bisaDikoreksi(): boolean {
+    return this.rincian.some((r) => r.bisaDikoreksi);
+  }
+
+  get semuaTerkunci(): boolean {
+    return this.rincian.length > 0 && this.rincian.every((r) => r.status === 'dikunci');
+  }
+
+  /** The first correctable line's proposed price, else its estimate; 0 when no line is correctable. */
+  get hargaDiharapkan(): number {
+    const first = this.rincian.find((r) => r.bisaDikoreksi);
+    if (!first) return 0;
+    return first.hargaAjuan ?? first.hargaPerkiraan;
+  }
+
+  get adaYangMenunggu(): boolean {
+    return this.rincian.some((r) => r.status === 'pending');
+  }
+
+  get adaYangBelumDiisi(): boolean {
+    return this.rincian.some((r) => !r.sudahFinal);
+  }
+}
+
+/** The shopping list of a trip: the goods of all participants grouped by name. */
+export class TripDaftarBelanja {
+  private constructor(
+    readonly tokoNama: string,
+    readonly jumlahPeserta: number,
+    readonly pendapatanOngkir: number,
+    readonly modalTerburuk: number,
+    readonly barang: readonly TripBarang[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): TripDaftarBelanja {
+    const trip = tripObject(json, 'trip');
+    const toko = tripObject(trip, 'toko');
+    tripText(trip, 'uuid');
+    tripText(trip, 'judul');
+    tripText(trip, 'status');
+    tripText(toko, 'alamat');
+    return new TripDaftarBelanja(
+      tripText(toko, 'nama') ?? '-',
+      tripToInt(json.jumlah_peserta),
+      tripToInt(json.pendapatan_ongkir),
+      tripToInt(json.modal_terburuk),
+      tripList(json, 'barang', TripBarang.fromJson),
+    );
+  }
+}
+
+/** The verdict on a price submission. */
+export class HasilKirimHarga {
+  private constructor(
+    /** Within the customer's limit: bought at once. */
+    readonly langsung: number,
+    /** Over the limit: the customer must answer. */
+    readonly perluKonfirmasi: number,
+    /** Locked before: skipped. */
+    readonly dilewati: number,
+    readonly batasMenit: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): HasilKirimHarga {
+    tripText(json, 'message');
+    return new HasilKirimHarga(
+      tripToInt(json.langsung),
+      tripToInt(json.perlu_konfirmasi),
+      tripToInt(json.dilewati),
+      tripToInt(json.batas_menit),
+    );
+  }
+}

@@ -1,0 +1,70 @@
+import type { MovraDateTime } from '@core/models/json_readers';
+import {
+  type JsonMap,
+  jsonTrue,
+  strictInt,
+  strictNumber,
+  tripObject,
+  tripParseDate,
+  tripText,
+} from './jastip_trip_readers';
+
+const MINUTE_US = 60_000_000;
+const HOUR_US = 60 * MINUTE_US;
+const DAY_US = 24 * HOUR_US;
+
+/** One customer proposal for a trip; its numbers are read strictly. */
+export class JastipTripUsulan {
+  private constructor(
+    /** Sent as "usulan_uuid" when a trip answers it. */
+    readonly uuid: string,
+    readonly tujuanNama: string,
+    readonly tokoId: number | null,
+    readonly tokoTerdaftar: boolean,
+    readonly areaAntarLabel: string | null,
+    readonly catatan: string | null,
+    readonly peminat: number,
+    readonly jarakKm: number | null,
+    readonly areaAntarLat: number | null,
+    readonly areaAntarLng: number | null,
+    readonly areaAntarRadiusKm: number | null,
+    readonly kedaluwarsaAt: MovraDateTime | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): JastipTripUsulan {
+    tripText(tripObject(json, 'toko'), 'alamat');
+    tripParseDate(json.created_at);
+    return new JastipTripUsulan(
+      tripText(json, 'uuid') ?? '',
+      tripText(json, 'tujuan_nama') ?? '-',
+      strictInt(json, 'toko_id'),
+      jsonTrue(json.toko_terdaftar),
+      tripText(json, 'area_antar_label'),
+      tripText(json, 'catatan'),
+      strictInt(json, 'peminat') ?? 0,
+      strictNumber(json, 'jarak_km'),
+      strictNumber(json, 'area_antar_lat'),
+      strictNumber(json, 'area_antar_lng'),
+      strictNumber(json, 'area_antar_radius_km'),
+      tripParseDate(json.kedaluwarsa_at),
+    );
+  }
+
+  /** The default title of a trip opened from this proposal. */
+  get judulUsulan(): string {
+    return `Titip ke ${this.tujuanNama}`;
+  }
+
+  /** "sisa 5 menit", "sisa 3 jam", "sisa 2 hari" against the clock now; null without expiry or once expired. */
+  get sisaWaktuTampil(): string | null {
+    if (!this.kedaluwarsaAt) return null;
+    const remaining = this.kedaluwarsaAt.microsecondsSinceEpoch - Date.now() * 1000;
+    if (remaining < 0) return null;
+    const hours = Math.trunc(remaining / HOUR_US);
+    if (hours < 1) return `sisa ${Math.trunc(remaining / MINUTE_US)} menit`;
+    if (hours > 23) return `sisa ${Math.trunc(remaining / DAY_US)} hari`;
+    return `sisa ${hours} jam`;
+  }
+}

@@ -1,0 +1,54 @@
+import { valueText } from '@core/errors/api_exception';
+import { type JsonMap, readObject, readText, toIntOrNull } from '@core/models/json_fields';
+import { type MovraDateTime, parseDate } from '@core/models/json_readers';
+
+/** Whole rupiah and ids: a number is truncated, other values read as whole decimal text; 0 otherwise. */
+export const toInt = (value: unknown): number => toIntOrNull(value) ?? 0;
+
+/** One ledger entry of one wallet. */
+export class WalletTransaction {
+  readonly id: number;
+  /** Rupiah, without sign. */
+  readonly amount: number;
+  readonly saldoSetelah: number;
+  readonly keterangan: string;
+  /** True is money coming in, false money going out. */
+  readonly isDebit: boolean;
+  readonly typeCode: string | null;
+  readonly createdAt: MovraDateTime | null;
+  readonly metaSafe: Readonly<JsonMap>;
+
+  constructor(f: {
+    id: number;
+    amount: number;
+    saldoSetelah: number;
+    keterangan: string;
+    isDebit: boolean;
+    typeCode: string | null;
+    createdAt: MovraDateTime | null;
+    metaSafe: JsonMap;
+  }) {
+    this.id = f.id;
+    this.amount = f.amount;
+    this.saldoSetelah = f.saldoSetelah;
+    this.keterangan = f.keterangan;
+    this.isDebit = f.isDebit;
+    this.typeCode = f.typeCode;
+    this.createdAt = f.createdAt;
+    this.metaSafe = Object.freeze({ ...f.metaSafe });
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): WalletTransaction {
+    return new WalletTransaction({
+      id: toInt(json.id),
+      amount: toInt(json.amount),
+      saldoSetelah: toInt(json.saldo_setelah),
+      keterangan: json.keterangan == null ? 'Transaksi' : valueText(json.keterangan),
+      isDebit: json.is_debit === true,
+      typeCode: readText(json, 'type_code'),
+      createdAt: parseDate(json.created_at),
+      metaSafe: readObject(json, 'meta_safe') ?? {},
+    });
+  }
+}

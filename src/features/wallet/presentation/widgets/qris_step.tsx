@@ -1,0 +1,186 @@
+import { queryClient } from '@core/providers/query_client';
+import { Formatters } from '@core/utils/formatters';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { openOutline, qrCode, timerOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useAppLifecycle, useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { launchUrl } from '@/shared/widgets/launcher';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { topupStatusProvider } from '../../data/wallet_providers';
+import type { TopupRequest } from '../../domain/topup_request';
+import { computeSecondsLeft, countdownText } from './qris_countdown';
+
+const POLL_MS = 3000;
+const TICK_MS = 1000;
+
+export interface QrisStepProps {
+  topup: TopupRequest;
+  onReset: () => void;
+  onPaid: (amount: number) => void;
+  /** Shows a failure to the partner (a red snack bar). */
+  onError: (message: string) => void;
+}
+
+/** `_QrisStep`: the QR code or the payment page link, the countdown and the status poll. */
+export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
+  const mounted = useRef(true);
+  const handled = useRef(false);
+  const stopped = useRef(false);
+  const [secondsLeft, setSecondsLeft] = useState(() => computeSecondsLeft(topup));
+  const [qrFailed, setQrFailed] = useState(false);
+  const [qrLoaded, setQrLoaded] = useState(false);
+  const qrBox = useRef<HTMLDivElement>(null);
+  const status = useQuery(topupStatusProvider(topup.id));
+  const _id = topup.id;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _stopTimers = () => {
+    stopped.current = true;
+  };
+
+  const poll = () => {
+    if (!mounted.current || stopped.current) return;
+    void queryClient.invalidateQueries({ queryKey: topupStatusProvider(_id).queryKey });
+  };
+
+  // Paused in the background; back in the foreground it asks once at once.
+  useForegroundInterval(POLL_MS, poll, { onResume: poll });
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (!mounted.current || stopped.current) return;
+      setSecondsLeft((s) => (s > 0 ? s - 1 : s));
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The page's timers do not run while the app is away: back in front, the countdown follows the expiry again.
+  useAppLifecycle((state) => {
+    if (state === 'resumed' && mounted.current && !stopped.current) setSecondsLeft(computeSecondsLeft(topup));
+  });
+
+  const _handleStatus = (reply: TopupRequest) => {
+    if (handled.current || !mounted.current) return;
+    if (reply.isPaid) {
+      handled.current = true;
+      _stopTimers();
+      onPaid(topup.amount);
+    } else if (reply.isExpired || reply.isFailed) {
+      handled.current = true;
+      _stopTimers();
+      onError(reply.failedReason ?? (reply.isExpired ? 'Waktu pembayaran habis.' : 'Pembayaran gagal.'));
+      onReset();
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new reply is handled once, by its time.
+  useEffect(() => {
+    if (status.data) _handleStatus(status.data);
+  }, [status.dataUpdatedAt]);
+
+  // Load events do not bubble; the box hears its image's in the capture phase.
+  useEffect(() => {
+    const box = qrBox.current;
+    if (!box) return;
+    const loaded = () => setQrLoaded(true);
+    box.addEventListener('load', loaded, true);
+    return () => box.removeEventListener('load', loaded, true);
+  });
+
+  const showQr = !topup.isFake && !qrFailed && topup.hasQrImage;
+
+  const _openPaymentPage = async () => {
+    const url = topup.paymentUrl;
+    if (!url) return;
+    if (!(await launchUrl(url))) {
+      rootNavigatorKey.showSnackBar({
+        message: 'Tidak bisa membuka browser. Coba salin link di bawah.',
+        durationMs: 4000,
+      });
+    }
+  };
+
+  const _qrView = showQr ? (
+    <div className="qris__qr" ref={qrBox}>
+      {!qrLoaded && <IonSpinner name="crescent" className="qris__qr-spinner" aria-label="Memuat kode QR" />}
+      <NetworkImage
+        src={topup.qrLink}
+        alt="Kode QRIS pembayaran"
+        width={220}
+        height={220}
+        className="qris__qr-img"
+        fallback={<QrFailed onShown={() => mounted.current && setQrFailed(true)} />}
+      />
+    </div>
+  ) : (
+    <div className="qris__link-card">
+      <IonIcon icon={openOutline} className="qris__link-icon" aria-hidden="true" />
+      <h3 className="qris__link-title">
+        {topup.isFake ? 'Mode pengujian — Buka halaman pembayaran' : 'Buka halaman pembayaran'}
+      </h3>
+      <p className="qris__link-text">
+        Selesaikan pembayaran di browser, lalu kembali ke app. Saldo akan bertambah otomatis.
+      </p>
+      <IonButton
+        expand="block"
+        className="qris__open"
+        disabled={topup.paymentUrl === null}
+        onClick={() => void _openPaymentPage()}
+      >
+        Buka Tokopay
+      </IonButton>
+    </div>
+  );
+
+  return (
+    <div className="qris">
+      <div className="qris__card">
+        <h2 className="qris__title">{showQr ? 'Scan QRIS' : 'Pembayaran QRIS'}</h2>
+        <div className="qris__amount" data-testid="qris-amount">
+          {Formatters.rupiah(topup.amount)}
+        </div>
+        {_qrView}
+        <div className="qris__timer" role="timer" data-testid="qris-timer">
+          <IonIcon icon={timerOutline} aria-hidden="true" />
+          {countdownText(secondsLeft)}
+        </div>
+        <p className="qris__help">
+          Buka aplikasi mobile banking / e-wallet kamu, scan QR di atas, dan selesaikan pembayaran. Saldo bertambah
+          otomatis setelah pembayaran terkonfirmasi.
+        </p>
+      </div>
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="qris__cancel"
+        onClick={() => {
+          _stopTimers();
+          onReset();
+        }}
+      >
+        Batalkan
+      </IonButton>
+    </div>
+  );
+}
+
+/** The QR image did not load: a placeholder, and after this frame the payment link card takes its place. */
+function QrFailed({ onShown }: { onShown: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reported once, when the placeholder first shows.
+  useEffect(() => {
+    onShown();
+  }, []);
+  return (
+    <div className="qris__qr-placeholder">
+      <IonIcon icon={qrCode} aria-hidden="true" />
+    </div>
+  );
+}
