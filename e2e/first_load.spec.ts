@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { pauseClock } from './shell_helpers.ts';
+import { pauseOnAppSplash } from './shell_helpers.ts';
 
 const splashHeading = (page: Page) => page.getByRole('heading', { name: 'Movra' });
 const skeleton = (page: Page) => page.getByRole('status', { name: 'Memuat…' });
@@ -38,8 +38,7 @@ test.describe('first load', () => {
 
     await page.clock.install();
     await page.goto('/');
-    await expect(page.locator('ion-app .splash-screen')).toBeAttached();
-    await pauseClock(page);
+    await pauseOnAppSplash(page);
     // One splash, the document's: the app draws no second copy.
     await expect(splashHeading(page)).toHaveCount(1);
     await page.evaluate(() => document.fonts.ready);

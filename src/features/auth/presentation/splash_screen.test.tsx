@@ -1,6 +1,8 @@
+import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { render, screen } from '@testing-library/react';
 import { AppConfig } from '@/core/config/app_config';
 import { dismissBootSplash } from '@/core/nav/boot_splash';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { SplashScreen } from './splash_screen';
 
 /** The splash that index.html paints, as the document holds it. */
@@ -48,5 +50,25 @@ describe('dismissBootSplash', () => {
     expect(boot.classList.contains('boot-splash--gone')).toBe(true);
     expect(boot.getAttribute('aria-hidden')).toBe('true');
     await vi.waitFor(() => expect(document.getElementById('boot-splash')).toBeNull());
+  });
+});
+
+describe('SplashScreen timing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    rootNavigatorKey.register(null);
+  });
+
+  it('waits 1800 ms from its creation, then sends a partner without a token to the sign-in screen', async () => {
+    vi.useFakeTimers();
+    const go = vi.fn();
+    rootNavigatorKey.register({ go, push: vi.fn(), pop: vi.fn(), location: () => '/' });
+    window.history.replaceState(null, '', '/');
+    AuthStorage.useStorageForTesting(memorySecureStorage());
+    render(<SplashScreen />);
+    await vi.advanceTimersByTimeAsync(1799);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
   });
 });
