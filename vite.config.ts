@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { firebaseMessagingWorker } from './scripts/firebase_messaging_worker.ts';
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
@@ -126,8 +127,15 @@ function preloadAppAfterBoot(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), ionicFirstChunk(), materialStylesOnly(), preloadAppAfterBoot(), firebaseMessagingWorker()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    ionicFirstChunk(),
+    materialStylesOnly(),
+    preloadAppAfterBoot(),
+    firebaseMessagingWorker(),
+    contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
+  ],
   resolve: {
     alias: {
       '@core': fileURLToPath(new URL('./core_library/src', import.meta.url)),
@@ -155,4 +163,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

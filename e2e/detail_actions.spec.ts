@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { detailSheet, detailStatus } from './detail_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
+import { expectTouchTarget } from './screen_checks.ts';
 
 const MENCARI = 'jo-3101-mencari';
 const SEPAKAT_KURIR_LAIN = 'jo-3103-sepakat';
@@ -176,6 +177,7 @@ test.describe('order actions in the detail', () => {
     const rating = ratingSheet(page);
     await expect(rating.getByText('Order tuntas! Bantu mitra lain dengan kasih nilai jujur.')).toBeVisible();
     await rating.getByRole('button', { name: '4 bintang' }).click();
+    await expectTouchTarget(rating.getByText('Ramah dan komunikatif'));
     await rating.getByText('Ramah dan komunikatif').click();
     await rating.getByText('Pembayaran lancar').click();
     await rating.locator('textarea').pressSequentially('\nCepat balas chat.');

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
 import { firebaseSettings } from './push_helpers.ts';
+import { accessibilityFailure, cspFailure, recordCspViolations } from './screen_checks.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */
 export class SandboxClient {
@@ -42,6 +43,7 @@ export class SandboxClient {
     text?: string;
     contentType?: string;
     delayMs?: number;
+    replyDelayMs?: number;
     destroy?: boolean;
   }) {
     return this.post('faults', { count: 1, ...f });
@@ -78,6 +80,8 @@ type TestFixtures = {
   consoleErrors: string[];
   /** Firebase options for the demo project on the Auth emulator, and push messages from the sandbox's feed. */
   firebase: boolean;
+  /** Checks each screenshot's screen and the last one with axe-core (`test.use({ axeCheck: false })` skips it). */
+  axeCheck: boolean;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -108,7 +112,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 
-  page: async ({ page, sandbox, firebase }, use) => {
+  axeCheck: [true, { option: true }],
+
+  page: async ({ page, sandbox, firebase, axeCheck }, use, testInfo) => {
+    const cspViolations = await recordCspViolations(page);
     const config = {
       ...(firebase ? await firebaseSettings(page) : {}),
       apiBaseUrl: sandbox.apiUrl,
@@ -122,7 +129,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await page.addInitScript((c) => {
       (window as unknown as { __MOVRA_CONFIG__: unknown }).__MOVRA_CONFIG__ = c;
     }, config);
+    // Every screen a journey photographs is checked with axe-core too, and so is the screen it ends on.
+    const failures: (string | null)[] = [];
+    if (axeCheck) {
+      const screenshot = page.screenshot.bind(page);
+      page.screenshot = async (options) => {
+        const shot = await screenshot(options);
+        failures.push(await accessibilityFailure(page));
+        return shot;
+      };
+    }
     await use(page);
+    failures.push(cspFailure(cspViolations));
+    if (axeCheck && testInfo.status === testInfo.expectedStatus) failures.push(await accessibilityFailure(page));
+    const failed = [...new Set(failures.filter((f) => f !== null))];
+    if (failed.length > 0) throw new Error(failed.join('\n\n'));
   },
 
   app: async ({ page, sb }, use) => {

@@ -308,7 +308,7 @@ test.describe('the courier board when the back end fails', () => {
 });
 
 test.describe('the courier board and the position', () => {
-  test('with location granted the board is asked near the partner and shows store distances', async ({
+  test('with location granted but no fix yet, the board is asked without a position', async ({
     page,
     context,
     app,
@@ -316,6 +316,22 @@ test.describe('the courier board and the position', () => {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.2615, longitude: 106.8106 });
+    await openBoard(page, app);
+    // No fix yet in this run: the board is asked without a position rather than waiting for a fresh one.
+    const [first] = await sb.requests(BOARD);
+    expect(first?.query).toEqual({});
+  });
+
+  test('with a fix the phone already has, the board is asked near it and shows store distances', async ({
+    page,
+    context,
+    app,
+    sb,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.2615, longitude: 106.8106 });
+    // The phone's own last fix, taken before the app asks.
+    await page.addInitScript(() => navigator.geolocation.getCurrentPosition(() => {}));
     await openBoard(page, app);
     const [req] = await sb.requests(BOARD);
     expect(req?.query).toMatchObject({ lat: '-6.2615', lng: '106.8106' });

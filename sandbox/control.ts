@@ -14,6 +14,8 @@ export interface Fault {
   text?: string;
   contentType?: string;
   delayMs?: number;
+  /** Handle the request as usual but hold its reply back this long. */
+  replyDelayMs?: number;
   /** Drop the connection without a reply. */
   destroy?: boolean;
 }

@@ -143,7 +143,8 @@ function demoOrders(now: number): OrderRecord[] {
         lokasi_lat: -6.2556,
         lokasi_lng: 106.8179,
         items: mencariItems,
-        harga_ajuan: '9000',
+        // Money as decimal text with a zero fraction, as many back ends print money columns.
+        harga_ajuan: '9000.00',
         tarif_ongkir_pelanggan: 9000,
         tawar_maks: 15000,
         catatan: 'Nasinya dipisah ya, jangan pakai micin.',
@@ -160,7 +161,7 @@ function demoOrders(now: number): OrderRecord[] {
         lokasi_lng: 106.8121,
         items: negoItems,
         harga_ajuan: 8000,
-        tarif_ongkir_pelanggan: '8000',
+        tarif_ongkir_pelanggan: '8000.00',
         tawar_maks: '14000',
         metode_bayar: 'transfer',
         created_at: ago(now, 18),

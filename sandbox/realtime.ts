@@ -240,6 +240,12 @@ export class SandboxRealtime {
     await this.backend.trigger(channel, event, data);
   }
 
+  /** Whether a channel has subscribers now, as soketi's HTTP API reports it. */
+  async channelInfo(channel: string): Promise<{ occupied: boolean; subscription_count?: number }> {
+    const res = await this.backend.get({ path: `/channels/${channel}`, params: { info: 'subscription_count' } });
+    return (await res.json()) as { occupied: boolean; subscription_count?: number };
+  }
+
   /** Publishes the last event again; false when nothing was published yet. */
   async duplicate(): Promise<boolean> {
     const last = this.lastPublished;

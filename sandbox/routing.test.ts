@@ -1,6 +1,13 @@
 import { inflateSync, crc32 as nodeCrc32 } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { crc32, newRoutingControl, parseWaypoints, type RoutingControl, registerRouting } from './routing.ts';
+import {
+  crc32,
+  newRoutingControl,
+  parseWaypoints,
+  type RoutingControl,
+  registerRouting,
+  renderTile,
+} from './routing.ts';
 import { type RunningSandbox, startSandbox } from './server.ts';
 
 describe('routing service', () => {
@@ -67,7 +74,7 @@ describe('routing service', () => {
     ]);
   });
 
-  it('serves dark 256×256 PNG tiles, the same bytes for the same tile', async () => {
+  it('serves light 256×256 PNG tiles, the same bytes for the same tile', async () => {
     const res = await app.inject({ method: 'GET', url: '/tiles/14/13065/8484.png' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
@@ -87,7 +94,15 @@ describe('routing service', () => {
     expect([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9]]).toEqual([256, 256, 8, 2]);
     const raw = inflateSync(chunks[1]!.data);
     expect(raw.length).toBe(256 * (256 * 3 + 1));
-    for (let i = 0; i < raw.length; i += 997) if (i % (256 * 3 + 1) !== 0) expect(raw[i]).toBeLessThan(0x50);
+    // A light street map: most of it is light land, blocks and streets.
+    let light = 0;
+    let sampled = 0;
+    for (let i = 0; i < raw.length; i += 997) {
+      if (i % (256 * 3 + 1) === 0) continue;
+      sampled += 1;
+      if (raw[i]! > 0xa0) light += 1;
+    }
+    expect(light / sampled).toBeGreaterThan(0.8);
 
     const again = await app.inject({ method: 'GET', url: '/tiles/14/13065/8484.png' });
     expect(again.rawPayload.equals(png)).toBe(true);
@@ -132,5 +147,23 @@ describe('routing control on the API server', () => {
     await control('POST', 'reset', {});
     expect(sb.routing).toMatchObject({ failing: false, requests: [] });
     expect((await fetch(`${sb.routingUrl}/route/v1/driving/1,2;3,4`)).status).toBe(200);
+  });
+});
+
+describe('map tiles', () => {
+  const pixel = (png: Buffer, x: number, y: number) => {
+    const raw = inflateSync(png.subarray(png.indexOf('IDAT') + 4, png.indexOf('IEND') - 8));
+    const at = y * (256 * 3 + 1) + 1 + x * 3;
+    return [raw[at], raw[at + 1], raw[at + 2]];
+  };
+
+  it('draw a light street map: light land, white streets, orange avenues', () => {
+    const png = renderTile(15, 26147, 16960);
+    const colours = new Set<string>();
+    for (let y = 0; y < 256; y += 3) for (let x = 0; x < 256; x += 3) colours.add(pixel(png, x, y).join(','));
+    const light = [...colours].map((c) => c.split(',').map(Number)).filter(([r, g, b]) => r! + g! + b! > 600);
+    expect(light.length).toBeGreaterThan(2);
+    expect(colours.has('255,255,255')).toBe(true);
+    expect(colours.has('252,214,164')).toBe(true);
   });
 });

@@ -144,31 +144,122 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 }
 
 const TILE = 256;
-const BACKGROUND = [0x12, 0x18, 0x28];
-const STREET = [0x1b, 0x23, 0x38];
-const AVENUE = [0x25, 0x2f, 0x4a];
-const PARK = [0x13, 0x22, 0x22];
-const WATER = [0x10, 0x1b, 0x33];
+type Rgb = readonly [number, number, number];
+// A light street map in the colours people know from OpenStreetMap's own style.
+const LAND: Rgb = [0xf2, 0xef, 0xe9];
+const BLOCK: Rgb = [0xe9, 0xe4, 0xdc];
+const BUILDING: Rgb = [0xd9, 0xd0, 0xc9];
+const BUILDING_EDGE: Rgb = [0xc4, 0xb9, 0xb0];
+const PARK: Rgb = [0xc8, 0xe6, 0xb4];
+const WATER: Rgb = [0xaa, 0xd3, 0xdf];
+const STREET: Rgb = [0xff, 0xff, 0xff];
+const STREET_CASING: Rgb = [0xd4, 0xcf, 0xc8];
+const AVENUE: Rgb = [0xfc, 0xd6, 0xa4];
+const AVENUE_CASING: Rgb = [0xe3, 0xa8, 0x5f];
+const LABEL: Rgb = [0x4a, 0x4a, 0x4a];
 
-/** Some city blocks are parks or water, picked by a hash of the block and zoom. */
-function blockFill(bx: number, by: number, z: number): number[] {
-  let h = (bx * 73856093) ^ (by * 19349663) ^ (z * 83492791);
+/** Avenues every 512 world pixels; side streets every 64 at zoom 15 and closer, every 128 further out. */
+const AVENUE_EVERY = 512;
+
+function hash(a: number, b: number, c: number): number {
+  let h = (a * 73856093) ^ (b * 19349663) ^ (c * 83492791);
   h = (h ^ (h >>> 13)) >>> 0;
-  const pick = h % 11;
-  return pick === 0 ? PARK : pick === 1 ? WATER : BACKGROUND;
+  return Math.imul(h, 0x5bd1e995) >>> 0;
 }
 
-/** A dark street grid; lines follow world pixels so neighbouring tiles join up. */
+/** Some blocks are parks or water, picked by a hash of the block (the same at every zoom of a tile pyramid level). */
+function blockKind(bx: number, by: number, z: number): 'park' | 'water' | 'built' {
+  const pick = hash(bx, by, z) % 13;
+  return pick === 0 ? 'park' : pick === 1 ? 'water' : 'built';
+}
+
+// A 3 × 5 pixel font for street labels ("JL 12").
+const GLYPHS: Record<string, readonly string[]> = {
+  J: ['001', '001', '001', '101', '010'],
+  L: ['100', '100', '100', '100', '111'],
+  ' ': ['000', '000', '000', '000', '000'],
+  '0': ['111', '101', '101', '101', '111'],
+  '1': ['010', '110', '010', '010', '111'],
+  '2': ['111', '001', '111', '100', '111'],
+  '3': ['111', '001', '111', '001', '111'],
+  '4': ['101', '101', '111', '001', '001'],
+  '5': ['111', '100', '111', '001', '111'],
+  '6': ['111', '100', '111', '101', '111'],
+  '7': ['111', '001', '010', '010', '010'],
+  '8': ['111', '101', '111', '101', '111'],
+  '9': ['111', '101', '111', '001', '111'],
+};
+const LABEL_SCALE = 2;
+
+function drawLabel(rgb: Uint8Array, text: string, left: number, top: number): void {
+  let x = left;
+  for (const ch of text) {
+    const glyph = GLYPHS[ch] ?? GLYPHS[' ']!;
+    for (let gy = 0; gy < 5; gy++) {
+      for (let gx = 0; gx < 3; gx++) {
+        if (glyph[gy]![gx] !== '1') continue;
+        for (let sy = 0; sy < LABEL_SCALE; sy++) {
+          for (let sx = 0; sx < LABEL_SCALE; sx++) {
+            const px = x + gx * LABEL_SCALE + sx;
+            const py = top + gy * LABEL_SCALE + sy;
+            if (px >= 0 && px < TILE && py >= 0 && py < TILE) rgb.set(LABEL, (py * TILE + px) * 3);
+          }
+        }
+      }
+    }
+    x += 4 * LABEL_SCALE;
+  }
+}
+
+/**
+ * A light street map: blocks with buildings, parks and water between white streets and orange avenues with
+ * their casings, and avenue names at zoom 13 and closer. Lines follow world pixels, so neighbouring tiles
+ * join up; farther out the side streets thin out.
+ */
 export function renderTile(z: number, x: number, y: number): Buffer {
   const rgb = new Uint8Array(TILE * TILE * 3);
+  const streetEvery = z >= 15 ? 64 : 128;
+  const detailed = z >= 14;
+  const labelled = z >= 13;
   for (let py = 0; py < TILE; py++) {
     const wy = y * TILE + py;
     for (let px = 0; px < TILE; px++) {
       const wx = x * TILE + px;
-      const avenue = wx % 128 < 3 || wy % 128 < 3;
-      const street = wx % 32 === 0 || wy % 32 === 0;
-      const c = avenue ? AVENUE : street ? STREET : blockFill(Math.floor(wx / 128), Math.floor(wy / 128), z);
+      const ax = wx % AVENUE_EVERY;
+      const ay = wy % AVENUE_EVERY;
+      const sx = wx % streetEvery;
+      const sy = wy % streetEvery;
+      let c: Rgb;
+      if (ax < 7 || ay < 7) c = ax < 1 || ax === 6 || ay < 1 || ay === 6 ? AVENUE_CASING : AVENUE;
+      else if (sx < 5 || sy < 5) c = sx < 1 || sx === 4 || sy < 1 || sy === 4 ? STREET_CASING : STREET;
+      else {
+        const kind = blockKind(Math.floor(wx / streetEvery), Math.floor(wy / streetEvery), z);
+        if (kind === 'park') c = PARK;
+        else if (kind === 'water') c = WATER;
+        else if (!detailed) c = BLOCK;
+        else {
+          // Buildings: a grid of lots inside the block with yards between them.
+          const lx = (sx - 5) % 14;
+          const ly = (sy - 5) % 12;
+          const inside = lx >= 2 && lx < 12 && ly >= 2 && ly < 10 && sx < streetEvery - 2 && sy < streetEvery - 2;
+          const edge = inside && (lx === 2 || lx === 11 || ly === 2 || ly === 9);
+          c = inside ? (edge ? BUILDING_EDGE : BUILDING) : LAND;
+        }
+      }
       rgb.set(c, (py * TILE + px) * 3);
+    }
+  }
+  if (labelled) {
+    // Each horizontal avenue is named once per tile width, just below its line.
+    for (let py = 0; py < TILE; py++) {
+      const wy = y * TILE + py;
+      if (wy % AVENUE_EVERY !== 0) continue;
+      drawLabel(rgb, `JL ${(Math.floor(wy / AVENUE_EVERY) % 90) + 1}`, 40, py + 10);
+    }
+    for (let px = 0; px < TILE; px++) {
+      const wx = x * TILE + px;
+      if (wx % AVENUE_EVERY !== 0) continue;
+      drawLabel(rgb, `JL ${(Math.floor(wx / AVENUE_EVERY) % 90) + 1}`, px + 10, 120);
     }
   }
   return encodePng(TILE, TILE, rgb);

@@ -9,6 +9,7 @@ import { registerAkunFeedback } from './routes/akun_feedback.ts';
 import { registerAppConfig } from './routes/app_config.ts';
 import { registerAuth } from './routes/auth.ts';
 import { broadcastingRoutes } from './routes/broadcasting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { registerMitra } from './routes/mitra.ts';
 import { registerOrderActions } from './routes/order_actions.ts';
 import { registerOrders } from './routes/orders.ts';
@@ -96,6 +97,7 @@ async function buildApi(
     (req as FastifyRequest & { record: unknown }).record = rec;
     const fault = control.takeFault(req.method, path);
     if (!fault) return;
+    if (fault.replyDelayMs) (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs = fault.replyDelayMs;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.destroy) {
       req.raw.destroy();
@@ -109,6 +111,12 @@ async function buildApi(
         .send(fault.text);
     }
     return reply.code(fault.status).send(fault.json ?? {});
+  });
+  // The request is handled at once; only its reply is held back (a reply lost to a slow network).
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const ms = (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs;
+    if (ms) await new Promise((r) => setTimeout(r, ms));
+    return payload;
   });
   app.addHook('preHandler', async (req) => {
     const rec = (req as FastifyRequest & { record: { body: unknown } | null }).record;
@@ -140,6 +148,7 @@ async function buildApi(
   registerTrips(app, ctx);
   registerRoutingControl(app, routing);
   broadcastingRoutes(realtime)(app, ctx);
+  chatRoutes(realtime)(app, ctx);
   registerControl(app, ctx, control, () => {
     resetRoutingControl(routing);
     void realtime.reset();

@@ -32,3 +32,18 @@ export async function apiRequest(
   });
   return { status: res.status, json: (await res.json()) as Json };
 }
+
+/** One request to the control API under "/__sandbox/", answered as decoded JSON. */
+export async function controlRequest<T = Json>(
+  sb: RunningSandbox,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${sb.baseUrl}/__sandbox/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}

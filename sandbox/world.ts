@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type ChatWorld, seedChatWorld } from './chat.ts';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
 import { newPlacesControl, type PlacesControl } from './places.ts';
@@ -73,6 +74,7 @@ export class World {
   tokoPhotos = new Map<string, { contentType: string; data: Buffer }>();
   /** Both ledgers of every partner and the QRIS top-ups. */
   wallet: WalletWorld = new WalletWorld([]);
+  chats: ChatWorld = seedChatWorld();
 
   constructor() {
     this.reset();
@@ -92,6 +94,7 @@ export class World {
     this.places = newPlacesControl();
     this.tokoPhotos = new Map();
     this.wallet = new WalletWorld(this.partners);
+    this.chats = seedChatWorld();
   }
 
   issueToken(partnerId: number): string {

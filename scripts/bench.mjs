@@ -5,13 +5,14 @@
 // 2. First visits, signed in against the sandbox: the courier board after the splash, "Order Saya" after
 //    a tab tap, an order detail and its map after a card tap (and their second visit), and the first and
 //    second "Export PDF Nota".
-// 3. Every further section in `extraSections` (e.g. scripts/bench_lists.mjs once it exists).
+// 3. Long lists and long texts (scripts/bench_lists.mjs), then the browser benchmarks e2e/*.bench.ts
+//    (playwright.bench.config.ts), on the same build. More sections go at the end, each in its own step.
 // BENCH_RUNS sets the number of runs (5).
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureChromium, ensureDependencies, freePort, root, run, spawnSandbox } from './lib.mjs';
+import { bin, ensureChromium, ensureDependencies, freePort, root, run, spawnSandbox } from './lib.mjs';
 
 // Installs what is missing before anything imports a dependency.
 ensureDependencies();
@@ -24,10 +25,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_GZIP_KB = 200;
 const OUT_DIR = 'dist-bench';
 const READ_BEFORE_EXPORT_MS = 1000;
-
-// Scripts that run after the built sections, each a Node script given the running app and sandbox
-// through BENCH_APP_URL and BENCH_SANDBOX (the sandbox's "sandbox-ready" line).
-const extraSections = ['scripts/bench_lists.mjs'];
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
@@ -366,20 +363,17 @@ console.log(
   `  "Export PDF Nota" to the saved file, ${READ_BEFORE_EXPORT_MS} ms after the detail is shown: first ${v('pdf')} · second ${v('pdf2')}`,
 );
 
+console.log('');
+const { benchLists } = await import('./bench_lists.mjs');
+await benchLists(browser, appUrl);
+
 await browser.close();
 
-for (const script of extraSections) {
-  if (!existsSync(join(root, script))) continue;
-  console.log(`\n${script}:`);
-  const code = await run(process.execPath, [script], {
-    env: {
-      ...process.env,
-      CHROMIUM_PATH: executablePath,
-      BENCH_APP_URL: appUrl,
-      BENCH_SANDBOX: JSON.stringify(sandbox),
-    },
-  });
-  if (code !== 0) process.exitCode = code;
-}
+// Browser benchmarks against the sandbox (e2e/*.bench.ts), on the same build.
+console.log('');
+const benchTests = await run(bin('playwright'), ['test', '--config', 'playwright.bench.config.ts'], {
+  env: { ...process.env, E2E_PREVIEW_PORT: String(await freePort()), E2E_DIST: OUT_DIR, CHROMIUM_PATH: executablePath },
+});
+if (benchTests !== 0) process.exitCode = benchTests;
 
 stopAll();

@@ -26,6 +26,11 @@ vi.mock('@/features/toko/presentation/trip_detail_screen', () => ({ TripDetailSc
 vi.mock('@/features/toko/presentation/trip_belanja_screen', () => ({ TripBelanjaScreen: probe('TripBelanjaScreen') }));
 vi.mock('@/features/toko/presentation/trip_antar_screen', () => ({ TripAntarScreen: probe('TripAntarScreen') }));
 vi.mock('@/features/akun/presentation/info_screen', () => ({ InfoScreen: probe('InfoScreen') }));
+vi.mock('@/features/akun/presentation/referral_screen', () => ({
+  ReferralScreen: () => {
+    throw new TypeError("Cannot read properties of undefined (reading 'kode')");
+  },
+}));
 
 function ShellProbe() {
   const { pathname, search } = useLocation();
@@ -46,6 +51,15 @@ function renderAt(location: string) {
 }
 
 const propsOf = async (name: string) => JSON.parse((await screen.findByTestId(name)).textContent ?? '');
+
+describe('a failing screen', () => {
+  it('shows its error view with "Coba Lagi" and logs the error with the screen name', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/akun/referral');
+    expect(await screen.findByText('Coba Lagi')).toBeTruthy();
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('[ReferralScreen] TypeError'))).toBe(true);
+  });
+});
 
 describe('route table', () => {
   it('holds every location once', () => {

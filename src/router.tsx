@@ -11,8 +11,12 @@ import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args'
 import { usePusherController } from '@/core/realtime/pusher_controller_hook';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { SplashScreen } from '@/features/auth/presentation/splash_screen';
+import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { MitraBottomNav, mitraTabItems } from '@/shared/widgets/mitra_bottom_nav';
 import { ScreenSkeleton, type SkeletonKind } from '@/shared/widgets/screen_skeleton';
+
+/** The screen name of each lazy screen, the tag of its error boundary's console line. */
+const screenNames = new WeakMap<object, string>();
 
 /**
  * A route-level lazy screen: each screen is its own chunk, fetched in idle time after the first screen
@@ -24,9 +28,16 @@ function screen<P extends Record<string, any>>(
   name: string,
   skeleton: SkeletonKind = 'list',
 ): LazyScreen<P> {
-  return lazyScreen(async () => (await load())[name] as ComponentType<P>, <ScreenSkeleton kind={skeleton} />);
+  const component = lazyScreen(
+    async () => (await load())[name] as ComponentType<P>,
+    <ScreenSkeleton kind={skeleton} />,
+  );
+  screenNames.set(component, name);
+  return component;
 }
 
+screenNames.set(SplashScreen, 'SplashScreen');
+screenNames.set(LoginScreen, 'LoginScreen');
 const KurirBoardScreen = screen(() => import('@/features/toko/presentation/kurir_board_screen'), 'KurirBoardScreen');
 const OrderSayaScreen = screen<{ tab?: string }>(
   () => import('@/features/toko/presentation/order_saya_screen'),
@@ -73,6 +84,7 @@ const PesananTokoDetailScreen = lazyScreen(
   },
   <ScreenSkeleton kind="detail" />,
 );
+screenNames.set(PesananTokoDetailScreen, 'PesananTokoDetailScreen');
 /** The trip creation answers a customer proposal only when it was pushed with one; the model loads with it. */
 const TripBuatScreen = lazyScreen(
   async () => {
@@ -84,6 +96,7 @@ const TripBuatScreen = lazyScreen(
   },
   <ScreenSkeleton />,
 );
+screenNames.set(TripBuatScreen, 'TripBuatScreen');
 const TripUsulanScreen = screen(() => import('@/features/toko/presentation/trip_usulan_screen'), 'TripUsulanScreen');
 const TripDetailScreen = screen<{ uuid: string }>(
   () => import('@/features/toko/presentation/trip_detail_screen'),
@@ -111,9 +124,14 @@ export interface AppRoute {
   readonly element: ReactElement;
 }
 
-/** Suspends one screen until its chunk has loaded. */
+/** Suspends one screen until its chunk has loaded; a screen that fails shows its error view in its place. */
 function show(element: ReactElement): ReactElement {
-  return <Suspense fallback={null}>{element}</Suspense>;
+  const tag = screenNames.get(element.type as object) ?? 'Screen';
+  return (
+    <ErrorBoundary tag={tag}>
+      <Suspense fallback={null}>{element}</Suspense>
+    </ErrorBoundary>
+  );
 }
 
 /** The route extra pushed with the current location, if any. */

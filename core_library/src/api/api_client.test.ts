@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 import type { Mock } from 'vitest';
 import { ApiException } from '../errors/api_exception';
 import { AuthStorage, memorySecureStorage } from '../storage/auth_storage';
@@ -88,10 +88,9 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 }
 
 describe('client configuration', () => {
-  it('sends the fixed headers to the configured base address with a 15 s limit', async () => {
+  it('sends the fixed headers to the configured base address', async () => {
     withToken();
     const dio = ApiClient.createDio(baseUrl);
-    expect(dio.defaults.timeout).toBe(15_000);
     await dio.get('/v1/movra/profile');
     expect(seen[0]?.path).toBe('/v1/movra/profile');
     expect(seen[0]?.headers.accept).toBe('application/json');
@@ -174,6 +173,32 @@ describe('session expiry on 401', () => {
     expect(expired).toHaveBeenCalledTimes(calls);
   });
 
+  it('a late 401 to a request that carried an earlier token leaves the new session alone', async () => {
+    vi.useRealTimers();
+    withToken('old-session');
+    replies.set('/v1/hang', { status: 401, body: '{"message":"Unauthenticated."}', delayMs: 150 });
+    const hanging = failureOf(ApiClient.createDio(baseUrl).get('/v1/hang'));
+    await new Promise((r) => setTimeout(r, 30));
+    await AuthStorage.clear();
+    await AuthStorage.saveToken('new-session');
+    const err = await hanging;
+    expect(isAxiosError(err) && err.response?.status).toBe(401);
+    expect(expired).not.toHaveBeenCalled();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+
+  it('a late 401 to a request sent before sign-in leaves the new session alone', async () => {
+    vi.useRealTimers();
+    withToken();
+    replies.set('/v1/hang', { status: 401, body: '{"message":"Unauthenticated."}', delayMs: 150 });
+    const hanging = failureOf(ApiClient.createDio(baseUrl).get('/v1/hang'));
+    await new Promise((r) => setTimeout(r, 30));
+    await AuthStorage.saveToken('new-session');
+    await hanging;
+    expect(expired).not.toHaveBeenCalled();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
+
   it('does not end the session when no reply came', async () => {
     withToken('tkn');
     replies.set('/v1/drop', { status: 401, destroy: true });
@@ -228,5 +253,98 @@ describe('failures reach ApiException.fromDio intact', () => {
       fallback,
     );
     expect([api.message, api.statusCode]).toEqual(['Koneksi gagal. Cek internet kamu.', null]);
+  });
+});
+
+describe('time limits: 15 s to the first reply data and between pieces of it, none while sending', () => {
+  type Step = { at: number; upload?: [number, number]; download?: number; done?: boolean };
+
+  /** A client whose transport plays the steps on the fake clock and honours the abort signal. */
+  function scripted(steps: readonly Step[]) {
+    const dio = ApiClient.createDio('http://sandbox.test/api');
+    dio.defaults.adapter = (config) =>
+      new Promise((resolve, reject) => {
+        const timers = steps.map((step) =>
+          setTimeout(() => {
+            if (step.upload) config.onUploadProgress?.({ loaded: step.upload[0], total: step.upload[1] } as never);
+            if (step.download !== undefined) config.onDownloadProgress?.({ loaded: step.download } as never);
+            if (step.done) resolve({ status: 200, statusText: '', headers: {}, config, data: '{"ok":true}' });
+          }, step.at),
+        );
+        config.signal?.addEventListener?.('abort', () => {
+          for (const t of timers) clearTimeout(t);
+          reject(new AxiosError('canceled', 'ERR_CANCELED', config));
+        });
+      });
+    return dio;
+  }
+
+  beforeEach(() => {
+    withToken('tkn');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function outcome(steps: readonly Step[], runMs: number): Promise<string> {
+    const call = scripted(steps)
+      .post('/v1/x', 'body')
+      .then(
+        () => 'ok',
+        (err: unknown) => (isAxiosError(err) ? `${err.code}` : 'other'),
+      );
+    await vi.advanceTimersByTimeAsync(runMs);
+    return call;
+  }
+
+  it.each<[string, Step[], string]>([
+    ['a reply within 15 s', [{ at: 14_000, done: true }], 'ok'],
+    ['no reply for 15 s', [{ at: 15_500, done: true }], 'ECONNABORTED'],
+    [
+      'a slow upload of 90 s, then a reply 10 s after it is sent',
+      [
+        ...Array.from({ length: 10 }, (_, i) => ({ at: i * 10_000, upload: [i, 10] as [number, number] })),
+        { at: 90_000, upload: [10, 10] },
+        { at: 100_000, done: true },
+      ],
+      'ok',
+    ],
+    [
+      'a sent body and then 15 s without a reply',
+      [
+        { at: 1_000, upload: [5, 10] },
+        { at: 2_000, upload: [10, 10] },
+        { at: 18_000, done: true },
+      ],
+      'ECONNABORTED',
+    ],
+    [
+      'a slow download of 60 s with data every 10 s',
+      [...Array.from({ length: 6 }, (_, i) => ({ at: (i + 1) * 10_000, download: i })), { at: 65_000, done: true }],
+      'ok',
+    ],
+    [
+      'a download that stalls for 15 s',
+      [
+        { at: 5_000, download: 1 },
+        { at: 21_000, done: true },
+      ],
+      'ECONNABORTED',
+    ],
+  ])('%s', async (_, steps, expected) => {
+    expect(await outcome(steps, 120_000)).toBe(expected);
+  });
+
+  it('a time-out reads as no reply: the connection message without status', async () => {
+    const call = failureOf(scripted([]).get('/v1/x'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    const api = ApiException.fromDio(await call, 'Gagal.');
+    expect([api.message, api.statusCode]).toEqual(['Koneksi gagal. Cek internet kamu.', null]);
+  });
+
+  it("a caller's own cancellation still cancels", async () => {
+    const controller = new AbortController();
+    const call = failureOf(scripted([{ at: 5_000, done: true }]).get('/v1/x', { signal: controller.signal }));
+    controller.abort();
+    expect(isAxiosError(await call) && ((await call) as AxiosError).code).toBe('ERR_CANCELED');
   });
 });

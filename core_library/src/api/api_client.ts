@@ -1,4 +1,10 @@
-import axios, { type AxiosInstance, isAxiosError } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
 import { CoreSettings } from '../constants/core_settings';
 import { AuthStorage } from '../storage/auth_storage';
 import { SessionExpiry } from './session_expiry';
@@ -19,12 +25,73 @@ function decodeBody(data: unknown): unknown {
   }
 }
 
+/** What the request step noted about one request: the token it read, and its reply watchdog. */
+interface RequestNote {
+  readonly token: string | null;
+  readonly watchdog: ReplyWatchdog;
+}
+
+const notes = new WeakMap<InternalAxiosRequestConfig, RequestNote>();
+
+/**
+ * The client's time limits in the browser's terms: at most 15 s to connect and for the reply to begin once
+ * the body is sent, then at most 15 s between pieces of reply data. Sending itself has no limit, so a large
+ * photo on a slow uplink still uploads. A limit that runs out aborts the request as a time-out.
+ */
+class ReplyWatchdog {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly controller = new AbortController();
+  timedOut = false;
+
+  constructor(config: InternalAxiosRequestConfig) {
+    const callerSignal = config.signal as AbortSignal | undefined;
+    if (callerSignal?.aborted) this.controller.abort(callerSignal.reason);
+    callerSignal?.addEventListener?.('abort', () => this.controller.abort(callerSignal.reason), { once: true });
+    config.signal = this.controller.signal;
+    const { onUploadProgress, onDownloadProgress } = config;
+    config.onUploadProgress = (e: AxiosProgressEvent) => {
+      // While the body goes out the limit rests; once it is all sent the wait for the reply begins.
+      if (e.total !== undefined && e.loaded < e.total) this.rest();
+      else this.arm();
+      onUploadProgress?.(e);
+    };
+    config.onDownloadProgress = (e: AxiosProgressEvent) => {
+      this.arm();
+      onDownloadProgress?.(e);
+    };
+    this.arm();
+  }
+
+  private arm(): void {
+    this.rest();
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, RECEIVE_TIMEOUT_MS);
+  }
+
+  private rest(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  end(): void {
+    this.rest();
+  }
+}
+
+function endWatchdog(config: InternalAxiosRequestConfig | undefined): RequestNote | undefined {
+  const note = config ? notes.get(config) : undefined;
+  note?.watchdog.end();
+  return note;
+}
+
 export const ApiClient = {
   createDio(baseURL: string = CoreSettings.apiBaseUrl): AxiosInstance {
     const dio = axios.create({
       baseURL,
-      // The browser has no separate connect limit: one limit covers connect and receive.
-      timeout: CONNECT_TIMEOUT_MS,
+      // No limit on the whole request: the reply watchdog keeps the connect and receive limits.
+      timeout: 0,
       headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
       responseType: 'text',
       transformResponse: [decodeBody],
@@ -33,17 +100,29 @@ export const ApiClient = {
     dio.interceptors.request.use(async (config) => {
       const token = await AuthStorage.getToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      notes.set(config, { token: token ?? null, watchdog: new ReplyWatchdog(config) });
       return config;
     }, undefined);
 
-    dio.interceptors.response.use(undefined, async (err: unknown) => {
-      const token = await AuthStorage.getToken().catch(() => null);
-      if (isAxiosError(err) && err.response?.status === 401 && token !== null) {
-        const path = err.config?.url ?? '';
-        if (!path.includes('/auth/movra/')) SessionExpiry.notify();
-      }
-      throw err;
-    });
+    dio.interceptors.response.use(
+      (res) => {
+        endWatchdog(res.config);
+        return res;
+      },
+      async (err: unknown) => {
+        const note = isAxiosError(err) ? endWatchdog(err.config) : undefined;
+        if (isAxiosError(err) && note?.watchdog.timedOut) {
+          throw new AxiosError(`timeout of ${RECEIVE_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED', err.config, err.request);
+        }
+        const token = await AuthStorage.getToken().catch(() => null);
+        // A late 401 to a request of an earlier session (another token, or none) leaves this session alone.
+        if (isAxiosError(err) && err.response?.status === 401 && token !== null && note?.token === token) {
+          const path = err.config?.url ?? '';
+          if (!path.includes('/auth/movra/')) SessionExpiry.notify();
+        }
+        throw err;
+      },
+    );
 
     return dio;
   },

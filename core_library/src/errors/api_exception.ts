@@ -1,4 +1,5 @@
 import type { AxiosError } from 'axios';
+import { boundText, MAX_MESSAGE_CHARS } from '../utils/text';
 
 /**
  * A failed call of the HTTP client, by the mark axios puts on its errors (what `axios.isAxiosError`
@@ -12,8 +13,9 @@ export function isHttpError(err: unknown): err is AxiosError {
 export class ApiException extends Error {
   readonly statusCode: number | null;
 
+  /** The message is bounded: a back end can send a megabyte of error text, the screens show a few lines. */
   constructor(message: string, statusCode?: number | null) {
-    super(message);
+    super(boundText(message, MAX_MESSAGE_CHARS));
     this.name = 'ApiException';
     this.statusCode = statusCode ?? null;
   }

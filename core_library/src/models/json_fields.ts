@@ -1,5 +1,6 @@
 /** Readers of single JSON fields, for the models of lazily loaded screens. */
 import { isPlainObject, valueText } from '../errors/api_exception';
+import { boundText, MAX_FIELD_CHARS } from '../utils/text';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -21,12 +22,12 @@ function jsonKind(v: unknown): string {
   return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
 }
 
-/** Text keys must hold a JSON string or null; anything else fails the whole reading. */
+/** Text keys must hold a JSON string or null; anything else fails the whole reading. Texts are bounded. */
 export function readText(json: JsonMap, key: string): string | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`"${key}" must be text or null, got ${jsonKind(v)}`);
-  return v;
+  return boundText(v, MAX_FIELD_CHARS);
 }
 
 /** Nested records must be a JSON object or null; anything else fails the whole reading. */

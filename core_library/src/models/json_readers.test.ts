@@ -77,6 +77,12 @@ describe('toDouble / toDoubleOrNull', () => {
     [['5'], 0, null],
     [{ value: 5 }, 0, null],
     [{}, 0, null],
+    ['NaN', 0, null],
+    ['-Infinity', 0, null],
+    ['1e400', 0, null],
+    [Number.POSITIVE_INFINITY, 0, null],
+    [Number.NaN, 0, null],
+    [JSON.parse('{"v":1e999}').v, 0, null],
   ])('%j → %j / %j', (value, double, orNull) => {
     expect(toDouble(value)).toBe(double);
     expect(toDoubleOrNull(value)).toBe(orNull);
@@ -173,6 +179,9 @@ describe('parseDate', () => {
     '275760-09-14T00:00:00.001Z',
     2026,
     20260805.5,
+    2026080512,
+    202608051,
+    -20260805,
     true,
     {},
     ['2026-08-05'],

@@ -283,16 +283,24 @@ export function toDouble(v: unknown): number {
   return toDoubleOrNull(v) ?? 0;
 }
 
-/** A number, or numeric text, as a double; null when absent or unreadable. */
+/**
+ * A number, or numeric text, as a double; null when absent or unreadable. Not-a-number and the
+ * infinities (the words, or a number beyond the double range) read as absent: nothing downstream can draw
+ * or print them.
+ */
 export function toDoubleOrNull(v: unknown): number | null {
   if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return v;
-  return readDecimal(valueText(v));
+  const n = typeof v === 'number' ? v : readDecimal(valueText(v));
+  return n !== null && Number.isFinite(n) ? n : null;
 }
 
-/** An ISO-8601 text (or a number whose text is a compact date) as a date-time; null when it does not read. */
+/** A JSON number reads as a date only as a compact date of exactly eight digits (20260805). */
+const isCompactDateNumber = (v: number) => Number.isInteger(v) && v >= 10_000_000 && v <= 99_999_999;
+
+/** An ISO-8601 text (or an eight-digit number, a compact date) as a date-time; null when it does not read. */
 export function parseDate(v: unknown): MovraDateTime | null {
   if (v === null || v === undefined) return null;
+  if (typeof v === 'number' && !isCompactDateNumber(v)) return null;
   return MovraDateTime.tryParse(valueText(v));
 }
 

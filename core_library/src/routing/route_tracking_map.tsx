@@ -1,12 +1,13 @@
 import 'leaflet/dist/leaflet.css';
+import './route_tracking_map.css';
 import { Geolocation } from '@capacitor/geolocation';
 import L from 'leaflet';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CoreSettings } from '../constants/core_settings';
 import { Palette } from '../theme/palette';
 import { escapeHtml } from '../utils/text';
 import { DriverGlide } from './driver_glide';
-import { type LatLng, toMapPosition } from './map_position';
+import { isMapPosition, type LatLng, toMapPosition } from './map_position';
 import {
   DEFAULT_PIN_SIZE,
   defaultPinUrl,
@@ -85,16 +86,26 @@ function tag(layer: L.Marker | L.Path, id: string): void {
  * motorbike gliding to each new position. Load it lazily: it brings Leaflet with it.
  */
 export function RouteTrackingMap({
-  waypoints,
+  waypoints: givenWaypoints,
   gayaTitikJemput,
-  labels = [],
-  driverPosition = null,
+  labels: givenLabels = [],
+  driverPosition: givenDriverPosition = null,
   driverLabel = 'Posisi kamu',
   myLocationEnabled = false,
   mapPadding,
   initialZoom = 14,
   className,
 }: RouteTrackingMapProps) {
+  // Leaflet throws on a position it cannot project: such points are left off.
+  const { waypoints, labels } = useMemo(() => {
+    const kept = givenWaypoints.flatMap((p, i) => (isMapPosition(p) ? [i] : []));
+    if (kept.length === givenWaypoints.length) return { waypoints: givenWaypoints, labels: givenLabels };
+    return {
+      waypoints: kept.map((i) => givenWaypoints[i] as LatLng),
+      labels: kept.flatMap((i) => (givenLabels[i] === undefined ? [] : [givenLabels[i] as string])),
+    };
+  }, [givenWaypoints, givenLabels]);
+  const driverPosition = givenDriverPosition && isMapPosition(givenDriverPosition) ? givenDriverPosition : null;
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   /** The map once it has a size: the camera can only be fitted then. */
@@ -201,6 +212,17 @@ export function RouteTrackingMap({
         .bindPopup(infoWindow(title), { closeButton: false })
         .addTo(group);
       tag(marker, pointMarkerId(i));
+      // The flags of a multi-point route carry their numbers, beside the cloth so neither hides the other.
+      if (gayaTitikJemput === GayaTitikJemput.bendera && n > 2 && i < n - 1) {
+        const s = bitmap?.size ?? DEFAULT_PIN_SIZE.height;
+        marker.bindTooltip(String(i + 1), {
+          permanent: true,
+          direction: 'right',
+          offset: [s * 0.5, -s * 0.7],
+          className: 'route-map__flag-number',
+          interactive: false,
+        });
+      }
     });
     return () => {
       group.remove();

@@ -25,6 +25,9 @@ describe('Formatters.rupiah', () => {
     [-1234567.4, '-Rp 1.234.567'],
     [123456789012, 'Rp 123.456.789.012'],
     [1e21, 'Rp 1.000.000.000.000.000.000.000'],
+    [Number.NaN, 'Rp 0'],
+    [Number.POSITIVE_INFINITY, 'Rp 0'],
+    [Number.NEGATIVE_INFINITY, 'Rp 0'],
   ])('%d → %s', (amount, text) => {
     expect(Formatters.rupiah(amount)).toBe(text);
   });
@@ -40,6 +43,13 @@ describe('Formatters.shortRupiah', () => {
     [-5000, '-Rp 5.000'],
     [-2000000, '-Rp 2.000.000'],
     [1050, 'Rp 1.1 rb'],
+    [1150, 'Rp 1.2 rb'],
+    [1450, 'Rp 1.5 rb'],
+    [4350, 'Rp 4.4 rb'],
+    [1149, 'Rp 1.1 rb'],
+    [1150000, 'Rp 1.2 jt'],
+    [4050000, 'Rp 4.1 jt'],
+    [Number.NaN, 'Rp 0'],
     [1249, 'Rp 1.2 rb'],
     [999999, 'Rp 1000.0 rb'],
     [1000000, 'Rp 1 jt'],
@@ -55,7 +65,7 @@ describe('Formatters.shortRupiah', () => {
 
 describe('date formats', () => {
   it.each([
-    [MovraDateTime.utc(2026, 8, 5, 23, 7), '5 Agu 2026', '23:07'],
+    [MovraDateTime.utc(2026, 8, 5, 23, 7), '6 Agu 2026', '06:07'],
     [MovraDateTime.local(2026, 1, 31, 0, 0), '31 Jan 2026', '00:00'],
     [MovraDateTime.local(999, 5, 1, 9, 5), '1 Mei 0999', '09:05'],
     [new Date(Date.UTC(2026, 11, 31, 20, 30)), '1 Jan 2027', '03:30'],
@@ -73,10 +83,10 @@ describe('date formats', () => {
     expect(names).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des']);
   });
 
-  it('does not convert a UTC moment to local time', () => {
-    const utc = MovraDateTime.utc(2026, 8, 5, 20, 0);
-    expect(Formatters.tanggalWaktu(utc)).toBe('5 Agu 2026 · 20:00');
-    expect(Formatters.tanggalWaktu(utc.toLocal())).toBe('6 Agu 2026 · 03:00');
+  it('shows a moment that carries a zone in local time, and a local one as it is', () => {
+    expect(Formatters.tanggalWaktu(MovraDateTime.tryParse('2026-08-05T12:20:00Z')!)).toBe('5 Agu 2026 · 19:20');
+    expect(Formatters.tanggalWaktu(MovraDateTime.tryParse('2026-08-05T20:00:00+00:00')!)).toBe('6 Agu 2026 · 03:00');
+    expect(Formatters.tanggalWaktu(MovraDateTime.tryParse('2026-08-05 12:20:00')!)).toBe('5 Agu 2026 · 12:20');
   });
 });
 

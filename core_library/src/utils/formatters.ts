@@ -19,8 +19,9 @@ export const SHORT_MONTHS = [
   'Des',
 ] as const;
 
+/** A moment that carries a zone (read as UTC) is shown in the device's local time; a local one as it is. */
 const asDateTime = (moment: Moment): MovraDateTime =>
-  moment instanceof MovraDateTime ? moment : MovraDateTime.fromDate(moment);
+  moment instanceof MovraDateTime ? moment.toLocal() : MovraDateTime.fromDate(moment);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -31,9 +32,14 @@ function groupThousands(whole: number): string {
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** Whole values without decimals, others with one decimal (halves up), a point and no grouping. */
-function compact(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+/**
+ * amount ÷ unit: whole values without decimals, others with one decimal, halves rounded up on the decimal
+ * value (1150 rb → 1.2; binary fractions would make it 1.1), a point and no grouping.
+ */
+function compact(amount: number, unit: number): string {
+  if (Number.isInteger(amount / unit)) return String(amount / unit);
+  const tenths = Math.round(amount / (unit / 10));
+  return `${Math.trunc(tenths / 10)}.${tenths % 10}`;
 }
 
 const SECOND_US = 1_000_000;
@@ -41,21 +47,22 @@ const MINUTE_US = 60 * SECOND_US;
 const HOUR_US = 60 * MINUTE_US;
 const DAY_US = 24 * HOUR_US;
 
-/** Indonesian texts for amounts and times; moments are printed as given, without zone conversion. */
+/** Indonesian texts for amounts and times; moments with a zone are printed in local time. */
 export const Formatters = {
   /** "Rp 1.500.001" for 1500000.6; halves round away from zero; negatives get "-" before "Rp". */
   rupiah(amount: number): string {
     const sign = amount < 0 ? '-' : '';
-    if (Number.isNaN(amount)) return 'NaN';
-    if (!Number.isFinite(amount)) return `${sign}Rp ∞`;
+    // Not a number or infinite: the app never shows such a value as an amount.
+    if (!Number.isFinite(amount)) return 'Rp 0';
     return `${sign}Rp ${groupThousands(Math.round(Math.abs(amount)))}`;
   },
 
   /** "Rp 25 rb", "Rp 1.5 rb", "Rp 1.3 jt"; below 1.000 (and negatives) the full rupiah text. */
   shortRupiah(amount: number): string {
-    if (amount > 999_999) return `Rp ${compact(amount / 1_000_000)} jt`;
+    if (!Number.isFinite(amount)) return Formatters.rupiah(amount);
+    if (amount > 999_999) return `Rp ${compact(amount, 1_000_000)} jt`;
     if (amount < 1_000) return Formatters.rupiah(amount);
-    return `Rp ${compact(amount / 1_000)} rb`;
+    return `Rp ${compact(amount, 1_000)} rb`;
   },
 
   /** "5 Agu 2026". */

@@ -10,3 +10,20 @@ export function trimWhiteSpace(text: string): string {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** How long one server text may be where it is shown: enough for any real name, address or note. */
+export const MAX_FIELD_CHARS = 500;
+/** How long an error message may be: a snack bar or an error view holds a few lines. */
+export const MAX_MESSAGE_CHARS = 300;
+
+/**
+ * The text cut to at most `max` characters, ending in "…" when it was longer, so a hostile or broken reply
+ * (a megabyte of text, a 100 KB word) never reaches layout. A cut never splits a surrogate pair.
+ */
+export function boundText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}

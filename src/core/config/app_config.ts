@@ -94,9 +94,10 @@ function parseFirebase(env: Env): FirebaseOptions | null {
 }
 
 export function readSettings(env: Env): AppSettings {
-  const tls = text(env, 'VITE_REALTIME_TLS', 'false').toLowerCase();
+  // A secure WebSocket on 443 unless the settings say otherwise (npm start and the tests name the sandbox's plain port).
+  const tls = text(env, 'VITE_REALTIME_TLS', 'true').toLowerCase();
   const realtimeTls = tls === 'true' || tls === '1';
-  const port = Number.parseInt(text(env, 'VITE_REALTIME_PORT', realtimeTls ? '443' : '6001'), 10);
+  const port = Number.parseInt(text(env, 'VITE_REALTIME_PORT', '443'), 10);
   return {
     apiBaseUrl: trimSlash(text(env, 'VITE_API_BASE_URL', 'http://127.0.0.1:8787/api')),
     deviceName: text(env, 'VITE_DEVICE_NAME', 'movra-driver'),

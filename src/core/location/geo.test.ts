@@ -1,4 +1,6 @@
-import { GeoError, geo, toGeoError } from './geo';
+import { forgetLastFixForTesting, GeoError, geo, toGeoError } from './geo';
+
+beforeEach(() => forgetLastFixForTesting());
 
 type Success = (p: { coords: { latitude: number; longitude: number }; timestamp: number }) => void;
 type Failure = (e: { code: number; message: string }) => void;
@@ -53,6 +55,19 @@ describe('geo on the web', () => {
     const read = fakeBrowser((ok) => fix(ok), state);
     await expect(geo().getLastKnownPosition()).resolves.toEqual(position);
     expect(read).toHaveBeenCalledTimes(reads);
+  });
+
+  it('the last known position only takes a cached fix, never a fresh one', async () => {
+    const read = fakeBrowser((_, fail) => fail({ code: 3, message: 'no cached position' }));
+    await expect(geo().getLastKnownPosition()).resolves.toBeNull();
+    expect(read.mock.calls[0]?.[2]).toMatchObject({ maximumAge: Number.POSITIVE_INFINITY, timeout: 0 });
+  });
+
+  it('the last known position is the last fix the app already had, without reading again', async () => {
+    const read = fakeBrowser((ok) => ok({ coords: { latitude: -6.3, longitude: 106.9 }, timestamp: 0 }));
+    await geo().getCurrentPosition({ timeLimitMs: 5000 });
+    await expect(geo().getLastKnownPosition()).resolves.toEqual({ lat: -6.3, lng: 106.9 });
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it.each([

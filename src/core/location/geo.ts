@@ -103,6 +103,18 @@ export function distanceMetres(a: GeoPosition, b: GeoPosition): number {
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The last position any read of the app has had this run. */
+let lastFix: GeoPosition | null = null;
+
+function remember(pos: { coords: { latitude: number; longitude: number } }): GeoPosition {
+  lastFix = { lat: pos.coords.latitude, lng: pos.coords.longitude };
+  return lastFix;
+}
+
+export function forgetLastFixForTesting(): void {
+  lastFix = null;
+}
+
 const capacitorGeo: Geo = {
   async isLocationServiceEnabled() {
     if (!native()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
@@ -147,7 +159,7 @@ const capacitorGeo: Geo = {
         Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }),
         timeLimitMs,
       );
-      return { lat: pos.coords.latitude, lng: pos.coords.longitude };
+      return remember(pos);
     } catch (e) {
       throw toGeoError(e);
     }
@@ -155,13 +167,15 @@ const capacitorGeo: Geo = {
 
   async getLastKnownPosition() {
     if ((await capacitorGeo.checkPermission()) !== 'granted') return null;
+    if (lastFix) return lastFix;
     try {
+      // A cached fix of any age or nothing: a time limit of 0 never starts a fresh fix.
       const pos = await Geolocation.getCurrentPosition({
         enableHighAccuracy: false,
         maximumAge: Number.POSITIVE_INFINITY,
-        timeout: 2000,
+        timeout: 0,
       });
-      return { lat: pos.coords.latitude, lng: pos.coords.longitude };
+      return remember(pos);
     } catch {
       return null;
     }
@@ -173,7 +187,7 @@ const capacitorGeo: Geo = {
     let watchId: string | null = null;
     Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (pos) => {
       if (ended || !pos) return;
-      const next = { lat: pos.coords.latitude, lng: pos.coords.longitude };
+      const next = remember(pos);
       if (last !== null && distanceMetres(last, next) < distanceFilterM) return;
       last = next;
       onPosition(next);

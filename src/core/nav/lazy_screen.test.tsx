@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import { firstScreenShown } from './first_screen';
 import { type LazyScreen, lazyScreen, preloadScreensWhenIdle } from './lazy_screen';
 
@@ -73,6 +73,35 @@ describe('lazyScreen', () => {
     await second;
     expect(load).toHaveBeenCalledTimes(2);
     expect(Screen.loaded).toBe(true);
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>Gagal memuat</p> : this.props.children;
+  }
+}
+
+describe('lazyScreen whose code cannot load', () => {
+  it('hands the failure to the error boundary once instead of loading again and again', async () => {
+    const { load, settle } = deferredLoad(Hello);
+    const Screen = lazyScreen(load, skeleton);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Boundary>
+        <Screen name="Rina" />
+      </Boundary>,
+    );
+    await settle(false);
+    expect(await screen.findByText('Gagal memuat')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    quiet.mockRestore();
+    // Later loads (the idle preloading below) succeed.
+    load.mockImplementation(async () => Hello);
   });
 });
 

@@ -18,15 +18,28 @@ export function lazyScreens(): readonly LazyScreen<never>[] {
 
 interface Slot<P extends object> {
   component: ComponentType<P> | null;
+  /** Why the load a render waited for failed; thrown to the nearest error boundary. */
+  failure: { error: unknown } | null;
   preload(): Promise<void>;
 }
 
-/** Suspends until the slot's code has loaded, then renders it. */
+/** Suspends until the slot's code has loaded, then renders it; a failed load goes to the error boundary. */
 function Waiting<P extends object>({ slot, props }: { slot: Slot<P>; props: P }): ReactNode {
   const Component = slot.component;
+  if (Component) return <Component {...props} />;
+  const failure = slot.failure;
+  if (failure) {
+    // Kept through React's own immediate re-render of a failed tree, then dropped: the boundary's
+    // retry ("Coba Lagi") renders again and so loads again.
+    setTimeout(() => {
+      if (slot.failure === failure) slot.failure = null;
+    }, 0);
+    throw failure.error;
+  }
   // Suspends the way React.lazy does (a thrown thenable), which test renderers retry as well.
-  if (!Component) throw slot.preload();
-  return <Component {...props} />;
+  throw slot.preload().catch((error: unknown) => {
+    slot.failure = { error };
+  });
 }
 
 /**
@@ -41,6 +54,7 @@ export function lazyScreen<P extends object>(
   let pending: Promise<void> | null = null;
   const slot: Slot<P> = {
     component: null,
+    failure: null,
     preload() {
       pending ??= load().then(
         (component) => {

@@ -1,5 +1,4 @@
-import { ApiClient } from '@core/api/api_client';
-import { isPlainObject, valueText } from '@core/errors/api_exception';
+import { valueText } from '@core/errors/api_exception';
 import { isAxiosError } from 'axios';
 import {
   createPusherClient,
@@ -13,6 +12,8 @@ import {
   type RealtimeEvent,
   type RealtimeState,
   realtimeEndpoint,
+  requestChannelAuth,
+  StartMemo,
   type Unsubscribe,
 } from './realtime_client';
 
@@ -56,14 +57,8 @@ export class _MitraPrivateAuthDelegate implements RealtimeAuthDelegate {
   async authorizationData(socketId: string, channelName: string): Promise<string> {
     log(`[REVERB] 🔑 AUTH REQUEST: channel=${channelName} socketId=${socketId}`);
     try {
-      const dio = ApiClient.createDio();
-      const res = await dio.post(
-        '/broadcasting/auth',
-        new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
-        { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-      );
-      log(`[REVERB] 🔑 AUTH RESPONSE ${res.status}`);
-      const decoded = replyMap(res.data);
+      const { status, decoded } = await requestChannelAuth('/broadcasting/auth', socketId, channelName);
+      log(`[REVERB] 🔑 AUTH RESPONSE ${status}`);
       const auth = decoded?.auth;
       if (typeof auth === 'string' && auth.length > 0) {
         log('[REVERB] 🟢 AUTH OK');
@@ -90,17 +85,6 @@ export class _MitraPrivateAuthDelegate implements RealtimeAuthDelegate {
   }
 }
 
-function replyMap(data: unknown): Record<string, unknown> | null {
-  if (isPlainObject(data)) return data;
-  if (typeof data !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(data);
-    return isPlainObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The one connection for the partner's order notifications. Optional by design: every failure is
  * logged and swallowed, and the order screens keep themselves current by polling.
@@ -114,7 +98,7 @@ export class PusherService {
   }
 
   private client: RealtimeClient | null = null;
-  private startMemo: Promise<boolean> | null = null;
+  private readonly startMemo = new StartMemo();
   private lifecycleListener: Unsubscribe | null = null;
   private establishedListener: Unsubscribe | null = null;
   private channelName: string | null = null;
@@ -209,7 +193,7 @@ export class PusherService {
     this.lifecycleListener = null;
     const client = this.client;
     this.client = null;
-    this.startMemo = null;
+    this.startMemo.clear();
     try {
       await client?.disconnect();
     } catch {
@@ -218,13 +202,7 @@ export class PusherService {
   }
 
   private _ensureInit(): Promise<boolean> {
-    if (this.startMemo) return this.startMemo;
-    const memo: Promise<boolean> = this._start().then((ok) => {
-      if (!ok && this.startMemo === memo) this.startMemo = null;
-      return ok;
-    });
-    this.startMemo = memo;
-    return memo;
+    return this.startMemo.run(() => this._start());
   }
 
   private async _start(): Promise<boolean> {

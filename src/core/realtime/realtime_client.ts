@@ -1,3 +1,4 @@
+import { ApiClient } from '@core/api/api_client';
 import { isPlainObject, valueText } from '@core/errors/api_exception';
 import type PusherType from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
@@ -67,24 +68,66 @@ export type RealtimeClientFactory = (
   options: RealtimeClientOptions,
 ) => Promise<RealtimeClient>;
 
+/**
+ * The pending or finished result of a connection start, shared by every caller while it lasts;
+ * a failed start is forgotten, so the next call starts afresh.
+ */
+export class StartMemo {
+  private memo: Promise<boolean> | null = null;
+
+  run(start: () => Promise<boolean>): Promise<boolean> {
+    if (this.memo) return this.memo;
+    const memo: Promise<boolean> = start().then((ok) => {
+      if (!ok && this.memo === memo) this.memo = null;
+      return ok;
+    });
+    this.memo = memo;
+    return memo;
+  }
+
+  clear(): void {
+    this.memo = null;
+  }
+}
+
 /** An error as one log-safe line. */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return String(error);
   return valueText(error);
 }
 
+/** A map as a reply or event carries it: the map itself, or the map a JSON text decodes to; else null. */
+export function decodeMap(data: unknown): Record<string, unknown> | null {
+  if (isPlainObject(data)) return data;
+  if (typeof data !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    return isPlainObject(decoded) ? { ...decoded } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** An event's data as a map with text keys: the map itself, the map of a JSON text, else an empty map. */
 export function eventPayload(data: unknown): Record<string, unknown> {
-  if (isPlainObject(data)) return data;
-  if (typeof data === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(data);
-      if (isPlainObject(decoded)) return { ...decoded };
-    } catch {
-      return {};
-    }
-  }
-  return {};
+  return decodeMap(data) ?? {};
+}
+
+/**
+ * Asks the back end to sign a socket id for a private channel: one form-encoded POST to `path`
+ * through a new client (stored bearer token, default headers). Answers the reply's status and body as a map.
+ */
+export async function requestChannelAuth(
+  path: string,
+  socketId: string,
+  channelName: string,
+): Promise<{ status: number; data: unknown; decoded: Record<string, unknown> | null }> {
+  const res = await ApiClient.createDio().post(
+    path,
+    new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
+    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  );
+  return { status: res.status, data: res.data, decoded: decodeMap(res.data) };
 }
 
 export function pusherOptions(

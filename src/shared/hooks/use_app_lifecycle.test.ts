@@ -105,22 +105,53 @@ describe('useAppLifecycle', () => {
     expect(seen).toEqual(['a:paused', 'b:resumed']);
   });
 
-  it('on a device, the app state and page visibility report each change once', () => {
+  /** Capacitor's App events on a device, by name. */
+  function nativeEvents() {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    let native: ((state: { isActive: boolean }) => void) | undefined;
-    vi.mocked(App.addListener).mockImplementation(((_: string, cb: (state: { isActive: boolean }) => void) => {
-      native = cb;
-      return Promise.resolve({ remove: vi.fn(async () => {}) });
+    const handlers = new Map<string, (state?: { isActive: boolean }) => void>();
+    const removed: string[] = [];
+    vi.mocked(App.addListener).mockImplementation(((name: string, cb: (state?: { isActive: boolean }) => void) => {
+      handlers.set(name, cb);
+      return Promise.resolve({ remove: vi.fn(async () => void removed.push(name)) });
     }) as unknown as typeof App.addListener);
+    return { fire: (name: string, state?: { isActive: boolean }) => handlers.get(name)?.(state), removed };
+  }
 
+  it('on a device, the app state and page visibility report each change once', () => {
+    const { fire } = nativeEvents();
     const seen: AppLifecycleState[] = [];
     const { unmount } = renderHook(() => useAppLifecycle((s) => seen.push(s)));
-    native!({ isActive: false });
+    fire('appStateChange', { isActive: false });
     setVisibility('hidden');
-    native!({ isActive: true });
+    fire('appStateChange', { isActive: true });
     setVisibility('visible');
     expect(seen).toEqual(['paused', 'resumed']);
     expect(appLifecycle.state).toBe('resumed');
     unmount();
+  });
+
+  it("on Android, the activity's pause counts as inactive and its resume as active", async () => {
+    const { fire, removed } = nativeEvents();
+    const seen: AppLifecycleState[] = [];
+    const { unmount } = renderHook(() => useAppLifecycle((s) => seen.push(s)));
+    fire('pause');
+    expect(appLifecycle.state).toBe('paused');
+    fire('appStateChange', { isActive: false });
+    fire('resume');
+    expect(seen).toEqual(['paused', 'resumed']);
+    unmount();
+    await vi.waitFor(() => expect(removed.sort()).toEqual(['appStateChange', 'pause', 'resume']));
+  });
+
+  it('a foreground timer stops on pause and polls once on resume', () => {
+    const { fire } = nativeEvents();
+    const onTick = vi.fn();
+    const onResume = vi.fn();
+    renderHook(() => useForegroundInterval(10_000, onTick, { onResume }));
+    fire('pause');
+    vi.advanceTimersByTime(60_000);
+    expect(onTick).not.toHaveBeenCalled();
+    fire('resume');
+    expect(onResume).toHaveBeenCalledTimes(1);
   });
 });

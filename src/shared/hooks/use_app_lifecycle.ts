@@ -24,14 +24,19 @@ function attach(): void {
   current = pageState();
   const onVisibility = () => enter(pageState());
   document.addEventListener('visibilitychange', onVisibility);
-  // On the web the App plugin only mirrors page visibility; on a device it reports the activity's state.
-  let native: Promise<PluginListenerHandle> | null = null;
+  // On the web the App plugin only mirrors page visibility; on a device it reports the activity's state,
+  // and Android's pause and resume (a dialog or another app over ours) count as inactive and active too.
+  const native: Promise<PluginListenerHandle>[] = [];
   if (Capacitor.isNativePlatform()) {
-    native = App.addListener('appStateChange', ({ isActive }) => enter(isActive ? 'resumed' : 'paused'));
+    native.push(
+      App.addListener('appStateChange', ({ isActive }) => enter(isActive ? 'resumed' : 'paused')),
+      App.addListener('pause', () => enter('paused')),
+      App.addListener('resume', () => enter('resumed')),
+    );
   }
   detach = () => {
     document.removeEventListener('visibilitychange', onVisibility);
-    void native?.then((handle) => handle.remove()).catch(() => {});
+    for (const handle of native) void handle.then((h) => h.remove()).catch(() => {});
     current = null;
   };
 }

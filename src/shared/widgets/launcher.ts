@@ -51,11 +51,18 @@ export async function launchUrl(url: string): Promise<boolean> {
   }
 }
 
-/** The dialler link of a phone number: only its digits and a leading "+" are kept; null when no digit is left. */
+/** A phone number as people write it: an optional "+", then digits, spaces and dashes, starting with a digit. */
+const PHONE_TEXT = /^\+?\d[\d -]*$/;
+
+/**
+ * The dialler link of a text that is a phone number (an optional "+", then digits with spaces or dashes,
+ * 6 to 15 digits); null for anything else, so junk around digits never becomes a number to dial.
+ */
 export function telLink(phone: string): string | null {
   const trimmed = phone.trim();
+  if (!PHONE_TEXT.test(trimmed)) return null;
   const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
+  if (digits.length < 6 || digits.length > 15) return null;
   return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
 }
 

@@ -11,10 +11,22 @@ function Unavailable() {
   return null;
 }
 
+type ViewsModule = typeof import('./overlay_views');
+let viewsModule: Promise<ViewsModule> | null = null;
+
+/** The overlay views' chunk, fetched once; a failed fetch is tried again on the next call. */
+function loadViewsModule(): Promise<ViewsModule> {
+  viewsModule ??= import('./overlay_views').catch((err: unknown) => {
+    viewsModule = null;
+    throw err;
+  });
+  return viewsModule;
+}
+
 function loadViews() {
   return lazy(async (): Promise<{ default: ComponentType }> => {
     try {
-      return { default: (await import('./overlay_views')).OverlayViews };
+      return { default: (await loadViewsModule()).OverlayViews };
     } catch (err) {
       console.debug(`Overlay load failed: ${String(err)}`);
       // The next snack bar or dialog tries again.
@@ -24,11 +36,26 @@ function loadViews() {
   });
 }
 
-// The toast and alert elements load with the first snack bar or dialog, not with the first screen.
+// The toast and alert elements stay out of the first chunk; they load right after the first screen,
+// so a failure that comes later (offline, say) can still be reported.
 let OverlayViews = loadViews();
+
+/** Fetches the overlay views once the first screen is up, while the network that served it is still there. */
+function usePreloadedViews(): void {
+  useEffect(() => {
+    const start = () => void loadViewsModule().catch(() => {});
+    if (document.readyState === 'complete') {
+      const t = setTimeout(start, 0);
+      return () => clearTimeout(t);
+    }
+    window.addEventListener('load', start, { once: true });
+    return () => window.removeEventListener('load', start);
+  }, []);
+}
 
 /** Renders the root navigator's snack bar and dialog; mounted once inside IonApp. */
 export function OverlayHost() {
+  usePreloadedViews();
   const asked = useOverlayStore((s) => s.snack !== null || s.dialog !== null);
   if (!asked) return null;
   return (

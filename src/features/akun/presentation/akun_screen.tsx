@@ -40,7 +40,7 @@ export function AkunScreen() {
         ))}
       </IonList>
       <IonButton expand="block" fill="outline" color="danger" onClick={() => void logout()}>
-        <IonIcon slot="start" icon={logOutOutline} />
+        <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
         Keluar
       </IonButton>
     </PlaceholderPage>

@@ -100,7 +100,7 @@ export function LoginScreen() {
                   aria-label={passwordShown ? 'Sembunyikan password' : 'Tampilkan password'}
                   onClick={() => setPasswordShown((v) => !v)}
                 >
-                  <IonIcon slot="icon-only" icon={passwordShown ? eyeOff : eye} />
+                  <IonIcon slot="icon-only" icon={passwordShown ? eyeOff : eye} aria-hidden="true" />
                 </IonButton>
               }
             />

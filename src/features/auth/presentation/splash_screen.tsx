@@ -91,7 +91,7 @@ export function SplashScreen() {
                 </div>
               </div>
               <div className="splash-screen__bottom">
-                <IonSpinner name="circular" className="splash-screen__spinner" />
+                <IonSpinner name="circular" className="splash-screen__spinner" aria-label="Memuat" />
                 <p className="splash-screen__tagline">{AppConfig.tagline}</p>
               </div>
             </>

@@ -22,7 +22,15 @@ describe('JastipOrder whole-number readers', () => {
     [' 42 ', 42],
     ['-3', -3],
     ['15000.5', 0],
-    ['12.0', 0],
+    ['12.5', 0],
+    ['12.0', 12],
+    ['67000.00', 67000],
+    [' -5.000 ', -5],
+    ['67000.', 0],
+    ['67000.01', 0],
+    [1e308, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NaN, 0],
     ['abc', 0],
     ['', 0],
     ['1e3', 0],
@@ -49,6 +57,15 @@ describe('JastipOrder whole-number readers', () => {
 });
 
 describe('JastipOrder.fromJson', () => {
+  it('bounds every text it reads, so a 100 KB word never reaches a card', () => {
+    const word = 'A'.repeat(100_000);
+    const o = JastipOrder.fromJson({ catatan: word, items: [{ nama: word }], pelanggan: { nama: word } });
+    for (const text of [o.catatan, o.items[0]?.nama, o.pelanggan.nama]) {
+      expect(text).toHaveLength(500);
+      expect(text?.endsWith('…')).toBe(true);
+    }
+  });
+
   it('reads an empty object with every default', () => {
     const o = JastipOrder.fromJson({});
     expect(o).toMatchObject({

@@ -20,9 +20,10 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider, jastipRepositoryProvider, kurirBoardProvider } from '../data/jastip_providers';
 import type { KurirOrder } from '../domain/kurir_order';
-import { AsyncListBody } from './widgets/async_list_body';
+import { isUnanswered, refreshAfterUnanswered, takenAfterAll } from '../state/unanswered_action';
 import { RefRow } from './widgets/ref_row';
 import { TawarOngkirStepper } from './widgets/tawar_ongkir_stepper';
 import './widgets/kirim_ongkir_sheet.css';
@@ -59,6 +60,7 @@ export function KurirBoardScreen() {
             subtitle:
               'Kalau ada toko terdekat yang sedang sibuk mengantar, tawaran mengantar pesanannya muncul di sini.',
           }}
+          itemKey={(order) => order.uuid}
           renderItem={(order) => <KurirCard key={order.uuid} order={order} />}
         />
       </IonContent>
@@ -102,6 +104,7 @@ function KurirCard({ order }: { order: KurirOrder }) {
     try {
       await work();
     } catch (e) {
+      refreshAfterUnanswered(e);
       if (e instanceof ApiException && mounted.current) {
         void invalidateBoard();
         rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
@@ -127,7 +130,12 @@ function KurirCard({ order }: { order: KurirOrder }) {
       if (answer !== 'yes' || busyRef.current) return;
     }
     await act(async () => {
-      await jastipRepositoryProvider().ambilOrderKurir(order.uuid);
+      try {
+        await jastipRepositoryProvider().ambilOrderKurir(order.uuid);
+      } catch (e) {
+        // A take whose reply was lost may have landed: the partner's active orders tell before a failure shows.
+        if (!isUnanswered(e) || !(await takenAfterAll(order.uuid))) throw e;
+      }
       if (!mounted.current) return;
       void invalidateBoard();
       void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });

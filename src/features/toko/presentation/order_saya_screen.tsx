@@ -8,10 +8,10 @@ import { add, bicycle, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { pushForResult } from '@/core/nav/page_result';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider } from '../data/jastip_providers';
 import { jastipTripsProvider } from '../data/jastip_trip_providers';
 import { TripListBody } from './trip_list_body';
-import { AsyncListBody } from './widgets/async_list_body';
 import { JastipOrderCard } from './widgets/jastip_order_card';
 import './order_saya_screen.css';
 
@@ -128,6 +128,7 @@ function DaftarOrder({ status, emptyTitle, emptyText, emptyIcon }: DaftarOrderPr
       onRetry={() => void invalidateOrders(status)}
       onRefresh={() => invalidateOrders(status)}
       empty={{ icon: emptyIcon, title: emptyTitle, subtitle: emptyText }}
+      itemKey={(order) => order.uuid}
       renderItem={(order) => <JastipOrderCard key={order.uuid} order={order} />}
     />
   );

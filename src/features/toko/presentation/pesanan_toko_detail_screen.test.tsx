@@ -259,6 +259,23 @@ describe('map by order kind', () => {
       { titik_jemput: stores, toko_lat: null, lokasi_lat: null },
       null,
     ],
+    ['a customer latitude of "NaN": no map', { lokasi_lat: 'NaN' }, null],
+    ['a customer longitude beyond the double range: no map', { lokasi_lng: '1e400' }, null],
+    ['a customer latitude beyond 90: no map', { lokasi_lat: 91 }, null],
+    ['a store longitude beyond 180: no map', { toko_lng: -180.5 }, null],
+    [
+      'a shopping point out of range is left off, the others keep their numbers',
+      { titik_belanja: [...shopping, { id: 3, lat: 95, lng: 106.9, urutan: 0 }] },
+      {
+        waypoints: [
+          { lat: -6.1, lng: 106.6 },
+          { lat: -6.2, lng: 106.7 },
+          { lat: -6.25, lng: 106.82 },
+        ],
+        labels: ['Titik 1', 'Titik 2', 'Pelanggan'],
+        gaya: 'bendera',
+      },
+    ],
   ])('%s', (_, extra, plan) => {
     expect(_mapPlanFor(order(extra))).toEqual(plan);
   });

@@ -1,3 +1,4 @@
+import { mapPositionOf } from '@core/routing/map_position';
 import { GayaTitikJemput, type LatLng } from '@core/routing/route_map_types';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
@@ -22,6 +23,7 @@ import { locationTrackingControllerProvider, useLocationTracking } from '@/core/
 import { lazyScreen } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
+import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import type { JastipOrder } from '../domain/jastip_order';
 import { jastipDetailProvider, useJastipDetail } from '../state/jastip_detail_store';
 import { DetailInfoCards, type ItemPesananSections } from './widgets/detail_info_cards';
@@ -84,42 +86,41 @@ export interface DetailMapPlan {
   readonly gaya: GayaTitikJemput;
 }
 
-/** The points, labels and marker style of an order's map; null when the order lacks the positions to draw one. */
+/**
+ * The points, labels and marker style of an order's map; null when the order lacks the positions to draw one.
+ * A point whose coordinates the map cannot draw (non-finite or out of range) counts as absent.
+ */
 export function _mapPlanFor(order: JastipOrder): DetailMapPlan | null {
-  const pelanggan =
-    order.lokasiLat !== null && order.lokasiLng !== null ? { lat: order.lokasiLat, lng: order.lokasiLng } : null;
-  if (order.titikBelanja.length > 0 && pelanggan) {
-    const sorted = [...order.titikBelanja].sort((a, b) => a.urutan - b.urutan);
+  const pelanggan = mapPositionOf(order.lokasiLat, order.lokasiLng);
+  const belanja = [...order.titikBelanja]
+    .sort((a, b) => a.urutan - b.urutan)
+    .flatMap((p) => mapPositionOf(p.lat, p.lng) ?? []);
+  if (belanja.length > 0 && pelanggan) {
     return {
-      waypoints: [...sorted.map((p) => ({ lat: p.lat, lng: p.lng })), pelanggan],
-      labels: [...sorted.map((_, i) => `Titik ${i + 1}`), 'Pelanggan'],
+      waypoints: [...belanja, pelanggan],
+      labels: [...belanja.map((_, i) => `Titik ${i + 1}`), 'Pelanggan'],
       gaya: GayaTitikJemput.bendera,
     };
   }
-  if (order.ojek) {
-    const { jemputLat, jemputLng, tujuanLat, tujuanLng } = order.ojek;
+  const jemput = order.ojek && mapPositionOf(order.ojek.jemputLat, order.ojek.jemputLng);
+  const tujuan = order.ojek && mapPositionOf(order.ojek.tujuanLat, order.ojek.tujuanLng);
+  if (jemput && tujuan) {
+    return { waypoints: [jemput, tujuan], labels: ['Jemput', 'Tujuan'], gaya: GayaTitikJemput.bendera };
+  }
+  const titikJemput = order.titikJemput.flatMap((p) => {
+    const at = mapPositionOf(p.lat, p.lng);
+    return at ? [{ at, label: p.label }] : [];
+  });
+  if (titikJemput.length > 0 && pelanggan) {
     return {
-      waypoints: [
-        { lat: jemputLat, lng: jemputLng },
-        { lat: tujuanLat, lng: tujuanLng },
-      ],
-      labels: ['Jemput', 'Tujuan'],
+      waypoints: [...titikJemput.map((p) => p.at), pelanggan],
+      labels: [...titikJemput.map((p) => p.label), 'Pelanggan'],
       gaya: GayaTitikJemput.bendera,
     };
   }
-  if (order.titikJemput.length > 0 && pelanggan) {
-    return {
-      waypoints: [...order.titikJemput.map((p) => ({ lat: p.lat, lng: p.lng })), pelanggan],
-      labels: [...order.titikJemput.map((p) => p.label), 'Pelanggan'],
-      gaya: GayaTitikJemput.bendera,
-    };
-  }
-  if (order.tokoLat !== null && order.tokoLng !== null && pelanggan) {
-    return {
-      waypoints: [{ lat: order.tokoLat, lng: order.tokoLng }, pelanggan],
-      labels: ['Toko', 'Pelanggan'],
-      gaya: GayaTitikJemput.dot,
-    };
+  const toko = mapPositionOf(order.tokoLat, order.tokoLng);
+  if (toko && pelanggan) {
+    return { waypoints: [toko, pelanggan], labels: ['Toko', 'Pelanggan'], gaya: GayaTitikJemput.dot };
   }
   return null;
 }
@@ -257,7 +258,7 @@ function PlainView({ children }: { children: ReactNode }) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" defaultHref={PESANAN_TOKO} aria-label="Kembali" />
           </IonButtons>
           <IonTitle>Detail Pesanan</IonTitle>
         </IonToolbar>
@@ -411,15 +412,17 @@ function FullMap({ order }: { order: JastipOrder }) {
     );
   }
   return (
-    <RouteTrackingMap
-      waypoints={plan.waypoints}
-      labels={plan.labels}
-      gayaTitikJemput={plan.gaya}
-      driverPosition={posisi}
-      driverLabel="Posisi kamu"
-      myLocationEnabled={posisi === null}
-      mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
-      initialZoom={14}
-    />
+    <ErrorBoundary tag="RouteTrackingMap" variant="block">
+      <RouteTrackingMap
+        waypoints={plan.waypoints}
+        labels={plan.labels}
+        gayaTitikJemput={plan.gaya}
+        driverPosition={posisi}
+        driverLabel="Posisi kamu"
+        myLocationEnabled={posisi === null}
+        mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
+        initialZoom={14}
+      />
+    </ErrorBoundary>
   );
 }

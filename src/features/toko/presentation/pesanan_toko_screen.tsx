@@ -13,11 +13,11 @@ import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
 import { profileProvider } from '@/shared/providers/profile_provider';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider } from '../data/jastip_providers';
 import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
 import type { TokoProfil } from '../domain/toko_profil';
 import { useTokoProfil } from './use_toko_profil';
-import { AsyncListBody } from './widgets/async_list_body';
 import { JastipOrderCard } from './widgets/jastip_order_card';
 import './pesanan_toko_screen.css';
 
@@ -60,6 +60,7 @@ export function PesananTokoScreen() {
             title: 'Belum ada pesanan masuk',
             subtitle: 'Pesanan produk dari pelanggan akan muncul di sini.',
           }}
+          itemKey={(order) => order.uuid}
           renderItem={(order) => <JastipOrderCard key={order.uuid} order={order} />}
         />
       </IonContent>
@@ -70,7 +71,7 @@ export function PesananTokoScreen() {
 function _PengaturanTokoButton() {
   return (
     <IonButton aria-label="Pengaturan Toko" onClick={() => rootNavigatorKey.push('/toko/pengaturan')}>
-      <IonIcon slot="icon-only" icon={settingsOutline} />
+      <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
     </IonButton>
   );
 }

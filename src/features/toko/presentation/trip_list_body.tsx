@@ -13,9 +13,9 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import { type JastipTrip, tripBolehBatal, tripLangkahLanjut } from '../domain/jastip_trip';
-import { AsyncListBody } from './widgets/async_list_body';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
 import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_list_body.css';

@@ -1,6 +1,5 @@
-import { onPartnerReset } from '@core/providers/query_client';
-import { useLayoutEffect, useReducer } from 'react';
 import { createStore, type StoreApi, useStore } from 'zustand';
+import { notifierFamily, useHeldNotifier } from '@/shared/state/notifier_family';
 import { jastipRepositoryProvider } from '../data/jastip_providers';
 import type { JastipOrder } from '../domain/jastip_order';
 
@@ -13,8 +12,6 @@ export interface JastipDetailState {
 }
 
 const RETRY_DELAY_MS = 800;
-/** An unheld notifier lives this long, so a screen that mounts right after a read finds it. */
-const DISPOSE_GRACE_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -128,86 +125,32 @@ export class JastipDetailNotifier {
   }
 }
 
-interface Entry {
-  readonly notifier: JastipDetailNotifier;
-  holders: number;
-  disposeTimer: ReturnType<typeof setTimeout> | null;
-}
-
-const entries = new Map<string, Entry>();
-
-function disposeEntry(uuid: string, entry: Entry): void {
-  if (entry.disposeTimer) clearTimeout(entry.disposeTimer);
-  entry.notifier.dispose();
-  if (entries.get(uuid) === entry) entries.delete(uuid);
-}
-
-function scheduleDispose(uuid: string, entry: Entry): void {
-  if (entry.holders > 0 || entry.disposeTimer) return;
-  entry.disposeTimer = setTimeout(() => {
-    entry.disposeTimer = null;
-    if (entry.holders === 0) disposeEntry(uuid, entry);
-  }, DISPOSE_GRACE_MS);
-}
-
-function entryFor(uuid: string): Entry {
-  let entry = entries.get(uuid);
-  if (!entry) {
-    entry = { notifier: new JastipDetailNotifier(uuid), holders: 0, disposeTimer: null };
-    entries.set(uuid, entry);
-    scheduleDispose(uuid, entry);
-  }
-  return entry;
-}
-
-onPartnerReset(() => {
-  for (const [uuid, entry] of [...entries]) disposeEntry(uuid, entry);
-});
+const family = notifierFamily((uuid: string) => new JastipDetailNotifier(uuid));
 
 /** The order detail notifier family, keyed by the order's uuid. */
 export const jastipDetailProvider = (uuid: string) => ({
   uuid,
   /** The notifier, created with its first load started when none exists; unheld, it is disposed soon after. */
   read(): JastipDetailNotifier {
-    return entryFor(uuid).notifier;
+    return family.read(uuid);
   },
   /** The existing notifier, or null; never creates one (patches for an order nobody shows leave no trace). */
   peek(): JastipDetailNotifier | null {
-    return entries.get(uuid)?.notifier ?? null;
+    return family.peek(uuid);
   },
   /** Reruns the load of an existing notifier (the detail's poll, the rating sheet). */
   invalidate(): void {
-    entries.get(uuid)?.notifier.invalidate();
+    family.peek(uuid)?.invalidate();
   },
   /** Keeps the notifier alive until the returned release is called. */
   hold(): () => void {
-    const entry = entryFor(uuid);
-    entry.holders += 1;
-    if (entry.disposeTimer) {
-      clearTimeout(entry.disposeTimer);
-      entry.disposeTimer = null;
-    }
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      entry.holders -= 1;
-      if (entries.get(uuid) === entry) scheduleDispose(uuid, entry);
-    };
+    return family.hold(uuid);
   },
 });
 
 /** For screens: the detail state of one order, kept alive while the screen is mounted. */
 export function useJastipDetail(uuid: string): JastipDetailState & { notifier: JastipDetailNotifier } {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const provider = jastipDetailProvider(uuid);
-  const notifier = provider.read();
-  useLayoutEffect(() => {
-    const p = jastipDetailProvider(uuid);
-    const release = p.hold();
-    if (p.peek() !== notifier) rerender();
-    return release;
-  }, [uuid, notifier]);
+  const notifier = useHeldNotifier(family, uuid);
   const state = useStore(notifier.store);
   return { ...state, notifier };
 }

@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { AsyncListBody } from '@/features/toko/presentation/widgets/async_list_body';
+import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import {
   invalidateWalletTransactions,
   type WalletKey,

@@ -370,8 +370,9 @@ describe('the contact row', () => {
 
   it.each<[string, () => void]>([
     ['-', () => {}],
+    ['javascript:alert(1)//0812', () => {}],
     [
-      '0812',
+      '081234567',
       () => {
         throw new Error('no dialler');
       },

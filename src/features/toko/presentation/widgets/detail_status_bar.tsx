@@ -11,6 +11,7 @@ import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jasti
 import type { JastipOrder } from '../../domain/jastip_order';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { useSudahDinilai } from '../../state/rated_orders';
+import { refreshAfterUnanswered } from '../../state/unanswered_action';
 import { _isTerminal } from '../pesanan_toko_detail_screen';
 import { KirimOngkirSheet, kirimOngkirInputsOf } from './kirim_ongkir_sheet';
 import './detail_status_bar.css';
@@ -51,7 +52,8 @@ export async function _mulaiProses(uuid: string): Promise<void> {
   const optimistic = notifier?.order ?? null;
   try {
     await jastipRepositoryProvider().prosesBelanja(uuid);
-  } catch {
+  } catch (e) {
+    refreshAfterUnanswered(e, uuid);
     if (notifier && optimistic && notifier.order === optimistic) notifier.applyStatus('sepakat');
     rootNavigatorKey.showSnackBar({
       message: 'Gagal memulai proses belanja. Coba lagi.',
@@ -277,6 +279,7 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      refreshAfterUnanswered(e, uuid);
       if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, floating: true, durationMs: SNACK_MS });
     } finally {
       if (mounted.current) setBusyState(false);

@@ -91,13 +91,4 @@ export function pressBack(): void {
   handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
 }
 
-/** A promise whose settling the test controls. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../../../test/deferred';

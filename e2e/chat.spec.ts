@@ -1,0 +1,266 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { RealtimeLogEntry } from '../sandbox/realtime.ts';
+import { expect, type SandboxClient, test } from './fixtures.ts';
+
+const ORDER = 3104;
+const DETAIL = '/toko/pesanan/jo-3104-berjalan';
+const CHAT = `/chat/${ORDER}`;
+const CHANNEL = `private-chat.order.${ORDER}`;
+
+const chatPage = (page: Page) => page.locator('.chat-screen:not(.ion-page-hidden)');
+const field = (page: Page) => chatPage(page).getByRole('textbox', { name: 'Tulis pesan' });
+const bubbles = (page: Page) => chatPage(page).getByTestId('chat-message');
+const bubble = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
+const header = (page: Page) => chatPage(page).locator('.chat-header__status');
+const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** The chat of the order under way, opened from its detail's "Chat" button. */
+async function openChatFromDetail(page: Page, app: { openSignedIn(path?: string): Promise<string> }) {
+  // From my orders, so the shell (and the order events it follows) is running.
+  await app.openSignedIn('/jastip/order');
+  await page.getByTestId('jastip-order-card-jo-3104-berjalan').click();
+  await expect(page).toHaveURL(new RegExp(`${DETAIL}$`));
+  await page.getByTestId('pesanan-detail-bottom-bar').getByRole('button', { name: 'Chat' }).click();
+  await expect(page).toHaveURL(new RegExp(`${CHAT}$`));
+  await expect(chatPage(page).getByRole('heading', { name: 'Fajar Nugroho' })).toBeVisible();
+}
+
+async function send(page: Page, text: string) {
+  await field(page).fill(text);
+  await chatPage(page).getByRole('button', { name: 'Kirim', exact: true }).click();
+}
+
+const requestsTo = (sb: SandboxClient, what: 'history' | 'send' | 'read', method = 'POST') =>
+  sb.requests(`/v1/chat/${ORDER}/${what}`, method);
+
+async function chatAuths(sb: SandboxClient) {
+  return (await sb.get<RealtimeLogEntry[]>('realtime/log')).filter((e) => e.kind === 'auth' && e.channel === CHANNEL);
+}
+
+const occupancy = (sb: SandboxClient) =>
+  sb.get<{ occupied: boolean; subscription_count?: number }>(`realtime/channels/${CHANNEL}`);
+
+/** Records every sound the page starts and whether it really played. */
+async function recordSounds(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sounds: { src: string; played: boolean }[] };
+    w.__sounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry = { src: this.currentSrc || this.src, played: false };
+      w.__sounds.push(entry);
+      this.addEventListener('playing', () => (entry.played = true), { once: true });
+      return play.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __sounds: { src: string; played: boolean }[] }).__sounds);
+}
+
+test.describe('chat with the customer', () => {
+  test('open a chat from the order and send: the clock, one tick, then the blue double tick once read', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openChatFromDetail(page, app);
+    await expect(chatPage(page).getByText('Mulai chat dengan Fajar Nugroho.')).toBeVisible();
+    await expect(header(page)).toHaveText('Online');
+
+    await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', delayMs: 1200 });
+    await send(page, '  Halo kak, pesanannya sedang saya belikan.  ');
+    await expect(field(page)).toHaveValue('');
+    const mine = bubble(page, 'Halo kak, pesanannya sedang saya belikan.');
+    await expect(mine.getByRole('img', { name: 'Mengirim' })).toBeVisible();
+    await expect(mine.getByRole('img', { name: 'Terkirim' })).toBeVisible();
+    await expect(mine.getByRole('img', { name: 'Mengirim' })).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(1);
+    expect((await requestsTo(sb, 'send')).map((r) => r.body)).toEqual([
+      { message: 'Halo kak, pesanannya sedang saya belikan.' },
+    ]);
+
+    await sb.post(`chats/${ORDER}/customer-read`);
+    await expect(mine.getByRole('img', { name: 'Dibaca' })).toBeVisible();
+    await expect(mine.getByRole('img', { name: 'Dibaca' })).toHaveCSS('color', 'rgb(59, 130, 246)');
+    await expect(bubbles(page)).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/chat/chat_sent_read.png' });
+
+    const axe = await new AxeBuilder({ page }).include('.chat-screen').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  });
+
+  test('the customer writes: the message arrives over realtime, the sound plays and read is posted', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    // No polling: only the realtime channel can bring the message.
+    await sb.patch('app-config', { polling_chat_mitra_enabled: false });
+    const sounds = await recordSounds(page);
+    await openChatFromDetail(page, app);
+    await expect(header(page)).toHaveText('Online');
+    await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBe(1);
+    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+
+    await sb.post(`chats/${ORDER}/customer-message`, { message: 'Kak, sudah sampai mana ya?' });
+    await expect(bubble(page, 'Kak, sudah sampai mana ya?')).toBeVisible({ timeout: 3000 });
+    await expect(bubble(page, 'Kak, sudah sampai mana ya?')).toHaveClass(/chat-row--theirs/);
+    await expect.poll(sounds).toEqual([expect.objectContaining({ played: true })]);
+    expect((await sounds())[0]?.src).toMatch(/\/sounds\/notif\.mp3$/);
+    await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBe(2);
+    const stored = await sb.get<{ message: string; read_at: string | null }[]>(`chats/${ORDER}`);
+    expect(stored.find((m) => m.message === 'Kak, sudah sampai mana ya?')?.read_at).not.toBeNull();
+    expect((await requestsTo(sb, 'history', 'GET')).length).toBe(1);
+  });
+
+  test('realtime down: "Offline mode", and the customer’s message still arrives by polling', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.post('realtime/down', { down: true });
+    await page.clock.install();
+    await openChatFromDetail(page, app);
+    // The realtime start gives up; then the poll runs every 10 s.
+    await page.clock.runFor(30_000);
+    await expect(header(page)).toHaveText('Offline mode');
+    await sb.post(`chats/${ORDER}/customer-message`, { message: 'Saya tunggu di lobi ya.' });
+    await page.clock.runFor(10_500);
+    await expect(bubble(page, 'Saya tunggu di lobi ya.')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBeGreaterThan(1);
+    await page.screenshot({ path: '/tmp/chat/chat_offline.png' });
+  });
+
+  test('a failed send shows the server’s message once and “Gagal · Kirim ulang”; a tap sends it again at the end', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openChatFromDetail(page, app);
+    await sb.fault({
+      path: `/v1/chat/${ORDER}/send`,
+      method: 'POST',
+      status: 500,
+      json: { message: 'Server chat sedang sibuk.' },
+    });
+    await send(page, 'Barangnya tinggal satu, mau diambil?');
+    await expect(snack(page, 'Server chat sedang sibuk.')).toBeVisible();
+    await expect(snack(page, 'Server chat sedang sibuk.')).toHaveClass(/movra-snack--error/);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    const failed = bubble(page, 'Barangnya tinggal satu, mau diambil?');
+    await expect(failed.getByRole('button', { name: 'Gagal · Kirim ulang' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/chat/chat_failed.png' });
+    const axe = await new AxeBuilder({ page }).include('.chat-screen').include('ion-toast').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+
+    await send(page, 'Atau mau diganti merek lain?');
+    await expect(bubble(page, 'Atau mau diganti merek lain?').getByRole('img', { name: 'Terkirim' })).toBeVisible();
+    await failed.getByRole('button', { name: 'Gagal · Kirim ulang' }).click();
+    await expect(bubbles(page).last()).toContainText('Barangnya tinggal satu, mau diambil?');
+    await expect(bubbles(page).last().getByRole('img', { name: 'Terkirim' })).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(2);
+    await expect(snack(page, 'Server chat sedang sibuk.')).toHaveCount(0);
+  });
+
+  test('“PING!!!” sends at once; the field keeps at most 1000 characters', async ({ page, app, sb }) => {
+    await openChatFromDetail(page, app);
+    await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', delayMs: 1500 });
+    await chatPage(page).getByRole('button', { name: 'PING!!!' }).click();
+    await expect(bubble(page, 'PING!!!').getByRole('img', { name: 'Mengirim' })).toBeVisible();
+    await expect(chatPage(page).getByRole('button', { name: 'PING!!!' })).toBeDisabled();
+    await expect(bubble(page, 'PING!!!').getByRole('img', { name: 'Terkirim' })).toBeVisible();
+    expect((await requestsTo(sb, 'send')).map((r) => r.body)).toEqual([{ message: 'PING!!!' }]);
+
+    await field(page).fill('a'.repeat(1200));
+    await expect(field(page)).toHaveValue('a'.repeat(1000));
+    await field(page).press('End');
+    await field(page).pressSequentially('zz');
+    await expect(field(page)).toHaveValue('a'.repeat(1000));
+  });
+
+  test('the chat and the order opened over it share one channel; tapping “Chat” again joins nothing new; leaving the chat leaves it', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openChatFromDetail(page, app);
+    await expect(header(page)).toHaveText('Online');
+    await expect.poll(async () => (await occupancy(sb)).subscription_count).toBe(1);
+
+    // The customer's agreement announced again opens the order over the chat, which stays open beneath it.
+    await sb.post('publish', {
+      channel: 'private-movra.101.notifications',
+      event: 'OrderSepakat',
+      data: { order_uuid: 'jo-3104-berjalan' },
+    });
+    await expect(page).toHaveURL(new RegExp(`${DETAIL}$`));
+    await expect(page.locator('.chat-screen')).toHaveCount(1);
+    await sb.post(`chats/${ORDER}/customer-message`, { message: 'Dua layar, satu kanal.' });
+    await expect
+      .poll(async () => (await sb.get<{ message: string; read_at: string | null }[]>(`chats/${ORDER}`))[0]?.read_at)
+      .not.toBeNull();
+
+    // "Chat" again shows the same chat: one page, one channel, one authorisation.
+    await page.getByTestId('pesanan-detail-bottom-bar').getByRole('button', { name: 'Chat' }).click();
+    await expect(page).toHaveURL(new RegExp(`${CHAT}$`));
+    await expect(bubble(page, 'Dua layar, satu kanal.')).toBeVisible();
+    await expect(page.locator('.chat-screen')).toHaveCount(1);
+    expect((await occupancy(sb)).subscription_count).toBe(1);
+    expect(await chatAuths(sb)).toHaveLength(1);
+
+    await chatPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(new RegExp(`${DETAIL}$`));
+    await expect(page.locator('.chat-screen')).toHaveCount(0);
+    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(false);
+  });
+
+  test('a chat of 40 messages opens at its oldest; a message sent afterwards scrolls to the end', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.post(`chats/${ORDER}/seed`, { count: 40 });
+    await openChatFromDetail(page, app);
+    await expect(bubble(page, '(1)').first()).toBeInViewport();
+    await expect(bubble(page, '(40)')).not.toBeInViewport();
+    await send(page, 'Sudah saya antar ke lobi.');
+    await expect(bubble(page, 'Sudah saya antar ke lobi.')).toBeInViewport();
+    await expect(bubble(page, 'Sudah saya antar ke lobi.').getByRole('img', { name: 'Terkirim' })).toBeInViewport();
+    await page.screenshot({ path: '/tmp/chat/chat_conversation.png' });
+  });
+
+  test('hostile text from the customer shows as text and breaks no layout', async ({ page, app, sb }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const long = `${'Panjang'.repeat(1428)}!!!!`;
+    const texts = ['<img src=x onerror=alert(1)>', long, '🛒🛍️👩🏽‍🍳🇮🇩 Terima kasih 🙏🏻', 'مرحبا، هل الطلب جاهز؟ שלום'];
+    for (const message of texts) await sb.post(`chats/${ORDER}/customer-message`, { message, publish: false });
+    await openChatFromDetail(page, app);
+    await expect(bubbles(page)).toHaveCount(4);
+
+    await expect(bubble(page, '<img src=x onerror=alert(1)>')).toBeVisible();
+    await expect(chatPage(page).locator('.chat-list img')).toHaveCount(0);
+    await expect(bubble(page, '🛒🛍️👩🏽‍🍳🇮🇩 Terima kasih 🙏🏻')).toBeVisible();
+    const rtl = bubble(page, 'مرحبا، هل الطلب جاهز؟ שלום');
+    await expect(rtl.locator('.chat-bubble__text')).toHaveAttribute('dir', 'auto');
+    const longText = bubble(page, '!!!!').locator('.chat-bubble__text');
+    await expect(longText).toHaveText(long);
+
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      bubbles: [...document.querySelectorAll('.chat-bubble')].map((b) => b.getBoundingClientRect().right),
+      widest: Math.max(...[...document.querySelectorAll('.chat-bubble')].map((b) => b.getBoundingClientRect().width)),
+    }));
+    expect(widths.page).toBeLessThanOrEqual(390);
+    expect(Math.max(...widths.bubbles)).toBeLessThanOrEqual(390);
+    expect(widths.widest).toBeLessThanOrEqual(390 * 0.72 + 1);
+    await page.screenshot({ path: '/tmp/chat/chat_hostile.png' });
+
+    await send(page, 'Baik, dicatat.');
+    await expect(bubble(page, 'Baik, dicatat.').getByRole('img', { name: 'Terkirim' })).toBeVisible();
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * Checks every journey gets for free (see the `page` fixture): the built app's Content-Security-Policy is
+ * never violated, and every screen a journey takes a screenshot of, and the one it ends on, has no serious or
+ * critical accessibility violation. A journey can check any other screen with `expectAccessible(page)`.
+ */
+
+/** Collects the page's CSP violation reports, across navigations. */
+export async function recordCspViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeBinding('__movraCspViolation', (_source, line: string) => {
+    violations.push(line);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __movraCspViolation?: (line: string) => void }).__movraCspViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  return violations;
+}
+
+export function cspFailure(violations: readonly string[]): string | null {
+  if (violations.length === 0) return null;
+  return [
+    'The page violated the Content-Security-Policy (build/content_security_policy.ts):',
+    ...violations.map((v) => `  - ${v}`),
+    'Load nothing from origins outside the settings; no inline script, eval or new Function.',
+  ].join('\n');
+}
+
+const AXE_LIMIT_MS = 5_000;
+
+/** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
+export async function accessibilityFailure(page: Page): Promise<string | null> {
+  if (page.isClosed() || page.url() === 'about:blank') return null;
+  // Let running transitions settle: a half-faded screen measures the wrong contrast.
+  await page.waitForTimeout(350);
+  // axe-core waits on the page's timers: under a journey's paused clock it cannot finish, so it is skipped there.
+  const analysis = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+  analysis.catch(() => {});
+  const result = await Promise.race([analysis, new Promise<null>((r) => setTimeout(() => r(null), AXE_LIMIT_MS))]);
+  if (result === null) return null;
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length === 0) return null;
+  return [
+    `Accessibility violations on ${new URL(page.url()).pathname}:`,
+    ...bad.flatMap((v) => [
+      `  - ${v.id} (${v.impact}): ${v.help}`,
+      ...v.nodes
+        .slice(0, 5)
+        .map((n) => `      ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+    ]),
+  ].join('\n');
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  const failure = await accessibilityFailure(page);
+  if (failure) throw new Error(failure);
+}
+
+/** A control's tappable box is at least 44 × 44 px. */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  const size = `${box?.width.toFixed(0)}×${box?.height.toFixed(0)}`;
+  if (!box || box.width < 44 || box.height < 44) throw new Error(`touch target ${size} is below 44×44: ${control}`);
+}

@@ -1,0 +1,123 @@
+// Long lists and long texts at 4× slowed CPU: the longest main-thread block while a list of 10,000 opens
+// and scrolls, and while a 1 MB error message or 100 KB words in a card are shown. The back end is played
+// by Playwright's routing, so no sandbox is needed; the build's default API address is intercepted.
+
+import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_data.mjs';
+
+const API = /\/api\/v1\//;
+const TOKEN = 'bench-token';
+
+const scenarios = [
+  {
+    name: 'board, 10 offers (for reference)',
+    path: '/jastip/kurir',
+    board: { status: 200, body: boardReply(manyBoardOffers(10)) },
+  },
+  {
+    name: 'board, 10,000 offers',
+    path: '/jastip/kurir',
+    board: { status: 200, body: boardReply(manyBoardOffers(10_000)) },
+    scroll: true,
+  },
+  {
+    name: 'store orders, 10,000 orders',
+    path: '/toko/pesanan',
+    orders: { status: 200, body: listReply(manyOrders(10_000)) },
+    scroll: true,
+  },
+  {
+    name: 'board, a 1 MB error message',
+    path: '/jastip/kurir',
+    board: { status: 500, body: { message: 'Server error '.repeat(80_000) } },
+  },
+  {
+    name: 'store orders, 100 KB words in an item name and a note',
+    path: '/toko/pesanan',
+    orders: {
+      status: 200,
+      body: {
+        data: manyOrders(1, () => ({
+          catatan: 'x'.repeat(100_000),
+          items: [{ id: 1, nama: 'N'.repeat(100_000), qty: 1 }],
+        })),
+      },
+    },
+  },
+];
+
+async function run(browser, baseUrl, scenario) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  // The list first fails; its "Coba Lagi" then brings the scenario's reply, timed on its own.
+  let armed = false;
+  const failed = { status: 500, body: { message: 'Belum' } };
+  await context.route(API, (route) => {
+    const url = route.request().url();
+    let reply = { status: 200, body: { data: [] } };
+    if (url.includes('/jastip/kurir/board') && scenario.board) reply = armed ? scenario.board : failed;
+    else if (url.includes('/jastip/orders') && scenario.orders) reply = armed ? scenario.orders : failed;
+    else if (url.includes('/movra/profile')) reply = { status: 200, body: { data: { id: 1, nama: 'Bench' } } };
+    return route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(reply.body) });
+  });
+  const page = await context.newPage();
+  await page.addInitScript((t) => {
+    localStorage.setItem('_cap_auth_token', JSON.stringify(t));
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  }, TOKEN);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(new URL(scenario.path, baseUrl).href);
+  const retry = page.getByRole('button', { name: 'Coba Lagi' }).first();
+  await retry.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  armed = true;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    window.__longest = 0;
+  });
+  await retry.click();
+  await page.waitForTimeout(3000);
+  const opening = await page.evaluate(() => window.__longest);
+  let scrolling = null;
+  if (scenario.scroll) {
+    await page.evaluate(() => {
+      window.__longest = 0;
+    });
+    await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null);
+      for (let i = 0; i < 5; i++) {
+        await content?.scrollToBottom(0);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      // Then a fling back up through the list, a screen at a time.
+      const el = await content?.getScrollElement();
+      for (let i = 0; i < 40 && el; i++) {
+        el.scrollTop -= 800;
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      }
+    });
+    await page.waitForTimeout(1000);
+    scrolling = await page.evaluate(() => window.__longest);
+  }
+  const longest = { opening, scrolling };
+  await context.close();
+  return longest;
+}
+
+/** Runs every scenario and prints the longest main-thread block of each. */
+export async function benchLists(browser, baseUrl) {
+  console.log('Long lists and long texts at 4× CPU, longest main-thread block (goal < 100 ms after start-up):');
+  for (const scenario of scenarios) {
+    const { opening, scrolling } = await run(browser, baseUrl, scenario);
+    const scrolled = scrolling === null ? '' : ` · scrolling ${scrolling.toFixed(0)} ms`;
+    console.log(`  ${scenario.name}: opening ${opening.toFixed(0)} ms${scrolled}`);
+  }
+}

@@ -1,0 +1,315 @@
+import { ApiException } from '@core/errors/api_exception';
+import { MovraDateTime } from '@core/models/json_readers';
+import { createStore, type StoreApi, useStore } from 'zustand';
+import { PollingConfig } from '@/core/config/polling_config';
+import { ChatPusherService, type ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
+import type { Unsubscribe } from '@/core/realtime/realtime_client';
+import { notifierFamily, useHeldNotifier } from '@/shared/state/notifier_family';
+import { chatRepositoryProvider } from '../data/chat_repository';
+import { ChatMessage, ChatMessageStatus, ChatSender } from '../domain/chat_message';
+
+export interface ChatState {
+  /** Oldest first; the device's own unconfirmed messages (id 0) at the end. */
+  readonly messages: readonly ChatMessage[];
+  readonly loadingInitial: boolean;
+  readonly sending: boolean;
+  /** The last error, shown once by the screen and then cleared. */
+  readonly error: string | null;
+  /** The realtime chat service was started and connected when this chat subscribed. */
+  readonly realtimeReady: boolean;
+}
+
+export const initialChatState: ChatState = {
+  messages: [],
+  loadingInitial: false,
+  sending: false,
+  error: null,
+  realtimeReady: false,
+};
+
+/** Left-out fields are kept; `clearError` removes the error even when one is also given. */
+export function copyChatState(state: ChatState, changes: Partial<ChatState> & { clearError?: boolean }): ChatState {
+  const { clearError = false, ...fields } = changes;
+  const next = { ...state, ...fields };
+  return clearError ? { ...next, error: null } : next;
+}
+
+export function _friendlyError(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  const text = error instanceof Error ? String(error.message || error) : String(error);
+  return text.replaceAll('Exception: ', '');
+}
+
+const NOTIF_SOUND = `${import.meta.env.BASE_URL ?? '/'}sounds/notif.mp3`;
+let _audioPlayer: HTMLAudioElement | null = null;
+
+/** Plays the incoming-message sound; a new sound cuts off one still playing. */
+export function _playNotif(): void {
+  try {
+    _audioPlayer ??= new Audio(NOTIF_SOUND);
+    _audioPlayer.pause();
+    _audioPlayer.currentTime = 0;
+    void _audioPlayer.play()?.catch(() => {});
+  } catch {
+    // No audio on this device: the message still shows.
+  }
+}
+
+/** The temp id of the device's own message: "tmp-" + counter + "-" + microseconds since the epoch. */
+function tempIdOf(counter: number): string {
+  return `tmp-${counter}-${Date.now() * 1000}`;
+}
+
+/**
+ * The live state of one order's chat: the history, optimistic sending with temporary ids, the realtime
+ * channel's messages and receipts, and the history poll as a fallback.
+ */
+export class ChatNotifier {
+  readonly store: StoreApi<ChatState>;
+  private _tempCounter = 0;
+  private _subscription: Unsubscribe | null = null;
+  /** Set once a live stream was obtained, so the channel use is given back exactly once. */
+  private _subscribed = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _polling = false;
+  private _disposed = false;
+
+  constructor(
+    readonly orderId: number,
+    private readonly realtime: ChatPusherService = ChatPusherService.instance,
+  ) {
+    this.store = createStore<ChatState>(() => initialChatState);
+    void this._bootstrap();
+  }
+
+  get state(): ChatState {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  private _set(changes: Partial<ChatState> & { clearError?: boolean }): void {
+    if (this._disposed) return;
+    this.store.setState(copyChatState(this.state, changes), true);
+  }
+
+  async _bootstrap(): Promise<void> {
+    this._set({ loadingInitial: true, clearError: true });
+    try {
+      const page = await chatRepositoryProvider().loadHistory(this.orderId);
+      if (this._disposed) return;
+      this._set({ messages: page.messages, loadingInitial: false });
+    } catch (e) {
+      if (this._disposed) return;
+      this._set({ loadingInitial: false, error: _friendlyError(e) });
+    }
+
+    try {
+      const stream = await this.realtime.subscribeChat(this.orderId);
+      let ended = false;
+      const off = stream.listen(
+        (event) => this._onBroadcast(event),
+        () => {
+          ended = true;
+        },
+      );
+      // An ended stream at once means no channel was joined: there is nothing to give back.
+      const live = !ended;
+      if (this._disposed) {
+        off();
+        if (live) void this.realtime.unsubscribeChat(this.orderId);
+        return;
+      }
+      this._subscription = off;
+      this._subscribed = live;
+      this._set({ realtimeReady: this.realtime.initialized && this.realtime.connected });
+    } catch {
+      if (this._disposed) return;
+    }
+
+    this._pollTimer = setInterval(() => void this._pollHistory(), PollingConfig.interval);
+    void this._markReadOnOpen();
+  }
+
+  async _pollHistory(): Promise<void> {
+    if (!PollingConfig.chatMitraEnabled || this._polling || this.state.loadingInitial || this.state.sending) return;
+    this._polling = true;
+    try {
+      const page = await chatRepositoryProvider().loadHistory(this.orderId);
+      if (!this._disposed) this._mergeServerMessages(page.messages);
+    } catch {
+      // The next tick tries again.
+    } finally {
+      this._polling = false;
+    }
+  }
+
+  _mergeServerMessages(server: readonly ChatMessage[]): void {
+    const current = this.state.messages;
+    const confirmed = new Set(current.filter((m) => m.id >= 1).map((m) => m.id));
+    const unconfirmed = current.filter((m) => m.id === 0);
+    const serverById = new Map<number, ChatMessage>();
+    for (const m of server) if (!serverById.has(m.id)) serverById.set(m.id, m);
+
+    const newIncoming = server.some((m) => m.id > 0 && !confirmed.has(m.id) && m.sender !== ChatSender.mitra);
+    const changed =
+      newIncoming ||
+      server.length !== confirmed.size ||
+      current.some((m) => {
+        if (m.id < 1) return false;
+        const s = serverById.get(m.id);
+        return s === undefined || (m.readAt === null) !== (s.readAt === null);
+      });
+    if (!changed) return;
+
+    this._set({ messages: [...server, ...unconfirmed] });
+    if (newIncoming) {
+      _playNotif();
+      void this._markReadOnOpen();
+    }
+  }
+
+  async send(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed.length === 0 || this.state.sending || this._disposed) return;
+    this._tempCounter += 1;
+    const tempId = tempIdOf(this._tempCounter);
+    const optimistic = new ChatMessage({
+      id: 0,
+      orderId: this.orderId,
+      sender: ChatSender.mitra,
+      senderId: 0,
+      senderNama: null,
+      message: trimmed,
+      readAt: null,
+      createdAt: MovraDateTime.now(),
+      status: ChatMessageStatus.pending,
+      tempId,
+    });
+    this._set({ messages: [...this.state.messages, optimistic], sending: true, clearError: true });
+
+    try {
+      const stored = (await chatRepositoryProvider().sendMessage(this.orderId, trimmed)).copyWith({
+        status: ChatMessageStatus.sent,
+      });
+      const messages = [...this.state.messages];
+      const at = messages.findIndex((m) => m.tempId === tempId);
+      if (at >= 0) {
+        messages[at] = stored;
+        // An echo that was not matched by its text may already show the same message.
+        const deduped = messages.filter((m, i) => i === at || m.id !== stored.id);
+        this._set({ messages: deduped, sending: false });
+      } else {
+        if (!messages.some((m) => m.id === stored.id)) messages.push(stored);
+        this._set({ messages, sending: false });
+      }
+    } catch (e) {
+      this._markFailed(tempId);
+      this._set({ sending: false, error: _friendlyError(e) });
+    }
+  }
+
+  _markFailed(tempId: string): void {
+    const messages = [...this.state.messages];
+    const at = messages.findIndex((m) => m.tempId === tempId);
+    if (at < 0) return;
+    messages[at] = (messages[at] as ChatMessage).copyWith({ status: ChatMessageStatus.failed });
+    this._set({ messages });
+  }
+
+  async retry(tempId: string): Promise<void> {
+    if (this.state.sending) return;
+    const failed = this.state.messages.find((m) => m.tempId === tempId);
+    if (!failed) return;
+    this._set({ messages: this.state.messages.filter((m) => m.tempId !== tempId), clearError: true });
+    await this.send(failed.message);
+  }
+
+  clearError(): void {
+    if (this.state.error !== null) this._set({ clearError: true });
+  }
+
+  _onBroadcast(event: ChatRealtimeEvent): void {
+    if (event.kind === 'message') this._onMessageSent(event.payload);
+    else this._applyReadIds(event.ids);
+  }
+
+  _onMessageSent(payload: Record<string, unknown>): void {
+    if (this._disposed) return;
+    let message: ChatMessage;
+    try {
+      message = ChatMessage.fromJson(payload);
+    } catch {
+      return;
+    }
+    if (message.id === 0) return;
+
+    const messages = [...this.state.messages];
+    let at = messages.findIndex((m) => m.id === message.id);
+    // Only the partner's own echo may stand in for a pending copy: a customer's message with the
+    // same words is a new message.
+    if (at < 0 && message.sender === ChatSender.mitra) {
+      at = messages.findIndex((m) => m.tempId !== null && m.id === 0 && m.message === message.message);
+    }
+    const appended = at < 0;
+    if (appended) messages.push(message);
+    else messages[at] = message;
+    this._set({ messages });
+
+    if (appended && message.sender !== ChatSender.mitra) {
+      _playNotif();
+      void this._markReadOnOpen();
+    }
+  }
+
+  _applyReadIds(ids: readonly number[]): void {
+    if (ids.length === 0 || this._disposed) return;
+    const wanted = new Set(ids);
+    const now = MovraDateTime.now();
+    let changed = false;
+    const messages = this.state.messages.map((m) => {
+      if (!wanted.has(m.id) || m.readAt !== null) return m;
+      changed = true;
+      return m.copyWith({ readAt: now });
+    });
+    if (changed) this._set({ messages });
+  }
+
+  async _markReadOnOpen(): Promise<void> {
+    try {
+      const ids = await chatRepositoryProvider().markRead(this.orderId);
+      if (ids.length > 0) this._applyReadIds(ids);
+    } catch {
+      // Marking read again happens with the next incoming message.
+    }
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    if (this._pollTimer) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._subscription?.();
+    this._subscription = null;
+    if (this._subscribed) void this.realtime.unsubscribeChat(this.orderId);
+    this._subscribed = false;
+    this._disposed = true;
+  }
+}
+
+const chatFamily = notifierFamily((orderId: number) => new ChatNotifier(orderId));
+
+/** The chat notifier family, keyed by the order id. */
+export const chatNotifierProvider = (orderId: number) => ({
+  orderId,
+  read: () => chatFamily.read(orderId),
+  peek: () => chatFamily.peek(orderId),
+  hold: () => chatFamily.hold(orderId),
+});
+
+/** For screens: one order's chat state and notifier, kept alive while the screen is mounted. */
+export function useChat(orderId: number): ChatState & { notifier: ChatNotifier } {
+  const notifier = useHeldNotifier(chatFamily, orderId);
+  return { ...useStore(notifier.store), notifier };
+}
