@@ -4,13 +4,14 @@ import { boundText, MAX_FIELD_CHARS } from '../utils/text';
 
 export type JsonMap = Record<string, unknown>;
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
+// A zero fraction ("67000.00", as money columns are often sent) is still a whole number.
+const WHOLE = /^\s*[+-]?\d+(?:\.0+)?\s*$/;
 const INT64_LIMIT = 2 ** 63;
 
 /** A number truncated toward zero, or the value's text read as a whole decimal number; null otherwise. */
 export function toIntOrNull(v: unknown): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) < INT64_LIMIT ? Math.trunc(v) : null;
   const text = valueText(v);
   if (!WHOLE.test(text)) return null;
   const n = Number(text.trim());

@@ -252,7 +252,15 @@ function ChatMessageList({
   const retry = useCallback((tempId: string) => void notifier.retry(tempId), [notifier]);
 
   return (
-    <div className="chat-list" style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      className="chat-list"
+      role="log"
+      aria-label="Percakapan"
+      // Focusable, so a keyboard can reach and scroll the conversation: the log is the scroll region's only content.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above.
+      tabIndex={0}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const message = messages[row.index] as ChatMessage;
         const { tempId } = message;
