@@ -209,8 +209,9 @@ async function coldPage({ cpuRate = 1, token } = {}) {
 
 /** The page's clock (ms since navigation) when `predicate(arg)` first holds, checked every frame. */
 async function pageTimeWhen(page, predicate, arg = null, timeout = 15_000) {
-  const expression = `((p, a) => (p(a) ? performance.now() : false))(${predicate}, ${JSON.stringify(arg)})`;
-  return (await page.waitForFunction(expression, undefined, { polling: 'raf', timeout })).jsonValue();
+  // A function, not an expression: the app's Content-Security-Policy refuses string evaluation in the page.
+  const timed = new Function('arg', `return (${predicate})(arg) ? performance.now() : false;`);
+  return (await page.waitForFunction(timed, arg, { polling: 'raf', timeout })).jsonValue();
 }
 
 const pageNow = (page) => page.evaluate(() => performance.now());
