@@ -75,10 +75,64 @@ function ionicFirstChunk(): Plugin {
   };
 }
 
+/**
+ * Ionic's components carry their iOS and their Material styles; the app runs in Material mode only
+ * (`setupIonicReact({ mode: 'md' })`), so the build drops the iOS ones.
+ */
+function materialStylesOnly(): Plugin {
+  const ionicCoreModule = /node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
+  const iosStyle =
+    /(static get style\(\)\s*\{\s*return\s*\{\s*ios:\s*)(`(?:[^`\\]|\\.)*`|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
+  return {
+    name: 'movra:material-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicCoreModule.test(id) || !code.includes('ios:')) return null;
+      const stripped = code.replace(iosStyle, '$1""');
+      return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
+/**
+ * The entry (src/boot.ts) imports the app only after the document's first frame; these hints let the
+ * browser fetch the app's first-load code (src/main.tsx and its static imports) meanwhile. The app's
+ * styles are no hint: they load with that import (before the app runs), so the first frame waits only
+ * for the document and its inline styles.
+ */
+function preloadAppAfterBoot(): Plugin {
+  return {
+    name: 'movra:preload-app-after-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!main) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+        };
+        visit(main.fileName);
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ionicFirstChunk(),
+    materialStylesOnly(),
+    preloadAppAfterBoot(),
     firebaseMessagingWorker(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],

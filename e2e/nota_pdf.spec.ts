@@ -123,7 +123,8 @@ test.describe('PDF receipt of an order', () => {
     await expect(grandTotal).toBeInViewport();
     await expect(sheet.getByText('Rp 122.000')).toBeInViewport();
     await page.screenshot({ path: '/tmp/nota_detail.png' });
-    expect(scripts.filter((u) => /jspdf/i.test(u))).toEqual([]);
+    // The PDF writer is not in the first load; it is fetched while the detail is read, ahead of the export.
+    await expect.poll(() => scripts.some((u) => /jspdf/i.test(u))).toBe(true);
 
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: 'Export PDF Nota' }).click();

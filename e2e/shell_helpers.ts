@@ -13,3 +13,14 @@ export async function pauseClock(page: Page): Promise<void> {
     }
   }
 }
+
+/**
+ * Waits until the app shows its splash screen (the document paints the splash before the app runs, and
+ * the splash's timer starts with the app's screen), lets the busy start-up settle for a frame, then
+ * pauses page time.
+ */
+export async function pauseOnAppSplash(page: Page): Promise<void> {
+  await page.locator('ion-app .splash-screen').waitFor({ state: 'attached' });
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await pauseClock(page);
+}

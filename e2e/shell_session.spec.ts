@@ -1,6 +1,6 @@
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, storeToken, test } from './fixtures.ts';
-import { pauseClock } from './shell_helpers.ts';
+import { pauseOnAppSplash } from './shell_helpers.ts';
 
 const storedToken = (page: import('@playwright/test').Page) =>
   page.evaluate(() => localStorage.getItem('_cap_auth_token'));
@@ -15,7 +15,7 @@ test.describe('the session', () => {
     await page.clock.install();
     await app.openSignedIn('/');
     await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
-    await pauseClock(page);
+    await pauseOnAppSplash(page);
     await page.clock.runFor(2000);
     await page.clock.resume();
     await expect(page).toHaveURL(/\/jastip\/kurir$/);

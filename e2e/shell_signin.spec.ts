@@ -1,6 +1,6 @@
 import { UNVERIFIED_LOGIN } from '../sandbox/fixtures.ts';
 import { DEMO_LOGIN, expect, test } from './fixtures.ts';
-import { pauseClock } from './shell_helpers.ts';
+import { pauseOnAppSplash } from './shell_helpers.ts';
 
 test.describe('signing in', () => {
   test('cold start: the splash, then sign-in; wrong password, unverified account, then a good sign-in', async ({
@@ -12,17 +12,18 @@ test.describe('signing in', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
-    await pauseClock(page);
+    await pauseOnAppSplash(page);
     await expect(page.getByText('MITRA', { exact: true })).toBeVisible();
     await expect(page.getByText('Belanja titipan, antar cepat, cuan lancar.')).toBeVisible();
-    // Without Firebase options start-up logs the failure and goes on; the polling settings were asked for.
-    expect(logged.some((line) => line.startsWith('Firebase / FCM init failed: '))).toBe(true);
-    expect(await sb.requests('/v1/app-config', 'GET')).toHaveLength(1);
-
-    await page.clock.runFor(1000);
+    // The splash stays for its 1800 ms (timed exactly in its unit test; pausing page time here takes a
+    // moment of its own on a busy machine).
     await expect(page).toHaveURL(/\/$/);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(2000);
     await expect(page).toHaveURL(/\/login$/);
+    // Without Firebase options start-up logs the failure and goes on; once the splash is up the polling
+    // settings are asked for.
+    await expect.poll(() => logged.some((line) => line.startsWith('Firebase / FCM init failed: '))).toBe(true);
+    await expect.poll(() => sb.requests('/v1/app-config', 'GET')).toHaveLength(1);
     await page.clock.resume();
     await expect(page.getByRole('heading', { name: /Selamat datang/ })).toBeVisible();
 

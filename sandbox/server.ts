@@ -47,6 +47,8 @@ export interface RunningSandbox {
 }
 
 const HOST = '127.0.0.1';
+/** Browsers keep a preflight's answer this long (Chromium caps it at two hours), so a poll costs one request. */
+export const PREFLIGHT_MAX_AGE_S = 7200;
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 function summarize(value: unknown): unknown {
@@ -75,6 +77,7 @@ async function buildApi(
     origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
     allowedHeaders: ['Authorization', 'X-Requested-With', 'Content-Type', 'Accept'],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   await app.register(formbody);
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
@@ -171,7 +174,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const apiPort = (api.server.address() as { port: number }).port;
 
   const routeApp = Fastify({ logger: false });
-  await routeApp.register(cors, { origin: true });
+  await routeApp.register(cors, { origin: true, maxAge: PREFLIGHT_MAX_AGE_S });
   registerRouting(routeApp, routing);
   await routeApp.listen({ host: HOST, port: opts.routingPort ?? 0 });
   const routingPort = (routeApp.server.address() as { port: number }).port;

@@ -1,17 +1,31 @@
 // Shared helpers of the project's scripts: dependency install, Chromium lookup, free ports, child processes.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
+/**
+ * Whether node_modules lacks a package of package-lock.json or holds another version of one. Compares
+ * contents, not file times: a copied or hard-linked node_modules is as good as an installed one.
+ */
+function dependenciesMissing() {
+  const lockFile = join(root, 'package-lock.json');
+  if (!existsSync(lockFile)) return !existsSync(join(root, 'node_modules'));
+  const { packages = {} } = JSON.parse(readFileSync(lockFile, 'utf8'));
+  for (const [path, entry] of Object.entries(packages)) {
+    if (!path.startsWith('node_modules/') || entry.optional || entry.link) continue;
+    const manifest = join(root, path, 'package.json');
+    if (!existsSync(manifest)) return true;
+    if (entry.version && JSON.parse(readFileSync(manifest, 'utf8')).version !== entry.version) return true;
+  }
+  return false;
+}
+
 export function ensureDependencies() {
-  const lock = join(root, 'package-lock.json');
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (!stale) return;
-  console.log('> npm ci (node_modules missing or older than package-lock.json)');
+  if (!dependenciesMissing()) return;
+  console.log('> npm ci (node_modules lacks packages of package-lock.json)');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('npm ci failed');
@@ -74,6 +88,28 @@ export function portIsFree(port) {
 }
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/**
+ * Starts the sandbox back end (sandbox/main.ts) with `env` added to this process's; `ready` resolves
+ * with its "sandbox-ready" line (addresses, realtime settings, the demo sign-in).
+ */
+export function spawnSandbox(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = new Promise((resolve, reject) => {
+    let buf = '';
+    child.stdout.on('data', (chunk) => {
+      buf += chunk;
+      const line = buf.split('\n').find((l) => l.includes('"sandbox-ready"'));
+      if (line) resolve(JSON.parse(line));
+    });
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
+  });
+  return { child, ready };
+}
 
 /** Runs a command to completion with inherited output; resolves to its exit code. */
 export function run(cmd, args, opts = {}) {

@@ -1,6 +1,6 @@
 // npm start: install what is missing, start the sandbox back end and the app on 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { bin, ensureDependencies, freePort, portIsFree, root } from './lib.mjs';
+import { bin, ensureDependencies, freePort, portIsFree, root, spawnSandbox } from './lib.mjs';
 
 ensureDependencies();
 
@@ -23,27 +23,13 @@ process.on('SIGTERM', () => {
   process.exit(0);
 });
 
-const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    SANDBOX_PORT: String(apiPort),
-    SANDBOX_ROUTING_PORT: String(routingPort),
-    SANDBOX_REALTIME_PORT: String(realtimePort),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const { child: sandbox, ready: sandboxReady } = spawnSandbox({
+  SANDBOX_PORT: String(apiPort),
+  SANDBOX_ROUTING_PORT: String(routingPort),
+  SANDBOX_REALTIME_PORT: String(realtimePort),
 });
 children.push(sandbox);
-
-const ready = await new Promise((resolve, reject) => {
-  let buf = '';
-  sandbox.stdout.on('data', (chunk) => {
-    buf += chunk;
-    const line = buf.split('\n').find((l) => l.includes('"sandbox-ready"'));
-    if (line) resolve(JSON.parse(line));
-  });
-  sandbox.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
-});
+const ready = await sandboxReady;
 
 const app = spawn(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
   cwd: root,

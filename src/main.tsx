@@ -2,6 +2,7 @@ import '@/core/config/app_config';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { PollingConfig } from '@/core/config/polling_config';
+import { afterFirstScreen } from '@/core/nav/first_screen';
 import { startFirebaseServices } from '@/core/notif/firebase_seams';
 import { MovraDriverApp } from './app';
 
@@ -18,7 +19,8 @@ async function main(): Promise<void> {
   // Firebase loads after the first screen: start-up does not wait for its guarded block.
   void startFirebaseServices();
 
-  void PollingConfig.fetch();
+  // Started now; its request waits until the first screen is up, so the HTTP library is not in the first load.
+  void afterFirstScreen().then(() => PollingConfig.fetch());
 
   // Android starts the web view at "/"; a launch through a link starts at the link's route instead.
   if (Capacitor.isNativePlatform()) await import('@/core/nav/launch_route').then((m) => m.applyLaunchRoute());

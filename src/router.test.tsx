@@ -18,6 +18,7 @@ vi.mock('@/features/chat/chat_screen', () => ({ ChatScreen: probe('ChatScreen') 
 vi.mock('@/features/toko/presentation/pesanan_toko_screen', () => ({ PesananTokoScreen: probe('PesananTokoScreen') }));
 vi.mock('@/features/toko/presentation/pesanan_toko_detail_screen', () => ({
   PesananTokoDetailScreen: probe('PesananTokoDetailScreen'),
+  preloadDetailMap: () => Promise.resolve(),
 }));
 vi.mock('@/features/toko/presentation/trip_buat_screen', () => ({ TripBuatScreen: probe('TripBuatScreen') }));
 vi.mock('@/features/toko/presentation/trip_usulan_screen', () => ({ TripUsulanScreen: probe('TripUsulanScreen') }));

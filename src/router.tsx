@@ -1,38 +1,43 @@
 import { appChangelog } from '@core/constants/changelog';
 import { IonRouterOutlet, IonTabs, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactElement,
-  Suspense,
-  useEffect,
-  useRef,
-} from 'react';
+import { type ComponentType, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { dismissBootSplash } from '@/core/nav/boot_splash';
+import { firstScreenShown } from '@/core/nav/first_screen';
+import { type LazyScreen, lazyScreen, preloadScreensWhenIdle } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
 import { usePusherController } from '@/core/realtime/pusher_controller_hook';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
+import { SplashScreen } from '@/features/auth/presentation/splash_screen';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { MitraBottomNav, mitraTabItems } from '@/shared/widgets/mitra_bottom_nav';
+import { ScreenSkeleton, type SkeletonKind } from '@/shared/widgets/screen_skeleton';
 
 /** The screen name of each lazy screen, the tag of its error boundary's console line. */
 const screenNames = new WeakMap<object, string>();
 
-/** A route-level lazy screen: each screen is its own chunk, loaded when first shown. */
+/**
+ * A route-level lazy screen: each screen is its own chunk, fetched in idle time after the first screen
+ * (or when first shown, with its skeleton meanwhile). The splash and sign-in screens are in the first load.
+ */
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each route passes the right ones.
 function screen<P extends Record<string, any>>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): LazyExoticComponent<ComponentType<P>> {
-  const component = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  skeleton: SkeletonKind = 'list',
+): LazyScreen<P> {
+  const component = lazyScreen(
+    async () => (await load())[name] as ComponentType<P>,
+    <ScreenSkeleton kind={skeleton} />,
+  );
   screenNames.set(component, name);
   return component;
 }
 
-const SplashScreen = screen(() => import('@/features/auth/presentation/splash_screen'), 'SplashScreen');
-const LoginScreen = screen(() => import('@/features/auth/presentation/login_screen'), 'LoginScreen');
+screenNames.set(SplashScreen, 'SplashScreen');
+screenNames.set(LoginScreen, 'LoginScreen');
 const KurirBoardScreen = screen(() => import('@/features/toko/presentation/kurir_board_screen'), 'KurirBoardScreen');
 const OrderSayaScreen = screen<{ tab?: string }>(
   () => import('@/features/toko/presentation/order_saya_screen'),
@@ -62,29 +67,35 @@ const ChangelogScreen = screen<{ entries: typeof appChangelog }>(
 const LaporanBugScreen = screen(() => import('@/features/akun/presentation/laporan_bug_screen'), 'LaporanBugScreen');
 const ReferralScreen = screen(() => import('@/features/akun/presentation/referral_screen'), 'ReferralScreen');
 const PesananTokoScreen = screen(() => import('@/features/toko/presentation/pesanan_toko_screen'), 'PesananTokoScreen');
-/** The order detail keeps the extra it was pushed with only when that is an order; the model loads with it. */
-const PesananTokoDetailScreen = lazy(async () => {
-  const [{ PesananTokoDetailScreen: Detail }, { JastipOrder }] = await Promise.all([
-    import('@/features/toko/presentation/pesanan_toko_detail_screen'),
-    import('@/features/toko/domain/jastip_order'),
-  ]);
-  return {
-    default: ({ uuid, extra }: { uuid: string; extra: unknown }) => (
+/**
+ * The order detail keeps the extra it was pushed with only when that is an order; the model loads with
+ * it, and the map's code is fetched along.
+ */
+const PesananTokoDetailScreen = lazyScreen(
+  async () => {
+    const [{ PesananTokoDetailScreen: Detail, preloadDetailMap }, { JastipOrder }] = await Promise.all([
+      import('@/features/toko/presentation/pesanan_toko_detail_screen'),
+      import('@/features/toko/domain/jastip_order'),
+    ]);
+    preloadDetailMap().catch(() => {});
+    return ({ uuid, extra }: { uuid: string; extra: unknown }) => (
       <Detail uuid={uuid} initialOrder={extra instanceof JastipOrder ? extra : undefined} />
-    ),
-  };
-});
+    );
+  },
+  <ScreenSkeleton kind="detail" />,
+);
 screenNames.set(PesananTokoDetailScreen, 'PesananTokoDetailScreen');
 /** The trip creation answers a customer proposal only when it was pushed with one; the model loads with it. */
-const TripBuatScreen = lazy(async () => {
-  const [{ TripBuatScreen: Buat }, { JastipTripUsulan }] = await Promise.all([
-    import('@/features/toko/presentation/trip_buat_screen'),
-    import('@/features/toko/domain/jastip_trip_usulan'),
-  ]);
-  return {
-    default: ({ extra }: { extra: unknown }) => <Buat usulan={extra instanceof JastipTripUsulan ? extra : undefined} />,
-  };
-});
+const TripBuatScreen = lazyScreen(
+  async () => {
+    const [{ TripBuatScreen: Buat }, { JastipTripUsulan }] = await Promise.all([
+      import('@/features/toko/presentation/trip_buat_screen'),
+      import('@/features/toko/domain/jastip_trip_usulan'),
+    ]);
+    return ({ extra }: { extra: unknown }) => <Buat usulan={extra instanceof JastipTripUsulan ? extra : undefined} />;
+  },
+  <ScreenSkeleton />,
+);
 screenNames.set(TripBuatScreen, 'TripBuatScreen');
 const TripUsulanScreen = screen(() => import('@/features/toko/presentation/trip_usulan_screen'), 'TripUsulanScreen');
 const TripDetailScreen = screen<{ uuid: string }>(
@@ -206,6 +217,12 @@ function RootNavigatorBinding() {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
+  const { pathname } = useLocation();
+
+  // The document's splash stays only while the splash screen is shown.
+  useEffect(() => {
+    if (pathname !== '/') dismissBootSplash();
+  }, [pathname]);
 
   useEffect(() => {
     rootNavigatorKey.register({
@@ -258,7 +275,14 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '*', element: <NotFoundRoute /> },
 ];
 
+/** Fetched first, once the first screen is shown: the screens a partner most likely opens next. */
+const likelyNext = [KurirBoardScreen, OrderSayaScreen, PesananTokoDetailScreen] as LazyScreen<never>[];
+
 export function MovraRouter() {
+  useEffect(() => {
+    firstScreenShown();
+    return preloadScreensWhenIdle(likelyNext);
+  }, []);
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <RootNavigatorBinding />

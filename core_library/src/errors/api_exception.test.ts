@@ -1,5 +1,5 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiException, rethrowApi, valueText } from './api_exception';
+import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ApiException, isHttpError, rethrowApi, valueText } from './api_exception';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
 
@@ -98,6 +98,20 @@ describe('rethrowApi', () => {
     );
     const other = new TypeError('bad shape');
     expect(() => rethrowApi(other, 'x')).toThrow(other);
+  });
+});
+
+describe('isHttpError', () => {
+  it.each<[string, unknown]>([
+    ['a failed reply', failed(500, '')],
+    ['no reply at all', new AxiosError('Network Error', 'ERR_NETWORK', config)],
+    ['an object marked as axios marks its errors', { isAxiosError: true }],
+    ['a plain error', new Error('x')],
+    ['a mark that is not exactly true', { isAxiosError: 'true' }],
+    ['null', null],
+    ['a text', 'isAxiosError'],
+  ])('agrees with axios.isAxiosError for %s', (_name, value) => {
+    expect(isHttpError(value)).toBe(axios.isAxiosError(value));
   });
 });
 

@@ -1,5 +1,13 @@
-import { type AxiosError, isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { boundText, MAX_MESSAGE_CHARS } from '../utils/text';
+
+/**
+ * A failed call of the HTTP client, by the mark axios puts on its errors (what `axios.isAxiosError`
+ * tests). Testing the mark instead of importing axios keeps the HTTP library out of the first load.
+ */
+export function isHttpError(err: unknown): err is AxiosError {
+  return typeof err === 'object' && err !== null && (err as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 /** The one error of every back-end call: a message for the partner and the HTTP status when a reply came. */
 export class ApiException extends Error {
@@ -17,7 +25,7 @@ export class ApiException extends Error {
   }
 
   static fromDio(err: AxiosError | unknown, fallback: string): ApiException {
-    const response = isAxiosError(err) ? err.response : undefined;
+    const response = isHttpError(err) ? err.response : undefined;
     if (!response) return new ApiException('Koneksi gagal. Cek internet kamu.');
 
     const status = response.status;
@@ -74,5 +82,5 @@ export function valueText(value: unknown): string {
 
 /** Repositories: turn a failed HTTP call into an ApiException, let other errors pass. */
 export function rethrowApi(err: unknown, fallback: string): never {
-  throw isAxiosError(err) ? ApiException.fromDio(err, fallback) : err;
+  throw isHttpError(err) ? ApiException.fromDio(err, fallback) : err;
 }

@@ -1,4 +1,3 @@
-import { ApiClient } from '@core/api/api_client';
 import { isPlainObject } from '@core/errors/api_exception';
 
 const DEFAULT_INTERVAL_SECONDS = 10;
@@ -22,6 +21,8 @@ export const PollingConfig = {
   /** Replaces the settings from "/v1/app-config"; never fails. */
   async fetch(): Promise<void> {
     try {
+      // The HTTP library is not part of the first load; the request leaves as soon as it is in.
+      const { ApiClient } = await import('@core/api/api_client');
       const res = await ApiClient.createDio().get('/v1/app-config');
       PollingConfig.apply(res.data);
     } catch {

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { afterFirstScreen } from '@/core/nav/first_screen';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 
 /** Drops what was asked for when the overlays cannot load: a dialog answers null, as when dismissed. */
@@ -43,13 +44,13 @@ let OverlayViews = loadViews();
 /** Fetches the overlay views once the first screen is up, while the network that served it is still there. */
 function usePreloadedViews(): void {
   useEffect(() => {
-    const start = () => void loadViewsModule().catch(() => {});
-    if (document.readyState === 'complete') {
-      const t = setTimeout(start, 0);
-      return () => clearTimeout(t);
-    }
-    window.addEventListener('load', start, { once: true });
-    return () => window.removeEventListener('load', start);
+    let mounted = true;
+    void afterFirstScreen().then(() => {
+      if (mounted) loadViewsModule().catch(() => {});
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
 }
 

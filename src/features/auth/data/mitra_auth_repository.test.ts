@@ -93,3 +93,28 @@ describe('AuthNotifier.loginWith', () => {
     expect(await AuthStorage.getToken()).toBe('t-9');
   });
 });
+
+describe('MitraAuthRepository with a client loaded on first use', () => {
+  it('loads the client once, on the first sign-in', async () => {
+    const { dio, sent } = stubbedDio({ status: 200, text: json({ token: 't', user: {} }) });
+    const load = vi.fn(async () => dio);
+    const repo = new MitraAuthRepository({ load });
+    expect(load).not.toHaveBeenCalled();
+    await repo.login('081234567890', 'a');
+    await repo.login('081234567890', 'b');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('reports a client that cannot load as a connection failure and tries again next time', async () => {
+    const { dio } = stubbedDio({ status: 200, text: json({ token: 't', user: {} }) });
+    const load = vi
+      .fn<() => Promise<typeof dio>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(dio);
+    const repo = new MitraAuthRepository({ load });
+    await expect(repo.login('081234567890', 'a')).rejects.toThrow(/^Koneksi gagal\. Cek internet kamu\.$/);
+    await expect(repo.login('081234567890', 'a')).resolves.toEqual({ token: 't', user: {} });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,17 +1,22 @@
-import { ApiClient } from '@core/api/api_client';
-import { isPlainObject, valueText } from '@core/errors/api_exception';
-import { type AxiosInstance, isAxiosError } from 'axios';
+import { isHttpError, isPlainObject, valueText } from '@core/errors/api_exception';
+import type { AxiosInstance } from 'axios';
 import { AppConfig } from '@/core/config/app_config';
 
-/** Sign-in of a partner of the "jastip" class; holds a client of its own. */
+/**
+ * Sign-in of a partner of the "jastip" class; holds a client of its own. The client may come later:
+ * the sign-in screen is in the first load, the HTTP library is fetched with the first sign-in.
+ */
 export class MitraAuthRepository {
-  constructor(private readonly dio: AxiosInstance) {}
+  private loaded: Promise<AxiosInstance> | null = null;
+
+  constructor(private readonly dio: AxiosInstance | { readonly load: () => Promise<AxiosInstance> }) {}
 
   /** The sign-in reply ("token", "user") unchanged; failures carry the text the partner sees. */
   async login(hp: string, password: string): Promise<Record<string, unknown>> {
     let data: unknown;
     try {
-      const res = await this.dio.post('/v1/auth/movra/login', {
+      const dio = await this.loadClient();
+      const res = await dio.post('/v1/auth/movra/login', {
         hp,
         password,
         device_name: AppConfig.deviceName,
@@ -19,10 +24,21 @@ export class MitraAuthRepository {
       });
       data = res.data;
     } catch (err) {
-      throw isAxiosError(err) ? new Error(MitraAuthRepository.failureText(err.response)) : err;
+      throw isHttpError(err) ? new Error(MitraAuthRepository.failureText(err.response)) : err;
     }
     if (!isPlainObject(data)) throw new TypeError('login: reply is not a JSON object');
     return data;
+  }
+
+  /** The client, loading it on first use; a failed load (no network for the code) is retried next time. */
+  private loadClient(): Promise<AxiosInstance> {
+    const source = this.dio;
+    if (!('load' in source)) return Promise.resolve(source);
+    this.loaded ??= source.load().catch(() => {
+      this.loaded = null;
+      throw new Error(MitraAuthRepository.failureText(undefined));
+    });
+    return this.loaded;
   }
 
   /** The text of a failed sign-in call, from its reply (absent when none came). */
@@ -41,7 +57,9 @@ let repository: MitraAuthRepository | null = null;
 
 /** The one sign-in repository, over a fresh client (not the shared one). */
 export function authRepositoryProvider(): MitraAuthRepository {
-  repository ??= new MitraAuthRepository(ApiClient.createDio());
+  repository ??= new MitraAuthRepository({
+    load: async () => (await import('@core/api/api_client')).ApiClient.createDio(),
+  });
   return repository;
 }
 

@@ -324,6 +324,11 @@ async function loadJsPdf(): Promise<typeof jsPDF> {
   return (await import('jspdf')).jsPDF;
 }
 
+/** Fetches the PDF writer ahead of the first receipt. */
+export async function preloadNotaPdf(): Promise<void> {
+  await loadJsPdf();
+}
+
 const newPage = (JsPdf: typeof jsPDF, height: number) =>
   new JsPdf({ unit: 'pt', format: [notaFormat.width, height], orientation: 'portrait', compress: true });
 

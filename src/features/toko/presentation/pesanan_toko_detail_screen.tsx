@@ -16,21 +16,11 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack, receiptOutline, storefront } from 'ionicons/icons';
-import {
-  type ComponentType,
-  lazy,
-  memo,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PollingConfig } from '@/core/config/polling_config';
 import { type GeoPosition, geo } from '@/core/location/geo';
 import { locationTrackingControllerProvider, useLocationTracking } from '@/core/location/location_tracking_controller';
+import { lazyScreen } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
@@ -44,10 +34,14 @@ import { KoreksiHargaSection } from './widgets/koreksi_harga_section';
 import { TitikBelanjaSection, TitikJemputSection } from './widgets/titik_belanja_section';
 import './pesanan_toko_detail_screen.css';
 
-// Leaflet comes with the map: it loads with the first detail that draws one.
-const RouteTrackingMap = lazy(async () => ({
-  default: (await import('@core/routing/route_tracking_map')).RouteTrackingMap,
-}));
+// Leaflet comes with the map: fetched along with the detail's code, it draws at once on a first visit.
+const RouteTrackingMap = lazyScreen(
+  async () => (await import('@core/routing/route_tracking_map')).RouteTrackingMap,
+  <div className="pesanan-detail__map-loading" />,
+);
+
+/** Fetches the map's code ahead of the first detail that draws one. */
+export const preloadDetailMap = (): Promise<void> => RouteTrackingMap.preload();
 
 const PESANAN_TOKO = '/toko/pesanan';
 /** The sheet's sizes as fractions of the screen's height: smallest, initial, largest. */
@@ -419,18 +413,16 @@ function FullMap({ order }: { order: JastipOrder }) {
   }
   return (
     <ErrorBoundary tag="RouteTrackingMap" variant="block">
-      <Suspense fallback={<div className="pesanan-detail__map-loading" />}>
-        <RouteTrackingMap
-          waypoints={plan.waypoints}
-          labels={plan.labels}
-          gayaTitikJemput={plan.gaya}
-          driverPosition={posisi}
-          driverLabel="Posisi kamu"
-          myLocationEnabled={posisi === null}
-          mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
-          initialZoom={14}
-        />
-      </Suspense>
+      <RouteTrackingMap
+        waypoints={plan.waypoints}
+        labels={plan.labels}
+        gayaTitikJemput={plan.gaya}
+        driverPosition={posisi}
+        driverLabel="Posisi kamu"
+        myLocationEnabled={posisi === null}
+        mapPadding={{ bottom: Math.round(window.innerHeight * MAP_BOTTOM_PADDING) }}
+        initialZoom={14}
+      />
     </ErrorBoundary>
   );
 }

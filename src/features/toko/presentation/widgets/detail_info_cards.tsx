@@ -11,6 +11,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '@/core/nav/first_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_repository';
 import type { JastipOrder } from '../../domain/jastip_order';
@@ -33,6 +34,8 @@ export interface ItemPesananSections {
 }
 
 export const EXPORT_PDF_GAGAL = 'Gagal membuat PDF nota. Coba lagi.';
+
+const loadNotaPdf = () => import('../../data/nota_pdf');
 
 /** The card frame of the detail sheet. */
 export function DetailCard({ children, className }: { children: ReactNode; className?: string }) {
@@ -235,8 +238,15 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    // The PDF writer is fetched while the detail is read, so the first export is as quick as the next.
+    const prefetch = whenIdle(() => {
+      loadNotaPdf()
+        .then((m) => m.preloadNotaPdf())
+        .catch(() => {});
+    });
     return () => {
       mounted.current = false;
+      prefetch.cancel();
     };
   }, []);
 
@@ -245,11 +255,14 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
     busy.current = true;
     setExporting(true);
     try {
-      const tokoNama = await tokoSettingsRepositoryProvider()
-        .getTokoProfil()
-        .then((p) => p.namaToko)
-        .catch(() => '');
-      const { exportJastipNotaPdf } = await import('../../data/nota_pdf');
+      // The store's name and the PDF code are fetched together.
+      const [tokoNama, { exportJastipNotaPdf }] = await Promise.all([
+        tokoSettingsRepositoryProvider()
+          .getTokoProfil()
+          .then((p) => p.namaToko)
+          .catch(() => ''),
+        loadNotaPdf(),
+      ]);
       await exportJastipNotaPdf(order, tokoNama);
     } catch {
       if (mounted.current) {
