@@ -157,8 +157,10 @@ test.describe('bug report', () => {
       page.getByText('Temukan masalah atau penyalahgunaan? Ceritakan ke kami — tim Movra akan menindaklanjuti.'),
     ).toBeVisible();
 
-    const judul = page.getByRole('textbox', { name: 'Judul' });
-    const penjelasan = page.getByRole('textbox', { name: 'Penjelasan' });
+    // Ionic clones a focused input for a moment while it scrolls it into view: the real one is not the clone.
+    const real = page.locator(':not(.cloned-input)');
+    const judul = page.getByRole('textbox', { name: 'Judul' }).and(real);
+    const penjelasan = page.getByRole('textbox', { name: 'Penjelasan' }).and(real);
     const kirim = page.getByRole('button', { name: 'Kirim Laporan' });
 
     await kirim.click();

@@ -54,8 +54,11 @@ const LABELS: Record<string, string> = {
   kuota: 'Kuota Peserta',
   minimal: 'Minimal Peserta (opsional)',
 };
+// Ionic clones a focused input for a moment while it scrolls it into view: the real one is not the clone.
 export const field = (page: Page, name: string) =>
-  form(page).getByRole('textbox', { name: LABELS[name] ?? name, exact: true });
+  form(page)
+    .getByRole('textbox', { name: LABELS[name] ?? name, exact: true })
+    .and(page.locator(':not(.cloned-input)'));
 
 /** Keeps today in the date step of a time row's picker and turns the time wheels. */
 export async function pilihWaktu(page: Page, row: string, hour: number, minute: number) {

@@ -153,7 +153,7 @@ test.describe('trip shopping', () => {
 
   test('with every field empty nothing is sent; a fully locked list offers to update', async ({ page, app, sb }) => {
     await app.openSignedIn('/toko/trip/trip-ikan-sore/belanja');
-    const fields = page.getByRole('textbox', { name: /Harga asli satuan/ });
+    const fields = page.getByRole('textbox', { name: /Harga asli satuan/ }).and(page.locator(':not(.cloned-input)'));
     await expect(fields.first()).toHaveValue('30000');
     for (const f of await fields.all()) await f.fill('');
     await page.getByRole('button', { name: 'Kirim Harga' }).click();
@@ -214,7 +214,7 @@ test.describe('a trip cancelled on another device', () => {
   test('the screens show the back end message and keep what was typed', async ({ page, app, sb, context }) => {
     await app.openSignedIn('/toko/trip/trip-ikan-sore/belanja');
     const kembung = page.locator('.trip-barang').filter({ hasText: 'Ikan Kembung' });
-    const field = kembung.getByRole('textbox', { name: /Harga asli satuan/ });
+    const field = kembung.getByRole('textbox', { name: /Harga asli satuan/ }).and(page.locator(':not(.cloned-input)'));
     await field.fill('29000');
 
     await sb.patch('trips/trip-ikan-sore', { status: 'batal' });
