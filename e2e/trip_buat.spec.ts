@@ -40,7 +40,19 @@ test.describe('creating a trip', () => {
     await mapPicker.getByRole('button', { name: /Kemang Village/ }).click();
     const confirm = mapPicker.getByRole('button', { name: 'Pilih Lokasi Ini' });
     await expect(confirm).toBeEnabled();
-    const address = await page.getByTestId('map-picker-address').textContent();
+    // The picked place's address may still give way to the reverse lookup of where the map came to rest.
+    let address: string | null = null;
+    await expect
+      .poll(
+        async () => {
+          const now = await page.getByTestId('map-picker-address').textContent();
+          const settled = now === address;
+          address = now;
+          return settled && (await confirm.isEnabled());
+        },
+        { intervals: [800] },
+      )
+      .toBe(true);
     await confirm.click();
     await expect(mapPicker).toBeHidden();
     await expect(form(page)).toContainText(address ?? '');
