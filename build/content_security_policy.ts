@@ -48,7 +48,7 @@ export function contentSecurityPolicy(env: Env): string {
   const connect = new Set(["'self'", ...backEnd, ...realtimeSources(env)]);
   // Firebase Auth and messaging talk to Google's APIs; only when the build has Firebase options.
   if (env.VITE_FIREBASE_API_KEY?.trim()) connect.add('https://*.googleapis.com');
-  const emulator = env.VITE_FIREBASE_AUTH_EMULATOR_URL?.trim();
+  const emulator = env.VITE_FIREBASE_AUTH_EMULATOR?.trim();
   const emulatorOrigin = emulator ? originOf(emulator) : null;
   if (emulatorOrigin) connect.add(emulatorOrigin);
 

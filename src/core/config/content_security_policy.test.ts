@@ -46,7 +46,7 @@ describe('the built content security policy', () => {
     ]);
     const withFirebase = directives({
       VITE_FIREBASE_API_KEY: 'k',
-      VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://10.0.2.2:9099',
+      VITE_FIREBASE_AUTH_EMULATOR: 'http://10.0.2.2:9099',
     });
     expect(withFirebase['connect-src']).toContain('https://*.googleapis.com');
     expect(withFirebase['connect-src']).toContain('http://10.0.2.2:9099');
