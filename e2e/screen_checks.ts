@@ -36,8 +36,20 @@ const AXE_LIMIT_MS = 5_000;
 /** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
 export async function accessibilityFailure(page: Page): Promise<string | null> {
   if (page.isClosed() || page.url() === 'about:blank') return null;
-  // Let running transitions settle: a half-faded screen measures the wrong contrast.
+  // Let running transitions settle: a half-faded screen or toast measures the wrong contrast.
   await page.waitForTimeout(350);
+  // Finite animations only (spinners run forever); the wait is bounded on this side, where time is real.
+  const animationsDone = page
+    .evaluate(() =>
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished),
+      ).then(() => true),
+    )
+    .catch(() => {});
+  await Promise.race([animationsDone, new Promise((r) => setTimeout(r, 1_500))]);
   // axe-core waits on the page's timers: under a journey's paused clock it cannot finish, so it is skipped there.
   const analysis = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
   analysis.catch(() => {});
