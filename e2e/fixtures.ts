@@ -141,7 +141,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
     await use(page);
     failures.push(cspFailure(cspViolations));
-    if (axeCheck && testInfo.status === testInfo.expectedStatus) failures.push(await accessibilityFailure(page));
+    // A snack bar may be fading out when a journey ends; snack bars are checked when a journey photographs them.
+    if (axeCheck && testInfo.status === testInfo.expectedStatus) {
+      failures.push(await accessibilityFailure(page, { skipToasts: true }));
+    }
     const failed = [...new Set(failures.filter((f) => f !== null))];
     if (failed.length > 0) throw new Error(failed.join('\n\n'));
   },

@@ -34,7 +34,7 @@ export function cspFailure(violations: readonly string[]): string | null {
 const AXE_LIMIT_MS = 5_000;
 
 /** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
-export async function accessibilityFailure(page: Page): Promise<string | null> {
+export async function accessibilityFailure(page: Page, options: { skipToasts?: boolean } = {}): Promise<string | null> {
   if (page.isClosed() || page.url() === 'about:blank') return null;
   // Let running transitions settle: a half-faded screen or toast measures the wrong contrast.
   await page.waitForTimeout(350);
@@ -51,7 +51,9 @@ export async function accessibilityFailure(page: Page): Promise<string | null> {
     .catch(() => {});
   await Promise.race([animationsDone, new Promise((r) => setTimeout(r, 1_500))]);
   // axe-core waits on the page's timers: under a journey's paused clock it cannot finish, so it is skipped there.
-  const analysis = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']);
+  if (options.skipToasts) builder = builder.exclude('ion-toast');
+  const analysis = builder.analyze();
   analysis.catch(() => {});
   const result = await Promise.race([analysis, new Promise<null>((r) => setTimeout(() => r(null), AXE_LIMIT_MS))]);
   if (result === null) return null;

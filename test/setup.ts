@@ -1,6 +1,6 @@
 import '@testing-library/dom';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // ion-icon reads document.dir, which happy-dom leaves undefined.
 if (typeof document !== 'undefined' && document.dir === undefined) {
@@ -8,3 +8,6 @@ if (typeof document !== 'undefined' && document.dir === undefined) {
 }
 
 afterEach(() => cleanup());
+
+// ion-app finishes starting 32 ms after it loads; let that run while the test DOM still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 80)));
