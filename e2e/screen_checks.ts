@@ -50,6 +50,20 @@ export async function accessibilityFailure(page: Page, options: { skipToasts?: b
     )
     .catch(() => {});
   await Promise.race([animationsDone, new Promise((r) => setTimeout(r, 1_500))]);
+  // Ionic animates its overlays inside their shadow roots: wait until no toast is part-way faded.
+  for (let i = 0; i < 15; i++) {
+    const fading = await page
+      .evaluate(() =>
+        [...document.querySelectorAll('ion-toast')].some((t) => {
+          const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
+          const opacity = wrapper ? Number(getComputedStyle(wrapper).opacity) : 1;
+          return opacity > 0 && opacity < 1;
+        }),
+      )
+      .catch(() => false);
+    if (!fading) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
   // axe-core waits on the page's timers: under a journey's paused clock it cannot finish, so it is skipped there.
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']);
   if (options.skipToasts) builder = builder.exclude('ion-toast');
