@@ -48,7 +48,8 @@ test.describe('sharing the position of an agreed order', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(page).toHaveURL(/\/toko\/pesanan$/);
     await nextPeriod(page);
-    expect(await positions(sb)).toHaveLength(4);
+    // The upload after leaving goes out from the list page; give its request time to arrive.
+    await expect.poll(() => positions(sb)).toHaveLength(4);
   });
 
   test('the background stops the upload; coming back sends one at once', async ({ page, app, sb }) => {
