@@ -11,10 +11,16 @@ const positions = async (sb: SandboxClient) =>
   (await sb.get<{ locations: Location[] }>('world')).locations.filter((l) => l.uuid === UUID);
 const uploads = async (sb: SandboxClient) => (await sb.requests(`/v1/bidding/orders/${UUID}/location`, 'POST')).length;
 
-/** Moves the fake clock one upload period and lets the fix and the upload finish. */
+/**
+ * Moves the fake clock one upload period and lets the fix and the upload finish. The clock moves a second
+ * at a time: one jump of 20 s would also run out the fix's 5 s time limit whenever the tick falls early in it.
+ */
 async function nextPeriod(page: Page) {
-  await page.clock.runFor(20_000);
-  await page.waitForTimeout(400);
+  for (let i = 0; i < 20; i++) {
+    await page.clock.runFor(1_000);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
 }
 
 test.describe('sharing the position of an agreed order', () => {
@@ -31,8 +37,7 @@ test.describe('sharing the position of an agreed order', () => {
     await page.clock.install();
   });
 
-  // Fails from about 23:00 in Jakarta on: the seeded order's times are relative to the hour; to be fixed.
-  test.fixme('positions go out at once and every 20 s, and the map shows the partner', async ({ page, app, sb }) => {
+  test('positions go out at once and every 20 s, and the map shows the partner', async ({ page, app, sb }) => {
     await app.openSignedIn(`/toko/pesanan/${UUID}`);
     await expect(detailStatus(page)).toHaveText('Sepakat');
     await expect.poll(() => positions(sb)).toHaveLength(1);
