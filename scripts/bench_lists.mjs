@@ -1,6 +1,7 @@
 // Long lists and long texts at 4× slowed CPU: the longest main-thread block while a list of 10,000 opens
-// and scrolls, and while a 1 MB error message or 100 KB words in a card are shown. The back end is played
-// by Playwright's routing, so no sandbox is needed; the build's default API address is intercepted.
+// and scrolls, and while a 1 MB error message or 100 KB words in a card are shown, each the median of a
+// few cold runs. The back end is played by Playwright's routing, so no sandbox is needed; the build's
+// default API address is intercepted.
 
 import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_data.mjs';
 
@@ -112,11 +113,21 @@ async function run(browser, baseUrl, scenario) {
   return longest;
 }
 
-/** Runs every scenario and prints the longest main-thread block of each. */
-export async function benchLists(browser, baseUrl) {
-  console.log('Long lists and long texts at 4× CPU, longest main-thread block (goal < 100 ms after start-up):');
+const median = (xs) => {
+  const s = xs.filter((x) => x !== null).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : null;
+};
+
+/** Runs every scenario `runs` times (cold, each in its own context) and prints the median longest block. */
+export async function benchLists(browser, baseUrl, runs = 3) {
+  console.log(
+    `Long lists and long texts at 4× CPU, longest main-thread block, median of ${runs} (goal < 100 ms after start-up):`,
+  );
   for (const scenario of scenarios) {
-    const { opening, scrolling } = await run(browser, baseUrl, scenario);
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await run(browser, baseUrl, scenario));
+    const opening = median(results.map((r) => r.opening));
+    const scrolling = median(results.map((r) => r.scrolling));
     const scrolled = scrolling === null ? '' : ` · scrolling ${scrolling.toFixed(0)} ms`;
     console.log(`  ${scenario.name}: opening ${opening.toFixed(0)} ms${scrolled}`);
   }

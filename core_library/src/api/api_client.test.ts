@@ -77,6 +77,9 @@ function nodeClient(base: string) {
   return dio;
 }
 
+/** Rows enough for a reply above the length that is read in slices. */
+const longList = Array.from({ length: 3000 }, (_, i) => ({ id: i, nama: `Pesanan ${i}`, items: [{ qty: 1 }] }));
+
 /** The failure of a call, which must fail. */
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
   try {
@@ -109,6 +112,8 @@ describe('client configuration', () => {
     ['a list', '[1,2]', [1, 2]],
     ['HTML', '<html>502</html>', '<html>502</html>'],
     ['an empty body', '', ''],
+    ['a long list (read in slices)', JSON.stringify(longList), longList],
+    ['a long text that is not JSON', `<html>${'x'.repeat(200_000)}</html>`, `<html>${'x'.repeat(200_000)}</html>`],
   ])('decodes %s reply body', async (_, body, data) => {
     withToken();
     replies.set('/v1/x', { status: 200, body });
@@ -217,6 +222,13 @@ describe('failures reach ApiException.fromDio intact', () => {
     ['an empty body', 500, '', 'text/plain', fallback],
     ['a 404 with a null message', 404, '{"message":null}', 'application/json', fallback],
     ['a 422 HTML page', 422, '<html>oops</html>', 'text/html', 'Validasi gagal.'],
+    [
+      'a long JSON message',
+      500,
+      JSON.stringify({ message: 'Sibuk', detail: 'x'.repeat(200_000) }),
+      'application/json',
+      'Sibuk',
+    ],
     [
       'a 422 errors map',
       422,

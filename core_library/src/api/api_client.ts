@@ -7,10 +7,16 @@ import axios, {
 } from 'axios';
 import { CoreSettings } from '../constants/core_settings';
 import { AuthStorage } from '../storage/auth_storage';
+import { parseJsonInSlices, SLICED_PARSE_MIN_CHARS } from '../utils/work_slices';
 import { SessionExpiry } from './session_expiry';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
+
+/** A long reply text, decoded in slices once its reply is complete (`settleBody`). */
+class LongBody {
+  constructor(readonly text: string) {}
+}
 
 /**
  * Reply bodies arrive decoded when they are JSON and as the raw text otherwise,
@@ -18,10 +24,21 @@ export const RECEIVE_TIMEOUT_MS = 15_000;
  */
 function decodeBody(data: unknown): unknown {
   if (typeof data !== 'string' || data === '') return data;
+  if (data.length >= SLICED_PARSE_MIN_CHARS) return new LongBody(data);
   try {
     return JSON.parse(data);
   } catch {
     return data;
+  }
+}
+
+/** The decoded body of a long reply, read in slices so thousands of rows never freeze a frame. */
+async function settleBody(data: unknown): Promise<unknown> {
+  if (!(data instanceof LongBody)) return data;
+  try {
+    return await parseJsonInSlices(data.text);
+  } catch {
+    return data.text;
   }
 }
 
@@ -105,12 +122,14 @@ export const ApiClient = {
     }, undefined);
 
     dio.interceptors.response.use(
-      (res) => {
+      async (res) => {
         endWatchdog(res.config);
+        res.data = await settleBody(res.data);
         return res;
       },
       async (err: unknown) => {
         const note = isAxiosError(err) ? endWatchdog(err.config) : undefined;
+        if (isAxiosError(err) && err.response) err.response.data = await settleBody(err.response.data);
         if (isAxiosError(err) && note?.watchdog.timedOut) {
           throw new AxiosError(`timeout of ${RECEIVE_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED', err.config, err.request);
         }

@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { storefront } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { AsyncListBody } from './async_list_body';
 
 setupIonicReact({ mode: 'md' });
@@ -62,5 +63,37 @@ describe('AsyncListBody', () => {
     expect(screen.getByText('satu')).toBeTruthy();
     expect(screen.getByText('dua')).toBeTruthy();
     expect(screen.queryByText('Belum ada isi')).toBeNull();
+  });
+
+  it('builds a long screenful a few cards per task, each card once', async () => {
+    const mounts = new Map<string, number>();
+    function Card({ name }: { name: string }) {
+      useEffect(() => {
+        mounts.set(name, (mounts.get(name) ?? 0) + 1);
+      }, [name]);
+      return <p>{name}</p>;
+    }
+    const names = Array.from({ length: 12 }, (_, i) => `baris ${i}`);
+    const { container } = render(
+      <AsyncListBody
+        query={query({ data: names })}
+        block="daftar"
+        errorFallback="Gagal memuat daftar."
+        spinnerLabel="Memuat daftar"
+        onRetry={() => {}}
+        onRefresh={async () => {}}
+        empty={{ icon: storefront, title: 'Belum ada isi', subtitle: 'Isi muncul di sini.' }}
+        itemKey={(name) => name}
+        renderItem={(name) => <Card key={name} name={name} />}
+      />,
+    );
+    expect(screen.getByText('baris 0')).toBeTruthy();
+    expect(screen.queryByText('baris 11')).toBeNull();
+    expect(container.querySelectorAll('.async-list__placeholder').length).toBeGreaterThan(0);
+
+    expect(await screen.findByText('baris 11')).toBeTruthy();
+    expect(container.querySelectorAll('.async-list__placeholder')).toHaveLength(0);
+    expect(screen.getAllByText(/^baris /).map((p) => p.textContent)).toEqual(names);
+    expect([...mounts.values()].every((n) => n === 1)).toBe(true);
   });
 });

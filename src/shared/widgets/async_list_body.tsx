@@ -1,11 +1,12 @@
 import { ApiException } from '@core/errors/api_exception';
+import { nextTask } from '@core/utils/work_slices';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButton, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './async_list_body.css';
 
 /** Lists up to this long render every row; longer ones render only the rows near the visible part. */
@@ -13,6 +14,10 @@ export const WINDOW_FROM_ROWS = 40;
 /** A first guess of a card's height with its gap; each row is measured once it renders. */
 const ESTIMATED_ROW_PX = 172;
 const ROW_GAP_PX = 12;
+/** Rows built in one task; the others wait for later tasks behind placeholders. */
+const ROWS_BUILT_PER_TASK = 2;
+/** Rows shown before the window knows its scroll element. */
+const FIRST_SCREEN_ROWS = 8;
 
 export interface AsyncListBodyProps<T> {
   query: UseQueryResult<readonly T[]>;
@@ -109,24 +114,87 @@ interface RowListProps<T> {
 function RowList<T>({ className, items, render, itemKey }: RowListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const windowed = items.length > WINDOW_FROM_ROWS;
-  const scrollElement = useIonScrollElement(listRef, windowed);
+  const scrollHost = useIonScrollElement(listRef, windowed);
+  const keyOf = (index: number) => (itemKey ? itemKey(items[index] as T, index) : index);
   return (
     <div ref={listRef} className={className}>
-      {!windowed ? (
-        items.map(render)
-      ) : scrollElement === null ? (
-        // The first screenful while Ionic hands over its scroll element.
-        items.slice(0, 8).map(render)
+      {windowed ? (
+        <WindowedRows items={items} render={render} keyOf={keyOf} scrollHost={scrollHost} />
       ) : (
-        <WindowedRows items={items} render={render} itemKey={itemKey} scrollElement={scrollElement} listRef={listRef} />
+        <FlowRows items={items} render={render} keyOf={keyOf} />
       )}
     </div>
   );
 }
 
-/** The scroll element of the IonContent around `ref`, once Ionic has it; null until then or when not wanted. */
-function useIonScrollElement(ref: RefObject<HTMLElement | null>, wanted: boolean): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+type RowKey = string | number | bigint;
+
+/**
+ * Builds the rows of one render a few at a time: a card made of Ionic parts costs tens of milliseconds on
+ * a slow phone, so a screenful at once would freeze a frame. Rows already in the page stay; a row not yet
+ * built shows a placeholder of a card's size until a later task builds it.
+ */
+function useGradualRows(): (key: RowKey) => boolean {
+  const built = useRef(new Set<RowKey>());
+  const [, setPass] = useState(0);
+  const thisPass = new Set<RowKey>();
+  let budget = ROWS_BUILT_PER_TASK;
+  let deferred = false;
+  const isBuilt = (key: RowKey): boolean => {
+    if (built.current.has(key) || budget > 0) {
+      if (!built.current.has(key)) budget--;
+      thisPass.add(key);
+      return true;
+    }
+    deferred = true;
+    return false;
+  };
+  useLayoutEffect(() => {
+    built.current = thisPass;
+  });
+  useEffect(() => {
+    if (!deferred) return;
+    let live = true;
+    void nextTask().then(() => {
+      if (live) setPass((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  });
+  return isBuilt;
+}
+
+interface FlowRowsProps<T> {
+  items: readonly T[];
+  render: (item: T) => ReactNode;
+  keyOf: (index: number) => RowKey;
+}
+
+function FlowRows<T>({ items, render, keyOf }: FlowRowsProps<T>) {
+  const isBuilt = useGradualRows();
+  return items.map((item, index) => {
+    const key = keyOf(index);
+    return <Fragment key={key}>{isBuilt(key) ? <Row item={item} render={render} /> : <RowPlaceholder />}</Fragment>;
+  });
+}
+
+/** Stands in for a card until it is built. */
+function RowPlaceholder() {
+  return (
+    <div className="async-list__placeholder" style={{ height: ESTIMATED_ROW_PX - ROW_GAP_PX }} aria-hidden="true" />
+  );
+}
+
+/** Ionic's scroll element around a windowed list, and how far below its top the list's rows begin. */
+interface ScrollHost {
+  readonly element: HTMLElement;
+  readonly margin: number;
+}
+
+/** The scroll host of the IonContent around `ref`, once Ionic has it; null until then or when not wanted. */
+function useIonScrollElement(ref: RefObject<HTMLElement | null>, wanted: boolean): ScrollHost | null {
+  const [host, setHost] = useState<ScrollHost | null>(null);
   useLayoutEffect(() => {
     if (!wanted) return;
     const content = ref.current?.closest('ion-content') as
@@ -137,49 +205,61 @@ function useIonScrollElement(ref: RefObject<HTMLElement | null>, wanted: boolean
     let live = true;
     content
       .getScrollElement()
-      .then((el) => {
-        if (live) setElement(el);
+      .then((element) => {
+        const list = ref.current;
+        if (!live || !list) return;
+        const padding = Number.parseFloat(getComputedStyle(list).paddingTop) || 0;
+        const margin =
+          list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop + padding;
+        setHost({ element, margin });
       })
       .catch(() => {});
     return () => {
       live = false;
     };
   }, [ref, wanted]);
-  return wanted ? element : null;
+  return wanted ? host : null;
 }
 
 interface WindowedRowsProps<T> {
   items: readonly T[];
   render: (item: T) => ReactNode;
-  itemKey?: (item: T, index: number) => string | number;
-  scrollElement: HTMLElement;
-  listRef: RefObject<HTMLDivElement | null>;
+  keyOf: (index: number) => RowKey;
+  /** Null while Ionic hands over its scroll element: the first screenful then sits in the flow. */
+  scrollHost: ScrollHost | null;
 }
 
 /**
  * Only the rows near the visible part of Ionic's scroll element are in the page, so a list of ten thousand
  * opens and scrolls as fast as one of ten; each row is measured as it renders, so cards keep their height.
+ * The first screenful keeps its rows when the window takes over, so no card is built twice.
  */
-function WindowedRows<T>({ items, render, itemKey, scrollElement, listRef }: WindowedRowsProps<T>) {
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    const padding = Number.parseFloat(getComputedStyle(list).paddingTop) || 0;
-    setScrollMargin(
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop + padding,
-    );
-  }, [scrollElement, listRef]);
-
+function WindowedRows<T>({ items, render, keyOf, scrollHost }: WindowedRowsProps<T>) {
+  const isBuilt = useGradualRows();
+  const scrollMargin = scrollHost?.margin ?? 0;
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => scrollHost?.element ?? null,
     estimateSize: () => ESTIMATED_ROW_PX,
     gap: ROW_GAP_PX,
     overscan: 2,
     scrollMargin,
-    getItemKey: (index) => (itemKey ? itemKey(items[index] as T, index) : index),
+    getItemKey: keyOf,
   });
+  if (scrollHost === null) {
+    return (
+      <div className="async-list__window">
+        {items.slice(0, FIRST_SCREEN_ROWS).map((item, index) => {
+          const key = keyOf(index);
+          return (
+            <div key={key} data-index={index} className="async-list__row async-list__row--flow">
+              {isBuilt(key) ? <Row item={item} render={render} /> : <RowPlaceholder />}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
   const rows = virtualizer.getVirtualItems();
   return (
     <div className="async-list__window" style={{ height: virtualizer.getTotalSize() }}>
@@ -191,9 +271,14 @@ function WindowedRows<T>({ items, render, itemKey, scrollElement, listRef }: Win
           className="async-list__row"
           style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
         >
-          {render(items[row.index] as T)}
+          {isBuilt(row.key) ? <Row item={items[row.index] as T} render={render} /> : <RowPlaceholder />}
         </div>
       ))}
     </div>
   );
 }
+
+/** One row's card; a move or a measurement of the window leaves it alone while its item and renderer stay. */
+const Row = memo(function Row<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+  return render(item);
+}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;

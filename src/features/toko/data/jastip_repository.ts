@@ -1,5 +1,6 @@
 import { ApiException, isPlainObject, rethrowApi, valueText } from '@core/errors/api_exception';
 import { readDecimal } from '@core/models/json_readers';
+import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
 import { Endpoints } from '@/shared/data/endpoints';
 import { JastipOrder, type JsonMap } from '../domain/jastip_order';
@@ -21,7 +22,7 @@ export class JastipRepository {
     } catch (e) {
       rethrowApi(e, 'Gagal memuat pesanan toko.');
     }
-    return JastipRepository._extractList(data).map(JastipOrder.fromJson);
+    return mapInSlices(JastipRepository._extractList(data), JastipOrder.fromJson);
   }
 
   async getKurirBoard(lat?: number | null, lng?: number | null): Promise<KurirOrder[]> {
@@ -35,7 +36,7 @@ export class JastipRepository {
     } catch (e) {
       rethrowApi(e, 'Gagal memuat order kurir.');
     }
-    return JastipRepository._extractList(data).map(KurirOrder.fromJson);
+    return mapInSlices(JastipRepository._extractList(data), KurirOrder.fromJson);
   }
 
   /** The three keys are always sent; a fee offer without a position carries "lat" and "lng" null. */

@@ -4,8 +4,9 @@ import { Formatters } from '@core/utils/formatters';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightButton, LightIcon } from '@core/widgets/light_parts';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   add,
@@ -169,13 +170,13 @@ function KurirCard({ order }: { order: KurirOrder }) {
   };
 
   const jarak = _labelJarak(order);
-  let icon: ReactNode = <IonIcon icon={ownStore ? storefront : bicycle} aria-hidden="true" />;
+  let icon: ReactNode = <LightIcon icon={ownStore ? storefront : bicycle} />;
   let title = order.toko.namaToko;
   if (order.isOjek) {
     icon = <_MotorIcon />;
     title = 'Ojek';
   } else if (order.isJastipCustom) {
-    icon = <IonIcon icon={bagHandle} aria-hidden="true" />;
+    icon = <LightIcon icon={bagHandle} />;
     title = `Jastip Multi Lokasi (${order.titikBelanja.length} titik)`;
   }
 
@@ -227,8 +228,8 @@ function KurirCard({ order }: { order: KurirOrder }) {
           <_Angka caption="Kamu talangi dulu" value={Formatters.rupiah(order.talangan)} tone="warning" />
         )}
       </div>
-      <IonButton
-        expand="block"
+      <LightButton
+        look="solid"
         className="kurir-card__action"
         disabled={busy}
         onClick={() => (fixedFee ? void _ambil() : _tawarOngkir())}
@@ -238,7 +239,7 @@ function KurirCard({ order }: { order: KurirOrder }) {
         ) : (
           action
         )}
-      </IonButton>
+      </LightButton>
       {sheetOpen && (
         <IonModal
           ref={sheet}
@@ -366,7 +367,7 @@ function TawarOngkirSheet({ order, onSend }: { order: KurirOrder; onSend: (fee: 
 function _Baris({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="kurir-card__row">
-      <IonIcon icon={icon} className="kurir-card__row-icon" aria-hidden="true" />
+      <LightIcon icon={icon} className="kurir-card__row-icon" />
       <span className="kurir-card__row-text">
         <span className="kurir-card__row-label">{label}: </span>
         {value}

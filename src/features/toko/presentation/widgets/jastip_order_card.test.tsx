@@ -17,8 +17,8 @@ const order = (json: Record<string, unknown> = {}) =>
 
 const show = (json: Record<string, unknown> = {}) => render(<JastipOrderCard order={order(json)} />);
 const card = () => screen.getByTestId(/^jastip-order-card-/);
-const tolakButton = () => card().querySelector<HTMLIonButtonElement>('ion-button.jastip-order-card__tolak');
-const detailButton = () => card().querySelector<HTMLIonButtonElement>('ion-button.jastip-order-card__detail');
+const tolakButton = () => card().querySelector<HTMLButtonElement>('button.jastip-order-card__tolak');
+const detailButton = () => card().querySelector<HTMLButtonElement>('button.jastip-order-card__detail');
 
 afterEach(() => {
   overrideJastipRepositoryForTesting(null);

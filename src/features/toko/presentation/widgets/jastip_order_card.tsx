@@ -1,7 +1,8 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
-import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { LightButton, LightIcon } from '@core/widgets/light_parts';
+import { IonSpinner } from '@ionic/react';
 import { locationOutline, person } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
@@ -91,14 +92,14 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
 
   return (
     <article
-      className={`jastip-order-card ion-activatable${butuhTindakan ? ' jastip-order-card--action' : ''}`}
+      className={`jastip-order-card${butuhTindakan ? ' jastip-order-card--action' : ''}`}
       data-testid={`jastip-order-card-${order.uuid}`}
       aria-label={`Pesanan ${nama}`}
       onClick={() => openDetail(order)}
     >
       <header className="jastip-order-card__header">
         <span className="jastip-order-card__avatar" aria-hidden="true">
-          <IonIcon icon={person} />
+          <LightIcon icon={person} />
         </span>
         <h3 className="jastip-order-card__name">{nama}</h3>
         <JastipStatusBadge status={order.status} />
@@ -106,7 +107,7 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
       <p className="jastip-order-card__summary">{_itemSummary(order)}</p>
       {alamat !== null && (
         <div className="jastip-order-card__address">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <LightIcon icon={locationOutline} />
           <span>{alamat}</span>
         </div>
       )}
@@ -119,22 +120,25 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
       </div>
       {butuhTindakan && (
         <div className="jastip-order-card__actions">
-          <IonButton
-            fill="outline"
-            color="danger"
+          <LightButton
+            look="outline-danger"
             className="jastip-order-card__tolak"
             disabled={busy}
             onClick={onButton(() => void _tolak())}
           >
             {busy ? <IonSpinner name="crescent" className="jastip-order-card__spinner" aria-label="Tolak" /> : 'Tolak'}
-          </IonButton>
-          <IonButton className="jastip-order-card__detail" disabled={busy} onClick={onButton(() => openDetail(order))}>
+          </LightButton>
+          <LightButton
+            look="solid"
+            className="jastip-order-card__detail"
+            disabled={busy}
+            onClick={onButton(() => openDetail(order))}
+          >
             <_TruckIcon />
             Detail Pesanan
-          </IonButton>
+          </LightButton>
         </div>
       )}
-      <IonRippleEffect />
     </article>
   );
 }
