@@ -32,6 +32,16 @@ const show = (q: Query, onRetry = vi.fn()) =>
     />,
   );
 
+/** How often each card was built. */
+const mounts = new Map<string, number>();
+
+function Card({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.set(name, (mounts.get(name) ?? 0) + 1);
+  }, [name]);
+  return <p>{name}</p>;
+}
+
 describe('AsyncListBody', () => {
   it.each([
     [new ApiException('Server sibuk', 500), 'Server sibuk'],
@@ -66,13 +76,7 @@ describe('AsyncListBody', () => {
   });
 
   it('builds a long screenful a few cards per task, each card once', async () => {
-    const mounts = new Map<string, number>();
-    function Card({ name }: { name: string }) {
-      useEffect(() => {
-        mounts.set(name, (mounts.get(name) ?? 0) + 1);
-      }, [name]);
-      return <p>{name}</p>;
-    }
+    mounts.clear();
     const names = Array.from({ length: 12 }, (_, i) => `baris ${i}`);
     const { container } = render(
       <AsyncListBody
