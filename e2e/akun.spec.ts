@@ -112,12 +112,10 @@ test.describe('the account tab', () => {
     await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
     await expect(page.getByRole('button', { name: 'Siti Rahmawati' })).toBeVisible();
     await expect(page.getByText('Budi Santoso')).toHaveCount(0);
-    // After a sign-in the shell leaves the board's page stacked over the tab it switched to (reported),
-    // so the tile is reached by its own click handler rather than a pointer.
     await page
       .getByRole('button', { name: /Statistik Order/ })
       .filter({ visible: true })
-      .dispatchEvent('click');
+      .click();
     await expect(page.locator('.statistik-stat[data-label="Rating"] .statistik-stat__value')).toHaveText('4.6');
     const dashboards = await sb.requests('/v1/movra/dashboard');
     expect(dashboards.map((r) => String(r.headers.authorization).split('|')[0])).toEqual(['Bearer 101', 'Bearer 102']);

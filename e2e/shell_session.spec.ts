@@ -94,4 +94,40 @@ test.describe('the session', () => {
     const signedIn = (await sb.requests('/v1/movra/profile')).filter((r) => r.headers.authorization);
     expect(signedIn.map((r) => String(r.headers.authorization).split('|')[0])).toEqual(['Bearer 101', 'Bearer 102']);
   });
+
+  // Where the partner's finger lands: the page on top at the middle of the screen.
+  const pageUnderFinger = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => document.elementFromPoint(195, 420)?.closest('.ion-page:not(ion-app)')?.className ?? '');
+
+  for (const start of ['/jastip/kurir', '/jastip/akun']) {
+    test(`after signing out and in again (from ${start}) each tab shows its own page on top`, async ({ page, app }) => {
+      await app.openSignedIn(start);
+      if (start !== '/jastip/akun') await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
+      // A page pushed over the shell and closed again before signing out.
+      await page.getByRole('button', { name: /Statistik Order/ }).click();
+      await expect(page.locator('.statistik-stat[data-label="Total Selesai"]')).toBeVisible();
+      await page.locator('.statistik ion-back-button').click();
+      await expect(page.getByRole('button', { name: 'Budi Santoso' })).toBeVisible();
+      await page.getByRole('button', { name: 'Keluar' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+
+      await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
+      await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await expect(page).toHaveURL(/\/jastip\/kurir$/);
+      await expect(page.getByText('Order Kurir')).toBeVisible();
+      await expect.poll(() => pageUnderFinger(page)).toContain('kurir-board');
+
+      await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
+      await expect(page.getByRole('button', { name: 'Siti Rahmawati' })).toBeVisible();
+      await expect.poll(() => pageUnderFinger(page)).toContain('akun');
+      await page.screenshot({ path: '/tmp/akun-after-relogin.png' });
+
+      await page.locator('ion-tab-button', { hasText: 'Order' }).click();
+      await expect.poll(() => pageUnderFinger(page)).toContain('order-saya');
+      await page.locator('ion-tab-button', { hasText: 'Kurir' }).click();
+      await expect.poll(() => pageUnderFinger(page)).toContain('kurir-board');
+    });
+  }
 });
