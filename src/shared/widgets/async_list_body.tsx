@@ -203,19 +203,35 @@ function useIonScrollElement(ref: RefObject<HTMLElement | null>, wanted: boolean
       | undefined;
     if (!content?.getScrollElement) return;
     let live = true;
+    let observer: IntersectionObserver | null = null;
+    const settle = (element: HTMLElement, list: HTMLElement) => {
+      if (!live) return;
+      const padding = Number.parseFloat(getComputedStyle(list).paddingTop) || 0;
+      const margin =
+        list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop + padding;
+      setHost({ element, margin });
+    };
     content
       .getScrollElement()
       .then((element) => {
         const list = ref.current;
         if (!live || !list) return;
-        const padding = Number.parseFloat(getComputedStyle(list).paddingTop) || 0;
-        const margin =
-          list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop + padding;
-        setHost({ element, margin });
+        if (typeof IntersectionObserver !== 'function') {
+          settle(element, list);
+          return;
+        }
+        // Measured once the first screenful has been laid out in a frame of its own, so building the
+        // window never shares a task with that layout.
+        observer = new IntersectionObserver(() => {
+          observer?.disconnect();
+          settle(element, list);
+        });
+        observer.observe(list);
       })
       .catch(() => {});
     return () => {
       live = false;
+      observer?.disconnect();
     };
   }, [ref, wanted]);
   return wanted ? host : null;
