@@ -26,6 +26,8 @@ export interface SnackBarRequest {
 export interface DialogButton {
   text: string;
   role?: 'cancel' | 'destructive' | 'confirm';
+  /** Drawn as a filled button (in red for a destructive one) rather than as text. */
+  filled?: boolean;
   value?: string;
 }
 

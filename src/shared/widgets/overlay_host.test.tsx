@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
-import { rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
+import { type DialogButton, rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
 import { OverlayHost } from './overlay_host';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -28,7 +28,7 @@ async function shownAlert(buttons: number): Promise<HTMLIonAlertElement> {
 }
 
 function ask(
-  buttons = [
+  buttons: DialogButton[] = [
     { text: 'Tidak', role: 'cancel' as const },
     { text: 'Ya', value: 'ya' },
   ],
@@ -54,6 +54,19 @@ describe('OverlayHost dialog', () => {
     await expect(answer).resolves.toBe(expected);
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(useOverlayStore.getState().dialog).toBeNull();
+  });
+
+  it('draws a button asked to be filled as a filled one, the others as text', async () => {
+    renderHost();
+    void ask([
+      { text: 'Batal', role: 'cancel' },
+      { text: 'Keluar', role: 'destructive', value: 'yes', filled: true },
+    ]);
+    const alert = await shownAlert(2);
+    const [batal, keluar] = alert.querySelectorAll('button.alert-button');
+    expect(batal?.classList.contains('movra-alert-button--filled')).toBe(false);
+    expect(keluar?.classList.contains('movra-alert-button--filled')).toBe(true);
+    expect(keluar?.classList.contains('alert-button-role-destructive')).toBe(true);
   });
 
   it('resolves with null when dismissed from outside, and can show the next dialog', async () => {

@@ -75,6 +75,7 @@ export function OverlayViews() {
           buttons={dialog.buttons.map((b) => ({
             text: b.text,
             role: b.role,
+            cssClass: b.filled ? 'movra-alert-button--filled' : undefined,
             handler: () => choose(dialog.id, b),
           }))}
           onDidDismiss={() => dialogClosed(dialog.id)}

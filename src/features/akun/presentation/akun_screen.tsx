@@ -137,7 +137,7 @@ async function _logout(): Promise<void> {
     message: 'Kamu akan dikembalikan ke halaman login. Order aktif tetap berjalan.',
     buttons: [
       { text: 'Batal', role: 'cancel', value: 'no' },
-      { text: 'Keluar', role: 'destructive', value: 'yes' },
+      { text: 'Keluar', role: 'destructive', value: 'yes', filled: true },
     ],
   });
   if (answer !== 'yes') return;

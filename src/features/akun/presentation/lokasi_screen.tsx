@@ -169,7 +169,7 @@ export function LokasiScreen() {
       message: `Alamat "${alamat.label}" akan dihapus.`,
       buttons: [
         { text: 'Batal', role: 'cancel', value: 'no' },
-        { text: 'Hapus', role: 'destructive', value: 'yes' },
+        { text: 'Hapus', role: 'destructive', value: 'yes', filled: true },
       ],
     });
     if (answer !== 'yes' || !mounted.current) return;
