@@ -141,13 +141,15 @@ function useGradualRows(): (key: RowKey) => boolean {
   let budget = ROWS_BUILT_PER_TASK;
   let deferred = false;
   const isBuilt = (key: RowKey): boolean => {
-    if (built.current.has(key) || budget > 0) {
-      if (!built.current.has(key)) budget--;
-      thisPass.add(key);
-      return true;
+    if (!built.current.has(key)) {
+      if (budget === 0) {
+        deferred = true;
+        return false;
+      }
+      budget--;
     }
-    deferred = true;
-    return false;
+    thisPass.add(key);
+    return true;
   };
   useLayoutEffect(() => {
     built.current = thisPass;
