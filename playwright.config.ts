@@ -12,7 +12,16 @@ function chromiumPath(): string {
   }
 }
 
-const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4399);
+/** A port nobody listens on now, asked of the system in a child process (the config is read synchronously). */
+function freePortNow(): string {
+  const script =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+// Picked once by the runner; its workers inherit the setting, so every process serves and visits the same port.
+process.env.E2E_PREVIEW_PORT ||= freePortNow();
+const previewPort = Number(process.env.E2E_PREVIEW_PORT);
 // Several builds may live side by side (dist-<name>); the browser tests serve the one named here.
 const distDir = process.env.E2E_DIST ?? 'dist';
 

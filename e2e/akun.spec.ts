@@ -18,7 +18,7 @@ test.describe('the account tab', () => {
     await expect(page.getByRole('button', { name: /Rating & Ulasan 4\.8 dari 128 order/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /Verifikasi KTP Status: Terverifikasi/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Movra Mitra · v1\.0\.0,55$/ })).toBeVisible();
-    await page.screenshot({ path: '/tmp/akun.png' });
+    await page.screenshot({ path: test.info().outputPath('akun.png') });
     await expectAccessible(page);
 
     await page.getByRole('button', { name: /Verifikasi KTP/ }).click();
@@ -27,7 +27,7 @@ test.describe('the account tab', () => {
     await expect(
       dialog.getByText('KTP & selfie kamu sudah diverifikasi admin. Akun aktif dan bisa mengambil order.'),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/akun-ktp.png' });
+    await page.screenshot({ path: test.info().outputPath('akun-ktp.png') });
     await dialog.getByRole('button', { name: 'Tutup' }).click();
     await expect(dialog).toBeHidden();
 
@@ -94,7 +94,7 @@ test.describe('the account tab', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Keluar dari Movra Mitra?')).toBeVisible();
     await expect(alert.getByText('Kamu akan dikembalikan ke halaman login. Order aktif tetap berjalan.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/akun-keluar.png' });
+    await page.screenshot({ path: test.info().outputPath('akun-keluar.png') });
     await alert.getByRole('button', { name: 'Batal' }).click();
     await expect(alert).toHaveCount(0);
     expect(await storedToken(page)).not.toBeNull();
@@ -159,7 +159,7 @@ test.describe('the profile', () => {
     await expect(card.getByText('317405XXXXXX0001')).toBeVisible();
     await expect(card.getByText('Jl. Kemang Raya No. 12, Mampang Prapatan, Jakarta Selatan')).toBeVisible();
     await expect(card.getByText('14/03/2025')).toBeVisible();
-    await page.screenshot({ path: '/tmp/profil.png' });
+    await page.screenshot({ path: test.info().outputPath('profil.png') });
     await expectAccessible(page);
 
     await card.getByRole('button', { name: /Alamat/ }).click();
@@ -188,7 +188,7 @@ test.describe('the profile', () => {
 
     await page.getByRole('button', { name: 'Ganti foto profil' }).click();
     await expect(page.getByText('Ganti Foto Profil')).toBeVisible();
-    await page.screenshot({ path: '/tmp/profil-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('profil-sheet.png') });
     const chooserShown = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pilih dari Galeri' }).click();
     const chooser = await chooserShown;
@@ -202,7 +202,7 @@ test.describe('the profile', () => {
     const [upload] = await sb.requests('/v1/movra/avatar', 'POST');
     expect(String(upload?.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload?.body).toMatchObject({ avatar: { file: true, fieldname: 'avatar', filename: 'selfie.jpg' } });
-    await page.screenshot({ path: '/tmp/profil-photo.png' });
+    await page.screenshot({ path: test.info().outputPath('profil-photo.png') });
 
     await page.goBack();
     await expect(page).toHaveURL(/\/jastip\/akun$/);

@@ -45,7 +45,7 @@ test.describe('ratings', () => {
     await expect(tiles.nth(2)).toContainText('Kemarin');
     // 20:30 UTC on the 10th is the 11th in Jakarta.
     await expect(tiles.nth(3)).toContainText('11/12/2026');
-    await page.screenshot({ path: '/tmp/rating_screen.png' });
+    await page.screenshot({ path: test.info().outputPath('rating_screen.png') });
   });
 
   test('no reviews yet, and a failed load offers to try again', async ({ page, app, sb }) => {
@@ -58,7 +58,7 @@ test.describe('ratings', () => {
     await page.getByRole('button', { name: 'Coba lagi' }).click();
     await expect(page.getByText('Belum ada ulasan')).toBeVisible();
     await expect(page.getByText('Komentar dari pelanggan yang kamu layani akan tampil di sini.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/rating_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('rating_empty.png') });
   });
 });
 
@@ -93,7 +93,7 @@ test.describe('referral', () => {
     for (const pill of ['Aktif', 'Pending', 'Suspend', 'nonaktif']) {
       await expect(page.locator('.referral-pill').getByText(pill, { exact: true })).toBeVisible();
     }
-    await page.screenshot({ path: '/tmp/referral_screen.png' });
+    await page.screenshot({ path: test.info().outputPath('referral_screen.png') });
 
     // A code taken by another partner: the back end's message under the field.
     await page.getByRole('button', { name: 'Edit kode referral' }).click();
@@ -104,7 +104,7 @@ test.describe('referral', () => {
     await expect(field).toHaveValue('SITI88');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await expect(page.getByText('Kode referral sudah dipakai mitra lain.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/referral_dialog_error.png' });
+    await page.screenshot({ path: test.info().outputPath('referral_dialog_error.png') });
 
     // Too short is refused here, without a request.
     await field.fill('ab');
@@ -171,7 +171,7 @@ test.describe('bug report', () => {
     await kirim.click();
     await expect(page.getByText('Judul minimal 3 karakter')).toBeVisible();
     await expect(page.getByText('Penjelasan minimal 10 karakter')).toBeVisible();
-    await page.screenshot({ path: '/tmp/laporan_invalid.png' });
+    await page.screenshot({ path: test.info().outputPath('laporan_invalid.png') });
     expect(await sb.requests('/v1/movra/laporan-bug')).toHaveLength(0);
 
     await page.getByLabel('Jenis Laporan').selectOption('abuse');
@@ -199,7 +199,7 @@ test.describe('bug report', () => {
     await expect(snack(page, 'Kamu sudah mengirim beberapa laporan. Tunggu sebentar lalu coba lagi ya.')).toBeVisible();
     await expect(judul).toHaveValue('Aplikasi keluar sendiri 4');
     await expect(penjelasan).toHaveValue('Saat membuka detail order, aplikasi tertutup sendiri.');
-    await page.screenshot({ path: '/tmp/laporan_429.png' });
+    await page.screenshot({ path: test.info().outputPath('laporan_429.png') });
   });
 });
 
@@ -209,7 +209,7 @@ test.describe('help', () => {
     await expect(page.getByText('Bantuan', { exact: true })).toBeVisible();
     await expect(page.getByText('Lihat order di Papan')).toBeVisible();
     await expect(page.getByText('Selesaikan & saling rating')).toBeVisible();
-    await page.screenshot({ path: '/tmp/info_carakerja.png' });
+    await page.screenshot({ path: test.info().outputPath('info_carakerja.png') });
 
     await page.goto('/akun/info?tab=FAQ');
     await expect(page.getByText('Lihat order di Papan')).toBeVisible();
@@ -225,7 +225,7 @@ test.describe('help', () => {
     await first.click();
     await expect(page.getByText(/Komisi sebesar 5% dari nilai order/)).toBeHidden();
     await expect(page.getByText(/Saldo dipakai sebagai amunisi komisi/)).toBeVisible();
-    await page.screenshot({ path: '/tmp/info_faq.png' });
+    await page.screenshot({ path: test.info().outputPath('info_faq.png') });
 
     await page.locator('ion-segment-button', { hasText: 'Cara Kerja' }).click();
     await expect(page.getByText('Konfirmasi PIN')).toBeVisible();

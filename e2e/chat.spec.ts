@@ -83,7 +83,7 @@ test.describe('chat with the customer', () => {
     await expect(mine.getByRole('img', { name: 'Dibaca' })).toBeVisible();
     await expect(mine.getByRole('img', { name: 'Dibaca' })).toHaveCSS('color', 'rgb(59, 130, 246)');
     await expect(bubbles(page)).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/chat/chat_sent_read.png' });
+    await page.screenshot({ path: test.info().outputPath('chat_sent_read.png') });
 
     const axe = await new AxeBuilder({ page }).include('.chat-screen').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
@@ -128,7 +128,7 @@ test.describe('chat with the customer', () => {
     await page.clock.runFor(10_500);
     await expect(bubble(page, 'Saya tunggu di lobi ya.')).toBeVisible();
     await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBeGreaterThan(1);
-    await page.screenshot({ path: '/tmp/chat/chat_offline.png' });
+    await page.screenshot({ path: test.info().outputPath('chat_offline.png') });
   });
 
   test('a failed send shows the server’s message once and “Gagal · Kirim ulang”; a tap sends it again at the end', async ({
@@ -149,7 +149,7 @@ test.describe('chat with the customer', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     const failed = bubble(page, 'Barangnya tinggal satu, mau diambil?');
     await expect(failed.getByRole('button', { name: 'Gagal · Kirim ulang' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/chat/chat_failed.png' });
+    await page.screenshot({ path: test.info().outputPath('chat_failed.png') });
     const axe = await new AxeBuilder({ page }).include('.chat-screen').include('ion-toast').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
@@ -226,7 +226,7 @@ test.describe('chat with the customer', () => {
     await send(page, 'Sudah saya antar ke lobi.');
     await expect(bubble(page, 'Sudah saya antar ke lobi.')).toBeInViewport();
     await expect(bubble(page, 'Sudah saya antar ke lobi.').getByRole('img', { name: 'Terkirim' })).toBeInViewport();
-    await page.screenshot({ path: '/tmp/chat/chat_conversation.png' });
+    await page.screenshot({ path: test.info().outputPath('chat_conversation.png') });
   });
 
   test('hostile text from the customer shows as text and breaks no layout', async ({ page, app, sb }) => {
@@ -257,7 +257,7 @@ test.describe('chat with the customer', () => {
     expect(widths.page).toBeLessThanOrEqual(390);
     expect(Math.max(...widths.bubbles)).toBeLessThanOrEqual(390);
     expect(widths.widest).toBeLessThanOrEqual(390 * 0.72 + 1);
-    await page.screenshot({ path: '/tmp/chat/chat_hostile.png' });
+    await page.screenshot({ path: test.info().outputPath('chat_hostile.png') });
 
     await send(page, 'Baik, dicatat.');
     await expect(bubble(page, 'Baik, dicatat.').getByRole('img', { name: 'Terkirim' })).toBeVisible();

@@ -117,27 +117,27 @@ test.describe('order actions in the detail', () => {
 
     // The fee offer, with the position of the partner.
     await expect(detailStatus(page)).toHaveText('Mencari');
-    await page.screenshot({ path: '/tmp/bar_mencari.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_mencari.png') });
     await bar(page).getByRole('button', { name: 'Kirim Ongkir' }).click();
     const sheet = ongkirSheet(page);
     await expect(sheet.getByText('Kirim Tawaran Ongkir')).toBeVisible();
     await expect(sheet.getByText('GPS aktif (-6.2607, 106.8137)')).toBeVisible();
     await sheet.getByRole('button', { name: 'Tambah ongkir' }).click();
     await expect(sheet.getByTestId('tawar-stepper-amount')).toHaveText('Rp 10.000');
-    await page.screenshot({ path: '/tmp/bar_ongkir_sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_ongkir_sheet.png') });
     await sheet.getByRole('button', { name: 'Kirim Ongkir' }).click();
     await expect(snack(page, 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.')).toBeVisible();
     await expect(statusBar(page)).toHaveText('Menunggu konfirmasi pelanggan…');
     const [offer] = await sb.requests(`${ORDERS}/${MENCARI}/tawar-ongkir`, 'POST');
     expect(offer?.body).toEqual({ harga_tawar: 10000, lat: TOKO.latitude, lng: TOKO.longitude });
-    await page.screenshot({ path: '/tmp/bar_nego.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_nego.png') });
 
     // The customer accepts; the realtime event turns the bar.
     await sb.post(`orders/${MENCARI}/accept-offer`);
     await expect(detailStatus(page)).toHaveText('Sepakat');
     await expect(bar(page).getByRole('button', { name: 'Chat' })).toBeEnabled();
     await expect(bar(page).getByRole('button', { name: 'Telepon' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/bar_sepakat.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_sepakat.png') });
     await bar(page).getByRole('button', { name: 'Proses Belanja' }).click();
     await expect(slider(page)).toBeVisible();
     await expect(detailStatus(page)).toHaveText('Berjalan');
@@ -153,24 +153,24 @@ test.describe('order actions in the detail', () => {
     await expect(snack(page, 'Harga diajukan, menunggu konfirmasi pelanggan.')).toBeVisible();
     await expect(statusBar(page)).toContainText('Menunggu 1 item dikonfirmasi pelanggan sebelum bisa diselesaikan.');
     await expect(slider(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/bar_pending.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_pending.png') });
 
     // The customer accepts the new price; the next poll brings it and the slider returns.
     await sb.post(`orders/${MENCARI}/koreksi/9001`, { action: 'accept' });
     await page.clock.fastForward(10_000);
     await expect(slider(page)).toBeVisible();
     await expect(cards.getByText('Disepakati Rp 27.000')).toBeVisible();
-    await page.screenshot({ path: '/tmp/bar_berjalan.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_berjalan.png') });
 
     // Arrived: snack bars sit above the bar, so the slider is free at once; slide, confirm, and the commission is debited.
     await slide(page, 0.95);
     const finish = finishSheet(page);
     await expect(finish.getByText('Konfirmasi Pesanan Selesai')).toBeVisible();
-    await page.screenshot({ path: '/tmp/bar_finish.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_finish.png') });
     await finish.getByRole('button', { name: 'Konfirmasi' }).click();
     // The same sheet turns to its success view.
     await expect(page.getByText('Pesanan selesai. Komisi sudah dipotong.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/bar_finish_done.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_finish_done.png') });
     await page.getByRole('button', { name: 'Tutup' }).click();
 
     // The rating follows.
@@ -181,13 +181,13 @@ test.describe('order actions in the detail', () => {
     await rating.getByText('Ramah dan komunikatif').click();
     await rating.getByText('Pembayaran lancar').click();
     await rating.locator('textarea').pressSequentially('\nCepat balas chat.');
-    await page.screenshot({ path: '/tmp/bar_rating.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_rating.png') });
     await rating.getByRole('button', { name: 'Kirim' }).click();
     await expect(snack(page, 'Terima kasih, nilai terkirim.')).toBeVisible();
     await expect(statusBar(page)).toHaveText('Sudah kamu nilai');
     await expect(detailStatus(page)).toHaveText('Selesai');
     await expect(rating.getByText('Nilai Pelanggan')).toBeHidden();
-    await page.screenshot({ path: '/tmp/bar_rated.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_rated.png') });
 
     const [rated] = await sb.requests(`/v1/bidding/orders/${MENCARI}/rate-pelanggan`, 'POST');
     expect(rated?.body).toEqual({
@@ -216,7 +216,7 @@ test.describe('order actions in the detail', () => {
       'Terima talangan Rp 94.500 dari Joko Susilo sebelum barang diserahkan.',
     );
     await expect(bar(page).getByRole('button', { name: 'Chat' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/bar_serahkan.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_serahkan.png') });
 
     await bar(page).getByRole('button', { name: 'Serahkan Barang ke Kurir' }).click();
     const alert = page.locator('ion-alert');
@@ -224,7 +224,7 @@ test.describe('order actions in the detail', () => {
     await expect(alert).toContainText(
       'Pastikan kamu sudah menerima uang tunai Rp 94.500 dari Joko Susilo sebelum menyerahkan barang.',
     );
-    await page.screenshot({ path: '/tmp/bar_serahkan_dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_serahkan_dialog.png') });
     await alert.getByRole('button', { name: 'Belum' }).click();
     await expect(alert).toHaveCount(0);
     expect(await sb.requests(`${ORDERS}/${SEPAKAT_KURIR_LAIN}/serahkan-barang`)).toHaveLength(0);
@@ -252,7 +252,7 @@ test.describe('order actions in the detail', () => {
     await expect(snack(page, 'Gagal memulai proses belanja. Coba lagi.')).toBeVisible();
     await expect(bar(page).getByRole('button', { name: 'Proses Belanja' })).toBeVisible();
     await expect(detailStatus(page)).toHaveText('Sepakat');
-    await page.screenshot({ path: '/tmp/bar_start_failed.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_start_failed.png') });
   });
 
   test('a cancellation that arrives while the start runs is not overwritten by its failure', async ({
@@ -280,6 +280,6 @@ test.describe('order actions in the detail', () => {
     await expect(bar(page).getByRole('button', { name: 'Chat' })).toBeDisabled();
     await bar(page).getByRole('button', { name: 'Telepon' }).click();
     await expect(snack(page, 'Nomor pelanggan belum tersedia.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/bar_no_phone.png' });
+    await page.screenshot({ path: test.info().outputPath('bar_no_phone.png') });
   });
 });

@@ -46,7 +46,7 @@ test.describe('the order detail map', () => {
     expect(requests[0]?.path).toContain('106.8137,-6.2607;106.8179,-6.2556');
     for (const r of requests) expect(Object.keys(r.headers).map((h) => h.toLowerCase())).not.toContain('authorization');
 
-    await page.screenshot({ path: '/tmp/detail-map.png' });
+    await page.screenshot({ path: test.info().outputPath('detail-map.png') });
 
     // The map stays usable beside the sheet: the floating back button returns to the list.
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -65,7 +65,7 @@ test.describe('the order detail map', () => {
     await atRest(marker(page, 2));
     await marker(page, 2).click();
     await expect(page.locator('.leaflet-popup-content')).toHaveText('Pelanggan');
-    await page.screenshot({ path: '/tmp/detail-custom.png' });
+    await page.screenshot({ path: test.info().outputPath('detail-custom.png') });
 
     // Nothing to go back to: the back button opens the store orders.
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -88,14 +88,14 @@ test.describe('the order detail map', () => {
     await page.mouse.move(box.x + box.width / 2, 120, { steps: 12 });
     await page.mouse.up();
     await expect.poll(async () => (await handle.boundingBox())?.y ?? 0).toBeLessThan(844 * 0.2);
-    await page.screenshot({ path: '/tmp/detail-expanded.png' });
+    await page.screenshot({ path: test.info().outputPath('detail-expanded.png') });
   });
 
   test('an unknown order: "Detail tidak tersedia" and the way to the store orders', async ({ page, app }) => {
     await app.openSignedIn('/toko/pesanan/tidak-ada');
     await expect(page.getByText('Detail tidak tersedia')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Buka pesanan ini lewat daftar Pesanan Toko.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/detail-unavailable.png' });
+    await page.screenshot({ path: test.info().outputPath('detail-unavailable.png') });
     await page.getByRole('button', { name: 'Buka Pesanan Toko' }).click();
     await expect(page).toHaveURL(/\/toko\/pesanan$/);
   });
@@ -111,7 +111,7 @@ test.describe('the order detail map', () => {
     await page.clock.runFor(20_000);
     expect((await routeRequests(sb)).length).toBe(first);
     await expect(routeLine(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/detail-no-route.png' });
+    await page.screenshot({ path: test.info().outputPath('detail-no-route.png') });
 
     // Back in service: a later attempt draws the line.
     await sb.post('routing', { failing: false });

@@ -43,7 +43,7 @@ test.describe('sharing the position of an agreed order', () => {
     await expect.poll(() => positions(sb)).toHaveLength(1);
     expect((await positions(sb))[0]).toMatchObject({ lat: HERE.latitude, lng: HERE.longitude });
     await expect(page.locator('[data-map-id="driver"]')).toBeVisible();
-    await page.screenshot({ path: '/tmp/detail-tracking.png' });
+    await page.screenshot({ path: test.info().outputPath('detail-tracking.png') });
 
     await nextPeriod(page);
     expect(await positions(sb)).toHaveLength(2);

@@ -33,7 +33,7 @@ test.describe('first load', () => {
     await expect(bare.getByRole('img', { name: 'Movra' })).toHaveJSProperty('complete', true);
     await bare.evaluate(() => document.fonts.ready);
     const painted = await bare.screenshot({ animations: 'disabled' });
-    await bare.screenshot({ path: '/tmp/first-load-splash-document.png', animations: 'disabled' });
+    await bare.screenshot({ path: test.info().outputPath('first-load-splash-document.png'), animations: 'disabled' });
     await bare.close();
 
     await page.clock.install();
@@ -43,7 +43,7 @@ test.describe('first load', () => {
     await expect(splashHeading(page)).toHaveCount(1);
     await page.evaluate(() => document.fonts.ready);
     const taken = await page.screenshot({ animations: 'disabled' });
-    await page.screenshot({ path: '/tmp/first-load-splash-app.png', animations: 'disabled' });
+    await page.screenshot({ path: test.info().outputPath('first-load-splash-app.png'), animations: 'disabled' });
     expect(taken.equals(painted)).toBe(true);
 
     await page.clock.runFor(2000);
@@ -103,7 +103,7 @@ test.describe('first load', () => {
     await app.openSignedIn('/jastip/kurir');
     await expect(skeleton(page)).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.screenshot({ path: '/tmp/first-load-skeleton.png' });
+    await page.screenshot({ path: test.info().outputPath('first-load-skeleton.png') });
     release();
     await expect(page.getByTestId('kurir-card-ko-5201-roti')).toBeVisible();
     await expect(skeleton(page)).toHaveCount(0);

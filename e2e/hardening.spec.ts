@@ -59,7 +59,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await takeRoti(page);
     await expect(errorSnack(page, 'Koneksi gagal. Cek internet kamu.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/offline-take.png' });
+    await page.screenshot({ path: test.info().outputPath('offline-take.png') });
     await context.setOffline(false);
   });
 });
@@ -96,7 +96,7 @@ test.describe('touch targets', () => {
     await expect(page.getByTestId('jastip-order-card-jo-3101-mencari')).toBeVisible();
     await expectTouchTarget(page.locator('ion-toggle.toko-aktif-toggle__switch'));
     await expectTouchTarget(page.getByRole('button', { name: 'Atur', exact: true }));
-    await page.screenshot({ path: '/tmp/pesanan-toko-targets.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-targets.png') });
     await page.getByTestId('jastip-order-card-jo-3101-mencari').getByRole('button', { name: 'Detail Pesanan' }).click();
     await expectTouchTarget(page.getByRole('button', { name: /Rincian Pesanan/ }));
   });

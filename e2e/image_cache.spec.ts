@@ -62,7 +62,7 @@ test('the store photos come from the phone on the next visit, also with the netw
   const { cover } = await expectPhotosShown(page);
   await expect(cover).toHaveAttribute('src', /^blob:/);
   await expect(cover).toHaveAttribute('data-src', /\/media\/toko\/101\/cover\?v=1$/);
-  await page.screenshot({ path: '/tmp/image_cache_store.png' });
+  await page.screenshot({ path: test.info().outputPath('image_cache_store.png') });
   expect(net.requests).toBe(2);
 
   await expect.poll(async () => (await indexRows(page))?.length).toBe(2);

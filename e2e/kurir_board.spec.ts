@@ -46,7 +46,7 @@ test.describe('the courier board', () => {
     await expect(roti).toContainText('Isi: 3 item');
     await expect(roti).toContainText('Ongkir buat kamuRp 12.000');
     await expect(roti).toContainText('Kamu talangi duluRp 48.500');
-    await page.screenshot({ path: '/tmp/kurir-board.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board.png') });
 
     await roti.getByRole('button', { name: 'Ambil Order' }).click();
     const dialog = page.locator('ion-alert');
@@ -57,7 +57,7 @@ test.describe('the courier board', () => {
     await expect(dialog).toContainText(
       'Uang itu kamu tarik kembali dari pelanggan bersama ongkir Rp 12.000 saat barang diantar.',
     );
-    await page.screenshot({ path: '/tmp/kurir-board-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board-dialog.png') });
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await expect(dialog).toBeHidden();
     expect(await sb.requests('/v1/movra/jastip/kurir/orders/*')).toEqual([]);
@@ -67,7 +67,7 @@ test.describe('the courier board', () => {
     await dialog.getByRole('button', { name: 'Ambil' }).click();
     await expect(snack(page, 'success', 'Order diambil. Jemput barang ke toko.')).toBeVisible();
     await expect(roti).toBeHidden();
-    await page.screenshot({ path: '/tmp/kurir-board-taken.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board-taken.png') });
     expect((await sb.requests(BOARD)).length).toBeGreaterThan(boardLoads);
     expect(await sb.requests('/v1/movra/jastip/kurir/orders/ko-5201-roti/ambil', 'POST')).toHaveLength(1);
 
@@ -106,7 +106,7 @@ test.describe('the courier board', () => {
     await expect(ride).toContainText('Jemput: Stasiun Tebet, Jl. Tebet Barat Raya');
     await expect(ride).not.toContainText('Kamu talangi dulu');
     await ride.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/kurir-board-rides.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board-rides.png') });
     const loads = (await sb.requests(BOARD)).length;
     await ride.getByRole('button', { name: 'Ambil Order' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ambil' }).click();
@@ -136,7 +136,7 @@ test.describe('the courier board', () => {
     await sheet(page).getByLabel('Tambah ongkir').click();
     await expect(sheet(page).getByTestId('tawar-stepper-amount')).toHaveText('Rp 16.000');
     await expect(sheet(page)).toContainText('+Rp 2.000 dari tarif');
-    await page.screenshot({ path: '/tmp/kurir-board-stepper.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board-stepper.png') });
     await sendBid(page);
     await expect(snack(page, 'success', 'Tawaran ongkir terkirim. Menunggu pelanggan pilih.')).toBeVisible();
     await expect(sheet(page)).toBeHidden();
@@ -179,7 +179,7 @@ test.describe('the courier board', () => {
     );
     await expect(sheet(page)).toContainText('Min Rp 1.000 · ketuk −/+ per Rp 1.000');
     await expect(sheet(page).getByLabel('Kurangi ongkir')).toBeDisabled();
-    await page.screenshot({ path: '/tmp/kurir-board-free-entry.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board-free-entry.png') });
 
     const input = sheet(page).locator('ion-input input');
     const cases: [string, string][] = [
@@ -268,7 +268,8 @@ test.describe('the courier board when the back end fails', () => {
       await app.openSignedIn('/jastip/kurir');
       await expect(page.getByText(message)).toBeVisible();
       await expect(page.locator('.kurir-board__error ion-icon')).toBeVisible();
-      if (name === 'a 500 with a message') await page.screenshot({ path: '/tmp/kurir-board-error.png' });
+      if (name === 'a 500 with a message')
+        await page.screenshot({ path: test.info().outputPath('kurir-board-error.png') });
       sb.sb.control.faults = [];
       await page.getByRole('button', { name: 'Coba Lagi' }).click();
       await expect(card(page, 'ko-5201-roti')).toBeVisible();
@@ -295,7 +296,7 @@ test.describe('the courier board when the back end fails', () => {
         'Kalau ada toko terdekat yang sedang sibuk mengantar, tawaran mengantar pesanannya muncul di sini.',
       ),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/kurir-board-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('kurir-board-empty.png') });
     const content = page.locator('.kurir-board ion-content');
     const box = await content.boundingBox();
     if (!box) throw new Error('no content box');

@@ -52,7 +52,7 @@ test.describe('the saved addresses', () => {
     await expect(card(page, 'Rumah')).toContainText('-6.26070, 106.81370');
     await expect(card(page, 'Rumah').getByRole('button', { name: 'Jadikan default' })).toHaveCount(0);
     await expect(card(page, 'Pos Mangkal').getByRole('button', { name: 'Jadikan default' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/lokasi.png' });
+    await page.screenshot({ path: test.info().outputPath('lokasi.png') });
     await expectAccessible(page);
 
     // Add: a place from the search, labelled with a chip; the default box starts free and unticked.
@@ -67,7 +67,7 @@ test.describe('the saved addresses', () => {
     const save = sheet.getByRole('button', { name: 'Simpan Alamat' });
     await expect(save).toBeDisabled();
     await sheet.getByRole('button', { name: 'Kantor' }).click();
-    await page.screenshot({ path: '/tmp/lokasi-label.png' });
+    await page.screenshot({ path: test.info().outputPath('lokasi-label.png') });
     await save.click();
     await expect(snack(page, 'Alamat "Kantor" disimpan.')).toBeVisible();
     await expect(card(page, 'Kantor')).toContainText(picked);
@@ -124,7 +124,7 @@ test.describe('the saved addresses', () => {
       page.getByText('Maksimal 5 alamat tersimpan. Hapus yang tidak terpakai untuk menambah yang baru.'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Tambah Alamat' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/lokasi-max.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('lokasi-max.png'), fullPage: true });
   });
 
   test('the first address is always the default; leaving the picker or the sheet saves nothing', async ({
@@ -135,7 +135,7 @@ test.describe('the saved addresses', () => {
     await sb.post('alamats/101', []);
     await app.openSignedIn('/akun/lokasi');
     await expect(page.getByText('Belum ada lokasi tersimpan')).toBeVisible();
-    await page.screenshot({ path: '/tmp/lokasi-kosong.png' });
+    await page.screenshot({ path: test.info().outputPath('lokasi-kosong.png') });
 
     await page.getByRole('button', { name: 'Tambah Lokasi Operasional' }).click();
     await expect(page.getByText('Pilih Lokasi', { exact: true })).toBeVisible();
@@ -234,7 +234,7 @@ test.describe('the GPS cards', () => {
     await expect(kurir.getByText('Lokasi tersimpan.')).toBeVisible();
     const [area] = await sb.requests('/v1/movra/mitra/lokasi-operasi', 'POST');
     expect(area?.body).toEqual({ lokasi_lat: HERE.latitude, lokasi_lng: HERE.longitude });
-    await page.screenshot({ path: '/tmp/lokasi-gps.png' });
+    await page.screenshot({ path: test.info().outputPath('lokasi-gps.png') });
 
     // The saved mark belongs to this visit only.
     await page.locator('.lokasi ion-back-button').click();

@@ -40,7 +40,7 @@ test.describe('ten thousand rows', () => {
     await scrollListToEnd(page);
     await expect(page.getByTestId(`kurir-card-ko-${TEN_THOUSAND - 1}`)).toBeInViewport();
     expect(await cardsInPage(page, 'kurir-card-')).toBeLessThan(40);
-    await page.screenshot({ path: '/tmp/long-board-end.png' });
+    await page.screenshot({ path: test.info().outputPath('long-board-end.png') });
   });
 
   test('store orders open with the first orders and reach the last one', async ({ page, app, sb }) => {
@@ -53,7 +53,7 @@ test.describe('ten thousand rows', () => {
     await app.openSignedIn('/toko/pesanan');
     await expect(page.getByTestId('jastip-order-card-jo-0')).toContainText('Pelanggan 0');
     expect(await cardsInPage(page, 'jastip-order-card-')).toBeLessThan(40);
-    await page.screenshot({ path: '/tmp/long-orders-start.png' });
+    await page.screenshot({ path: test.info().outputPath('long-orders-start.png') });
     await scrollListToEnd(page);
     await expect(page.getByTestId(`jastip-order-card-jo-${TEN_THOUSAND - 1}`)).toBeInViewport();
   });

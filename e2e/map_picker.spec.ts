@@ -51,7 +51,7 @@ test.describe('the map picker', () => {
     const searches = await sb.requests(AUTOCOMPLETE, 'GET');
     expect(searches.map((r) => r.query.q)).toEqual(['Kemang']);
     expect(searches[0]?.query.session).toMatch(TOKEN);
-    await page.screenshot({ path: '/tmp/map-picker-search.png' });
+    await page.screenshot({ path: test.info().outputPath('map-picker-search.png') });
     await expectAccessible(page, 'ion-modal.map-picker-modal');
 
     await suggestion.click();
@@ -74,7 +74,7 @@ test.describe('the map picker', () => {
     const last = (await sb.requests(REVERSE, 'GET')).at(-1);
     expect(Number(last?.query.lng)).toBeGreaterThan(106.813);
     expect(Number(last?.query.lat)).toBeLessThan(-6.2607);
-    await page.screenshot({ path: '/tmp/map-picker.png' });
+    await page.screenshot({ path: test.info().outputPath('map-picker.png') });
 
     // A failing lookup leaves the picker usable: the next rest looks the address up again.
     await sb.fault({ path: REVERSE, method: 'GET', status: 500, json: { message: 'Geocoder mati.' } });

@@ -122,7 +122,7 @@ test.describe('PDF receipt of an order', () => {
     await grandTotal.scrollIntoViewIfNeeded();
     await expect(grandTotal).toBeInViewport();
     await expect(sheet.getByText('Rp 122.000')).toBeInViewport();
-    await page.screenshot({ path: '/tmp/nota_detail.png' });
+    await page.screenshot({ path: test.info().outputPath('nota_detail.png') });
     // The PDF writer is not in the first load; it is fetched while the detail is read, ahead of the export.
     await expect.poll(() => scripts.some((u) => /jspdf/i.test(u))).toBe(true);
 
@@ -155,7 +155,7 @@ test.describe('PDF receipt of an order', () => {
       'Nasi Uduk Komplit x4 Rp 108.000 Lauk: Ayam Goreng (Dada) (+Rp 4.000) Es Teh Manis x2 Rp 10.000 Potongan promo x1 -Rp 8.000',
     );
     expect(pdf.lines.find((l) => l.startsWith('ID Order: '))).toMatch(new RegExp(`^ID Order: ${order.id} \\| \\d`));
-    await renderPdf(context, bytes, '/tmp/nota.png');
+    await renderPdf(context, bytes, test.info().outputPath('nota.png'));
   });
 
   test('an order without an id is named by its uuid; a failed store lookup leaves "-" for the store', async ({

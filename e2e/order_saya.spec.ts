@@ -26,7 +26,7 @@ test.describe('my orders', () => {
     await expect(tab(page, 'Aktif (6)')).toBeVisible();
     await expect(cards(page)).toHaveCount(6);
     await expect(cards(page).first()).toContainText('Rina Marlina');
-    await page.screenshot({ path: '/tmp/order-saya.png' });
+    await page.screenshot({ path: test.info().outputPath('order-saya.png') });
 
     await page.locator('ion-tab-button[tab="kurir"]').click();
     const roti = page.getByTestId('kurir-card-ko-5201-roti');
@@ -47,14 +47,14 @@ test.describe('my orders', () => {
     await expect(cards(page).nth(1)).toContainText('Bagus Wicaksono');
     await expect(cards(page).nth(0)).toContainText('Selesai');
     await expect(buatTrip(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/order-saya-riwayat.png' });
+    await page.screenshot({ path: test.info().outputPath('order-saya-riwayat.png') });
   });
 
   test('"?tab=trip" opens on the trips tab, the only tab with "Buat Trip"', async ({ page, app }) => {
     await app.openSignedIn('/jastip/order?tab=trip');
     await expect(tab(page, 'Trip')).toHaveClass(/segment-button-checked/);
     await expect(buatTrip(page)).toBeVisible();
-    await page.screenshot({ path: '/tmp/order-saya-trip.png' });
+    await page.screenshot({ path: test.info().outputPath('order-saya-trip.png') });
 
     await tab(page, /^Aktif/).click();
     await expect(cards(page)).toHaveCount(6);
@@ -83,7 +83,7 @@ test.describe('my orders', () => {
       page.getByText('Order yang kamu ambil dari papan Kurir muncul di sini, lengkap sampai selesai diantar.'),
     ).toBeVisible();
     await expect(tab(page, 'Aktif')).toHaveText('Aktif');
-    await page.screenshot({ path: '/tmp/order-saya-kosong.png' });
+    await page.screenshot({ path: test.info().outputPath('order-saya-kosong.png') });
   });
 
   test('the running orders refresh every 30 s in the foreground; resuming refreshes both lists', async ({

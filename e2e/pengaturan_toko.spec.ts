@@ -26,12 +26,12 @@ test('the partner replaces the cover and the store photo with pictures from the 
   await expect(page.getByText('Pengaturan Toko', { exact: true })).toBeVisible();
   await expect(page.getByText('Warung Budi Kemang')).toBeVisible();
   await expect(page.getByText('Ketuk foto profil atau cover di atas untuk menggantinya.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/pengaturan_toko_empty.png' });
+  await page.screenshot({ path: test.info().outputPath('pengaturan_toko_empty.png') });
 
   // A large photo from the gallery is scaled down to fit 1600×1600 before it goes up.
   await page.getByRole('button', { name: 'Ganti foto cover toko' }).click();
   await expect(page.getByText('Ambil Foto', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pengaturan_toko_sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('pengaturan_toko_sheet.png') });
   await page.keyboard.press('Escape');
   await expect(page.getByText('Ambil Foto', { exact: true })).toBeHidden();
 
@@ -76,7 +76,7 @@ test('the partner replaces the cover and the store photo with pictures from the 
 
   // The cover keeps what the reply said, and the page shows the store as the server now has it.
   await expect(cover).toHaveAttribute('data-src', /cover\?v=1$/);
-  await page.screenshot({ path: '/tmp/pengaturan_toko_done.png' });
+  await page.screenshot({ path: test.info().outputPath('pengaturan_toko_done.png') });
 
   await page.reload();
   await expect(page.getByRole('img', { name: 'Foto cover toko' })).toHaveAttribute('data-src', /cover\?v=1$/);

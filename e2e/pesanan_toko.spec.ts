@@ -65,7 +65,7 @@ test.describe('the store orders', () => {
     await expect(sepakat).toContainText('Rp 13.000');
     await expect(sepakat.getByText('Tolak', { exact: true })).toHaveCount(0);
     await expect(sepakat).not.toHaveCSS('border-top-color', 'rgb(232, 185, 49)');
-    await page.screenshot({ path: '/tmp/pesanan-toko.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko.png') });
 
     // Changing one's mind sends nothing.
     await rina.getByText('Tolak', { exact: true }).click();
@@ -74,7 +74,7 @@ test.describe('the store orders', () => {
     await expect(dialog).toContainText(
       'Pesanan akan dibatalkan dan pelanggan diberi tahu. Tindakan ini tidak bisa dibatalkan.',
     );
-    await page.screenshot({ path: '/tmp/pesanan-toko-tolak.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-tolak.png') });
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await expect(dialog).toBeHidden();
     expect(await sb.requests(`${ORDERS}/jo-3101-mencari/tolak`)).toHaveLength(0);
@@ -86,7 +86,7 @@ test.describe('the store orders', () => {
     await expect(rina).toHaveCount(0);
     expect(await sb.requests(`${ORDERS}/jo-3101-mencari/tolak`, 'POST')).toHaveLength(1);
     expect(await listRequests(sb)).toBe(before + 1);
-    await page.screenshot({ path: '/tmp/pesanan-toko-ditolak.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-ditolak.png') });
   });
 
   test('a rejection the server refuses shows its message in red and keeps the card', async ({ page, app, sb }) => {
@@ -120,11 +120,11 @@ test.describe('the store orders', () => {
       'Kosongkan salah satu/keduanya kalau toko buka 24 jam. Berlaku sama setiap hari.',
     );
     await expect(sheet(page).getByRole('button', { name: 'Jam Buka', exact: true })).toContainText('Kosong (24 jam)');
-    await page.screenshot({ path: '/tmp/pesanan-toko-jam-kosong.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-jam-kosong.png') });
 
     await sheet(page).getByRole('button', { name: 'Jam Buka', exact: true }).click();
     await expect(picker(page)).toBeVisible();
-    await page.screenshot({ path: '/tmp/pesanan-toko-picker.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-picker.png') });
     await picker(page).getByText('Batal', { exact: true }).click();
     await expect(sheet(page).getByRole('button', { name: 'Jam Buka', exact: true })).toContainText('Kosong (24 jam)');
 
@@ -132,7 +132,7 @@ test.describe('the store orders', () => {
     await pickTime(page, 'Jam Tutup', 17, 0);
     await expect(sheet(page).getByRole('button', { name: 'Jam Buka', exact: true })).toContainText('08:00');
     await expect(sheet(page).getByRole('button', { name: 'Jam Tutup', exact: true })).toContainText('17:00');
-    await page.screenshot({ path: '/tmp/pesanan-toko-jam-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-jam-sheet.png') });
     await sheet(page).getByRole('button', { name: 'Simpan' }).click();
 
     await expect(bar(page)).toContainText('Jam Operasional: 08:00 – 17:00');
@@ -149,7 +149,7 @@ test.describe('the store orders', () => {
     await expect(bar(page)).toContainText('Jam Operasional: Buka 24 jam');
     const second = await sb.requests(JAM, 'PUT');
     expect(second[1]?.body).toEqual({ jam_buka: '08:00' });
-    await page.screenshot({ path: '/tmp/pesanan-toko-jam.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-jam.png') });
   });
 
   test('the picker opens at the stored time, or at the current time when that is not "HH:mm"', async ({
@@ -204,7 +204,7 @@ test.describe('the store orders', () => {
     await expect(storeSwitch(page)).toHaveJSProperty('checked', false);
     const world = await sb.get<{ partners: { id: number; toko_aktif: boolean }[] }>('world');
     expect(world.partners.find((p) => p.id === 101)?.toko_aktif).toBe(false);
-    await page.screenshot({ path: '/tmp/pesanan-toko-tutup.png' });
+    await page.screenshot({ path: test.info().outputPath('pesanan-toko-tutup.png') });
 
     await storeSwitch(page).click();
     await expect(switchLabel(page)).toHaveText('Buka');

@@ -99,7 +99,7 @@ test.describe('push messages and the Firebase sign-in', () => {
     await expect(page.locator('.splash-screen')).toBeHidden();
     // The splash handed over to the board first: it lies under the chat.
     await expect(page.locator('ion-tab-bar')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/push/launch_chat.png' });
+    await page.screenshot({ path: test.info().outputPath('launch_chat.png') });
   });
 
   test('an announcement shows its dialog until "Mengerti"; after logout nothing is shown', async ({
@@ -119,7 +119,7 @@ test.describe('push messages and the Firebase sign-in', () => {
     const dialog = page.locator('ion-modal.movra-dialog');
     await expect(dialog.getByRole('heading', { name: 'Libur Nasional' })).toBeVisible();
     await expect(dialog).toContainText('Layanan admin tutup tanggal 1 Januari.');
-    await page.screenshot({ path: '/tmp/push/announcement.png' });
+    await page.screenshot({ path: test.info().outputPath('announcement.png') });
     const axe = await new AxeBuilder({ page }).include('ion-modal.movra-dialog').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await dialog.getByRole('button', { name: 'Mengerti' }).click();

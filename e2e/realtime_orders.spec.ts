@@ -68,7 +68,7 @@ test.describe('order events on the realtime channel', () => {
     await expect(page).toHaveURL(new RegExp(`${DETAIL}$`));
     await expect(statusBadge(page)).toHaveText('Sepakat');
     await expect(hargaSepakat(page)).toContainText('Rp 12.000');
-    await page.screenshot({ path: '/tmp/events/realtime_sepakat_detail.png' });
+    await page.screenshot({ path: test.info().outputPath('realtime_sepakat_detail.png') });
 
     // Back on the board, the same announcement again within 5 s opens nothing.
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -106,13 +106,13 @@ test.describe('order events on the realtime channel', () => {
     await expect(snack(page, REJECTED)).toBeVisible();
     await expect(statusBadge(page)).toHaveText('Mencari');
     await expect(statusBar(page).getByRole('button', { name: 'Kirim Ongkir' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/events/realtime_ditolak.png' });
+    await page.screenshot({ path: test.info().outputPath('realtime_ditolak.png') });
 
     await sb.post(`orders/${NEGO}/cancel`);
     await expect(snack(page, CANCELLED)).toBeVisible();
     await expect(statusBadge(page)).toHaveText('Batal');
     await expect.poll(() => barText(page)).toBe('');
-    await page.screenshot({ path: '/tmp/events/realtime_batal.png' });
+    await page.screenshot({ path: test.info().outputPath('realtime_batal.png') });
   });
 
   test.describe('with realtime down', () => {
@@ -184,7 +184,7 @@ test.describe('order events on the realtime channel', () => {
       await joinFails(page, lines);
       expect(await realtimeAuths(sb)).toEqual([]);
       expect(lines.some((l) => l.startsWith('Pusher → '))).toBe(false);
-      await page.screenshot({ path: '/tmp/events/realtime_down_polling.png' });
+      await page.screenshot({ path: test.info().outputPath('realtime_down_polling.png') });
 
       await sb.post('realtime/down', { down: false });
       await leaveAndComeBack(page);

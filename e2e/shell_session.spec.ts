@@ -122,7 +122,7 @@ test.describe('the session', () => {
       await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
       await expect(page.getByRole('button', { name: 'Siti Rahmawati' })).toBeVisible();
       await expect.poll(() => pageUnderFinger(page)).toContain('akun');
-      await page.screenshot({ path: '/tmp/akun-after-relogin.png' });
+      await page.screenshot({ path: test.info().outputPath('akun-after-relogin.png') });
 
       await page.locator('ion-tab-button', { hasText: 'Order' }).click();
       await expect.poll(() => pageUnderFinger(page)).toContain('order-saya');

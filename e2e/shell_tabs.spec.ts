@@ -36,7 +36,7 @@ test.describe('the four-tab shell', () => {
     await expect(page).toHaveURL(/\/akun\/syarat$/);
     await expect(page.getByText('Syarat & Ketentuan Mitra Movra')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await page.screenshot({ path: '/tmp/shell-pushed.png' });
+    await page.screenshot({ path: test.info().outputPath('shell-pushed.png') });
 
     await page.goBack();
     await expect(page).toHaveURL(/\/jastip\/akun$/);
@@ -45,7 +45,7 @@ test.describe('the four-tab shell', () => {
 
     await tab(page, 'Order').click();
     await expect(page).toHaveURL(/\/jastip\/order$/);
-    await page.screenshot({ path: '/tmp/shell-tabs.png' });
+    await page.screenshot({ path: test.info().outputPath('shell-tabs.png') });
   });
 
   test('the back arrow of a pushed page returns to the tab', async ({ page, app }) => {

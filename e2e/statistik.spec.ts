@@ -35,7 +35,7 @@ test('the statistics count a completed order, every figure in its own format', a
   await expect(page.getByText('Rating Terakhir')).toBeVisible();
   await expect(page.locator('.statistik-rating').first()).toContainText('Dewi Lestari');
   await expect(page.locator('.statistik-order__budget').first()).toHaveText(/^Rp \d{1,3}(\.\d{3})*$/);
-  await page.screenshot({ path: '/tmp/statistik.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('statistik.png'), fullPage: true });
   await expectAccessible(page);
 
   await completeOrder(sb, token, 'jo-3104-berjalan');
@@ -61,7 +61,7 @@ test('a failed summary shows the back end’s text and loads again on "Coba lagi
   await sb.fault({ path: '/v1/movra/dashboard', status: 500, json: { message: 'Gagal memuat statistik.' } });
   await app.openSignedIn('/akun/statistik');
   await expect(page.getByText('Gagal memuat statistik.', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/statistik-error.png' });
+  await page.screenshot({ path: test.info().outputPath('statistik-error.png') });
   await page.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(stat(page, 'Total Selesai')).toHaveText('2');
 });

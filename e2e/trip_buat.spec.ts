@@ -61,7 +61,7 @@ test.describe('creating a trip', () => {
 
     await field(page, 'ongkir').fill('10000');
     await field(page, 'kuota').fill('8');
-    await page.screenshot({ path: '/tmp/trip-buat-filled.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('trip-buat-filled.png'), fullPage: true });
     await expectAccessible(page, '.trip-buat');
 
     const request = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/movra/trip'));
@@ -91,7 +91,7 @@ test.describe('creating a trip', () => {
     await submit();
     await pesan('Ongkir wajib diisi');
     await pesan('Kuota wajib diisi');
-    await page.screenshot({ path: '/tmp/trip-buat-errors.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-buat-errors.png') });
     await expectAccessible(page, '.trip-buat');
 
     await field(page, 'ongkir').fill('0');
@@ -181,7 +181,7 @@ test.describe('creating a trip', () => {
       .getByRole('button', { name: /Toko \/ Warung/ })
       .click();
     await expect(page.getByTestId('trip-toko-sheet')).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip-toko-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-toko-sheet.png') });
     await expectAccessible(page, 'ion-modal.trip-toko-modal');
     await page
       .getByTestId('trip-toko-sheet')
@@ -191,11 +191,11 @@ test.describe('creating a trip', () => {
       .getByRole('button', { name: /^Jam Berangkat: / })
       .click();
     await expect(picker(page)).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip-waktu-date.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-waktu-date.png') });
     await expectAccessible(page, 'ion-modal.trip-waktu-modal');
     await picker(page).getByText('Lanjut', { exact: true }).click();
     await expect(picker(page).locator('ion-picker-column')).toHaveCount(2);
-    await page.screenshot({ path: '/tmp/trip-waktu-time.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-waktu-time.png') });
     expect(await sb.requests('/v1/movra/trip/warungs', 'GET')).toHaveLength(2);
   });
 });

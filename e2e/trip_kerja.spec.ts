@@ -43,7 +43,7 @@ test.describe('trip detail', () => {
     await expect(page.getByText('Talangan Rp 67.000')).toBeVisible();
     // An open trip offers no shopping or delivery yet.
     await expect(page.getByRole('button', { name: 'Belanja', exact: true })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/trip_detail.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('trip_detail.png'), fullPage: true });
 
     await page.getByRole('button', { name: 'Salin link' }).click();
     await expect(snack(page, 'Link trip disalin.')).toBeVisible();
@@ -120,7 +120,7 @@ test.describe('trip shopping', () => {
     const field = (card: typeof kembung) =>
       card.getByRole('textbox', { name: /Harga asli satuan/ }).and(card.locator('input:not(.cloned-input)'));
     await expect(field(udang)).toHaveValue('42000');
-    await page.screenshot({ path: '/tmp/trip_belanja.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('trip_belanja.png'), fullPage: true });
 
     // A goods refused by its only customer has no price to enter.
     await expect(field(cumi)).toHaveCount(0);
@@ -134,7 +134,7 @@ test.describe('trip shopping', () => {
     await expect(dialog).toContainText('barang masih dalam batas — langsung beli, tidak perlu menunggu siapa pun.');
     await expect(dialog).toContainText('menit untuk menjawab. Kalau tidak dijawab, barang itu TIDAK jadi dibeli');
     await expect(dialog).toContainText('1 barang sudah dikunci sebelumnya, dilewati.');
-    await page.screenshot({ path: '/tmp/trip_belanja_hasil.png' });
+    await page.screenshot({ path: test.info().outputPath('trip_belanja_hasil.png') });
     const [sent] = await sb.requests('/v1/movra/trip/trip-ikan-sore/harga', 'POST');
     const items = (sent?.body as { items: { id: number; harga_asli: number }[] } | undefined)?.items ?? [];
     expect(items).toEqual(
@@ -188,7 +188,7 @@ test.describe('trip delivery', () => {
     await expect(cards.nth(1)).toContainText('Siska Amelia');
     const [asked] = await sb.requests('/v1/movra/trip/trip-ikan-sore/antar');
     expect(asked?.query).toMatchObject({ lat: '-6.2655', lng: '106.8105' });
-    await page.screenshot({ path: '/tmp/trip_antar.png' });
+    await page.screenshot({ path: test.info().outputPath('trip_antar.png') });
 
     await cards.nth(1).getByRole('button', { name: 'Navigasi' }).click();
     await expect.poll(() => opened(page)).toHaveLength(1);
@@ -206,7 +206,7 @@ test.describe('trip delivery', () => {
       ),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip_antar_ditolak.png' });
+    await page.screenshot({ path: test.info().outputPath('trip_antar_ditolak.png') });
   });
 });
 
@@ -247,7 +247,7 @@ test.describe('customer proposals', () => {
     await expect(santa).toContainText('Antar ke Kemang Timur');
     await expect(santa).toContainText('2.4 km dari kamu');
     await expect(santa).toContainText('Tolong belanjakan sayur untuk seminggu.');
-    await page.screenshot({ path: '/tmp/trip_usulan.png' });
+    await page.screenshot({ path: test.info().outputPath('trip_usulan.png') });
     await expectAccessible(page, '.trip-usulan');
 
     // Leaving the form without creating keeps the proposals as they were.

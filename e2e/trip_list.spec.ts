@@ -35,7 +35,7 @@ test.describe('the trips tab', () => {
       'color',
       'rgb(248, 113, 113)',
     );
-    await page.screenshot({ path: '/tmp/trip-list.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-list.png') });
     await expectAccessible(page, '.order-saya:not(.ion-page-hidden) ion-content');
   });
 
@@ -72,7 +72,7 @@ test.describe('the trips tab', () => {
     await mayestik.getByRole('button', { name: 'Batalkan Trip' }).click();
     await expect(alertBox(page)).toContainText('Batalkan Trip?');
     await expect(alertBox(page)).toContainText('Trip yang sudah dibatalkan tidak bisa dibuka lagi.');
-    await page.screenshot({ path: '/tmp/trip-batal-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-batal-dialog.png') });
     await alertBox(page).getByPlaceholder('Mis. motor mogok').fill('  Motor mogok  ');
     await alertBox(page).getByRole('button', { name: 'Ya, Batalkan' }).click();
     await expect(snack(page, 'Trip dibatalkan. 2 pesanan pelanggan dilepas.')).toBeVisible();
@@ -114,7 +114,7 @@ test.describe('the trips tab', () => {
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect(page.getByText('Belum ada trip')).toBeVisible();
     await expect(page.getByText('Usulan pelanggan')).toBeVisible();
-    await page.screenshot({ path: '/tmp/trip-list-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-list-empty.png') });
   });
 
   test('a reply of the wrong shape shows the fixed text; hostile texts stay text and bounded', async ({
@@ -150,7 +150,7 @@ test.describe('the trips tab', () => {
     await expect(card).toContainText('ditangguhkan');
     await expect(card).toContainText('<img src=x');
     await expect(cardActions(card)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/trip-list-hostile.png' });
+    await page.screenshot({ path: test.info().outputPath('trip-list-hostile.png') });
     const box = await card.boundingBox();
     expect(box?.height ?? 0).toBeLessThan(400);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();

@@ -74,14 +74,14 @@ test.describe('wallet', () => {
     await openTopup(page, app);
     await expect(continueButton(page)).toHaveText('Pilih Nominal Topup');
     await expect(continueButton(page)).toHaveAttribute('disabled', '');
-    await page.screenshot({ path: '/tmp/wallet_topup_empty.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_topup_empty.png') });
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Rp 50 rb' }).click();
     await expect(amountField(page)).toHaveValue('50.000');
     await expect(page.getByRole('button', { name: 'Rp 50 rb' })).toHaveAttribute('aria-pressed', 'true');
     await expect(continueButton(page)).toHaveText('Lanjut ke QRIS — Rp 50.000');
-    await page.screenshot({ path: '/tmp/wallet_topup_preset.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_topup_preset.png') });
     await continueButton(page).click();
 
     await expect(page.getByRole('heading', { name: 'Scan QRIS' })).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('wallet', () => {
     await expect(timer(page)).toHaveText(/^Berlaku 14:5\d$/);
     const [created] = await sb.requests('/v1/movra/topup', 'POST');
     expect(created?.body).toEqual({ amount: 50000 });
-    await page.screenshot({ path: '/tmp/wallet_qris.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_qris.png') });
     await expectAccessible(page);
 
     // Still pending at the next poll; then the gateway reports the payment.
@@ -108,7 +108,7 @@ test.describe('wallet', () => {
     await expect(snack(page, 'Topup berhasil! Saldo bertambah Rp 50.000')).toBeVisible();
     await expect(total(page)).toHaveText('Rp 285.000');
     await expect(page.getByTestId('wallet-saldo-utama')).toHaveText('Rp 135.000');
-    await page.screenshot({ path: '/tmp/wallet_paid.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_paid.png') });
     await expectAccessible(page);
     // The poll ended with the top-up screen.
     const checks = await statusChecks(sb);
@@ -130,7 +130,7 @@ test.describe('wallet', () => {
     await expectAccessible(page);
     await expect(amountField(page)).toHaveValue('75.000');
     await expect(continueButton(page)).toHaveText('Lanjut ke QRIS — Rp 75.000');
-    await page.screenshot({ path: '/tmp/wallet_expired.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_expired.png') });
 
     // A new continue creates a new top-up; a failure shows the gateway's reason.
     await continueButton(page).click();
@@ -151,7 +151,7 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: 'Mutasi' }).click();
     await expect(page).toHaveURL(/\/wallet\/mutasi$/);
     await expect(shownTab(page).locator('.mutasi__tile').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/wallet_mutasi.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_mutasi.png') });
     await expectAccessible(page);
 
     const bonus = await scrollToEnd(page);
@@ -162,7 +162,7 @@ test.describe('wallet', () => {
 
     await page.locator('ion-segment-button', { hasText: 'Saldo Topup' }).click();
     await expect(shownTab(page).locator('.mutasi__tile').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/wallet_mutasi_topup.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_mutasi_topup.png') });
     const topup = await scrollToEnd(page);
     expect(topup).toEqual(ledgerSisa(sb, 'utama'));
     expect(topup).toHaveLength(33);
@@ -187,7 +187,7 @@ test.describe('wallet', () => {
     expect(await dialogRows(dialog)).toEqual(['Sisa saldo', 'Jenis', 'Waktu', 'Keterangan', 'Order', 'ID']);
     await expect(dialog.locator('.mutasi-detail__row dd').nth(1)).toHaveText('komisi_order');
     await expect(dialog.locator('.mutasi-detail__row dd').nth(4)).toHaveText('9f1c2ab7…');
-    await page.screenshot({ path: '/tmp/wallet_mutasi_detail.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_mutasi_detail.png') });
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Tutup' }).click();
     await expect(dialog.getByRole('heading', { name: 'Komisi 5% order jastip' })).toBeHidden();
@@ -196,7 +196,7 @@ test.describe('wallet', () => {
   test('completing an order refreshes the balance shown in the wallet tab', async ({ page, app }) => {
     await app.openSignedIn('/jastip/saldo');
     await expect(total(page)).toHaveText('Rp 235.000');
-    await page.screenshot({ path: '/tmp/wallet_tab.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_tab.png') });
     await expectAccessible(page);
 
     await page.locator('ion-tab-button[tab="order"]').click();
@@ -246,14 +246,14 @@ test.describe('wallet', () => {
     await expect(amountField(page)).toHaveValue('1.234.567.890.123.456');
     await expect(page.getByText('Maksimal Rp 1000000')).toBeVisible();
     await expect(continueButton(page)).toHaveText('Pilih Nominal Topup');
-    await page.screenshot({ path: '/tmp/wallet_topup_max.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_topup_max.png') });
 
     await page.getByRole('button', { name: 'Rp 25 rb' }).click();
     await continueButton(page).click();
     await expect(page.getByRole('heading', { name: 'Pembayaran QRIS' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Buka halaman pembayaran' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Buka Tokopay' })).toHaveAttribute('disabled', '');
-    await page.screenshot({ path: '/tmp/wallet_qris_link_disabled.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_qris_link_disabled.png') });
     await expectAccessible(page);
 
     // "Batalkan" goes back to the amount step with the preset still chosen.
@@ -274,7 +274,7 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: 'Rp 100 rb' }).click();
     await continueButton(page).click();
     await expect(page.getByRole('heading', { name: 'Mode pengujian — Buka halaman pembayaran' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/wallet_qris_testmode.png' });
+    await page.screenshot({ path: test.info().outputPath('wallet_qris_testmode.png') });
 
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Buka Tokopay' }).click();

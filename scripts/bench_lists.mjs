@@ -8,39 +8,49 @@ import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_da
 const API = /\/api\/v1\//;
 const TOKEN = 'bench-token';
 
+const BOARD = '/jastip/kurir/board';
+const ORDERS = '/jastip/orders';
+
+/**
+ * Each scenario opens `path`; every request whose address contains a key of `replies` first fails, so the
+ * screen shows its error view; its retry button (`retry`, "Coba Lagi" by default, any case) then brings the
+ * scenario's replies, and the longest block from that tap on is measured. Other requests get an empty list.
+ */
 const scenarios = [
   {
     name: 'board, 10 offers (for reference)',
     path: '/jastip/kurir',
-    board: { status: 200, body: boardReply(manyBoardOffers(10)) },
+    replies: { [BOARD]: { status: 200, body: boardReply(manyBoardOffers(10)) } },
   },
   {
     name: 'board, 10,000 offers',
     path: '/jastip/kurir',
-    board: { status: 200, body: boardReply(manyBoardOffers(10_000)) },
+    replies: { [BOARD]: { status: 200, body: boardReply(manyBoardOffers(10_000)) } },
     scroll: true,
   },
   {
     name: 'store orders, 10,000 orders',
     path: '/toko/pesanan',
-    orders: { status: 200, body: listReply(manyOrders(10_000)) },
+    replies: { [ORDERS]: { status: 200, body: listReply(manyOrders(10_000)) } },
     scroll: true,
   },
   {
     name: 'board, a 1 MB error message',
     path: '/jastip/kurir',
-    board: { status: 500, body: { message: 'Server error '.repeat(80_000) } },
+    replies: { [BOARD]: { status: 500, body: { message: 'Server error '.repeat(80_000) } } },
   },
   {
     name: 'store orders, 100 KB words in an item name and a note',
     path: '/toko/pesanan',
-    orders: {
-      status: 200,
-      body: {
-        data: manyOrders(1, () => ({
-          catatan: 'x'.repeat(100_000),
-          items: [{ id: 1, nama: 'N'.repeat(100_000), qty: 1 }],
-        })),
+    replies: {
+      [ORDERS]: {
+        status: 200,
+        body: {
+          data: manyOrders(1, () => ({
+            catatan: 'x'.repeat(100_000),
+            items: [{ id: 1, nama: 'N'.repeat(100_000), qty: 1 }],
+          })),
+        },
       },
     },
   },
@@ -58,11 +68,12 @@ async function run(browser, baseUrl, scenario) {
   // The list first fails; its "Coba Lagi" then brings the scenario's reply, timed on its own.
   let armed = false;
   const failed = { status: 500, body: { message: 'Belum' } };
+  const matched = Object.entries(scenario.replies);
   await context.route(API, (route) => {
     const url = route.request().url();
     let reply = { status: 200, body: { data: [] } };
-    if (url.includes('/jastip/kurir/board') && scenario.board) reply = armed ? scenario.board : failed;
-    else if (url.includes('/jastip/orders') && scenario.orders) reply = armed ? scenario.orders : failed;
+    const hit = matched.find(([part]) => url.includes(part));
+    if (hit) reply = armed ? hit[1] : failed;
     else if (url.includes('/movra/profile')) reply = { status: 200, body: { data: { id: 1, nama: 'Bench' } } };
     return route.fulfill({ status: reply.status, contentType: 'application/json', body: JSON.stringify(reply.body) });
   });
@@ -76,7 +87,8 @@ async function run(browser, baseUrl, scenario) {
   }, TOKEN);
   const cdp = await context.newCDPSession(page);
   await page.goto(new URL(scenario.path, baseUrl).href);
-  const retry = page.getByRole('button', { name: 'Coba Lagi' }).first();
+  const retryName = new RegExp(`^\\s*${scenario.retry ?? 'Coba Lagi'}\\s*$`, 'i');
+  const retry = page.getByRole('button', { name: retryName }).first();
   await retry.waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1000);
   armed = true;

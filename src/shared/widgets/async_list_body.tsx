@@ -19,6 +19,18 @@ const ROWS_BUILT_PER_TASK = 2;
 /** Rows shown before the window knows its scroll element. */
 const FIRST_SCREEN_ROWS = 8;
 
+/** How a list's error view looks: each screen's own icon, its colour and its retry button. */
+export interface ListErrorLook {
+  /** Default: a cloud crossed out. */
+  icon?: string;
+  /** Default: the muted colour. */
+  iconTone?: 'muted' | 'error';
+  /** Default: a filled button. */
+  retryFill?: 'solid' | 'outline';
+  /** An icon before the retry button's label. */
+  retryIcon?: string;
+}
+
 export interface AsyncListBodyProps<T> {
   query: UseQueryResult<readonly T[]>;
   /** The screen's class block: each part also carries `<block>__center`, `__spinner`, `__error`, `__empty`, `__list`. */
@@ -26,6 +38,7 @@ export interface AsyncListBodyProps<T> {
   /** Shown when the failure is not an `ApiException` with its own message. */
   errorFallback: string;
   retryText?: string;
+  errorLook?: ListErrorLook;
   spinnerLabel: string;
   onRetry: () => void;
   /** Pull-to-refresh; the refresher closes once it settles. */
@@ -45,6 +58,7 @@ export function AsyncListBody<T>({
   block,
   errorFallback,
   retryText = 'Coba Lagi',
+  errorLook = {},
   spinnerLabel,
   onRetry,
   onRefresh,
@@ -62,14 +76,19 @@ export function AsyncListBody<T>({
     return (
       <div className={`async-list__center ${block}__center ${block}__error`}>
         <IonIcon
-          icon={cloudOfflineOutline}
-          className={`async-list__error-icon ${block}__error-icon`}
+          icon={errorLook.icon ?? cloudOfflineOutline}
+          className={`async-list__error-icon async-list__error-icon--${errorLook.iconTone ?? 'muted'} ${block}__error-icon`}
           aria-hidden="true"
         />
         <p className={`async-list__error-text ${block}__error-text`}>
           {query.error instanceof ApiException ? query.error.message : errorFallback}
         </p>
-        <IonButton className={`async-list__retry ${block}__retry`} onClick={onRetry}>
+        <IonButton
+          fill={errorLook.retryFill ?? 'solid'}
+          className={`async-list__retry async-list__retry--${errorLook.retryFill ?? 'solid'} ${block}__retry`}
+          onClick={onRetry}
+        >
+          {errorLook.retryIcon && <IonIcon slot="start" icon={errorLook.retryIcon} aria-hidden="true" />}
           {retryText}
         </IonButton>
       </div>
@@ -93,7 +112,7 @@ export function AsyncListBody<T>({
           <EmptyState icon={empty.icon} title={empty.title} subtitle={empty.subtitle} />
         </div>
       ) : (
-        <RowList
+        <WindowedList
           className={`async-list__list ${block}__list`}
           items={query.data}
           render={renderItem}
@@ -104,27 +123,48 @@ export function AsyncListBody<T>({
   );
 }
 
-interface RowListProps<T> {
+export interface WindowedListProps<T> {
   className: string;
   items: readonly T[];
   render: (item: T) => ReactNode;
   itemKey?: (item: T, index: number) => string | number;
+  /** A first guess of one row's height, its gap excluded; each row is measured once it renders. */
+  estimatedRowPx?: number;
+  /** The space between rows, as the list's CSS gap sets it for short lists. */
+  rowGapPx?: number;
 }
 
-function RowList<T>({ className, items, render, itemKey }: RowListProps<T>) {
+/**
+ * Rows of any list inside an IonContent (a page's section among others too): short lists render every row,
+ * long ones only those near the visible part of Ionic's scroll element, built a few per task.
+ */
+export function WindowedList<T>({
+  className,
+  items,
+  render,
+  itemKey,
+  estimatedRowPx = ESTIMATED_ROW_PX - ROW_GAP_PX,
+  rowGapPx = ROW_GAP_PX,
+}: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const windowed = items.length > WINDOW_FROM_ROWS;
   const scrollHost = useIonScrollElement(listRef, windowed);
   const keyOf = (index: number) => (itemKey ? itemKey(items[index] as T, index) : index);
+  const size = { rowPx: estimatedRowPx, gapPx: rowGapPx };
   return (
     <div ref={listRef} className={className}>
       {windowed ? (
-        <WindowedRows items={items} render={render} keyOf={keyOf} scrollHost={scrollHost} />
+        <WindowedRows items={items} render={render} keyOf={keyOf} scrollHost={scrollHost} size={size} />
       ) : (
-        <FlowRows items={items} render={render} keyOf={keyOf} />
+        <FlowRows items={items} render={render} keyOf={keyOf} size={size} />
       )}
     </div>
   );
+}
+
+interface RowSize {
+  readonly rowPx: number;
+  readonly gapPx: number;
 }
 
 type RowKey = string | number | bigint;
@@ -171,21 +211,24 @@ interface FlowRowsProps<T> {
   items: readonly T[];
   render: (item: T) => ReactNode;
   keyOf: (index: number) => RowKey;
+  size: RowSize;
 }
 
-function FlowRows<T>({ items, render, keyOf }: FlowRowsProps<T>) {
+function FlowRows<T>({ items, render, keyOf, size }: FlowRowsProps<T>) {
   const isBuilt = useGradualRows();
   return items.map((item, index) => {
     const key = keyOf(index);
-    return <Fragment key={key}>{isBuilt(key) ? <Row item={item} render={render} /> : <RowPlaceholder />}</Fragment>;
+    return (
+      <Fragment key={key}>
+        {isBuilt(key) ? <Row item={item} render={render} /> : <RowPlaceholder height={size.rowPx} />}
+      </Fragment>
+    );
   });
 }
 
 /** Stands in for a card until it is built. */
-function RowPlaceholder() {
-  return (
-    <div className="async-list__placeholder" style={{ height: ESTIMATED_ROW_PX - ROW_GAP_PX }} aria-hidden="true" />
-  );
+function RowPlaceholder({ height }: { height: number }) {
+  return <div className="async-list__placeholder" style={{ height }} aria-hidden="true" />;
 }
 
 /** Ionic's scroll element around a windowed list, and how far below its top the list's rows begin. */
@@ -245,6 +288,7 @@ interface WindowedRowsProps<T> {
   keyOf: (index: number) => RowKey;
   /** Null while Ionic hands over its scroll element: the first screenful then sits in the flow. */
   scrollHost: ScrollHost | null;
+  size: RowSize;
 }
 
 /**
@@ -252,14 +296,14 @@ interface WindowedRowsProps<T> {
  * opens and scrolls as fast as one of ten; each row is measured as it renders, so cards keep their height.
  * The first screenful keeps its rows when the window takes over, so no card is built twice.
  */
-function WindowedRows<T>({ items, render, keyOf, scrollHost }: WindowedRowsProps<T>) {
+function WindowedRows<T>({ items, render, keyOf, scrollHost, size }: WindowedRowsProps<T>) {
   const isBuilt = useGradualRows();
   const scrollMargin = scrollHost?.margin ?? 0;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollHost?.element ?? null,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    gap: ROW_GAP_PX,
+    estimateSize: () => size.rowPx + size.gapPx,
+    gap: size.gapPx,
     overscan: 2,
     scrollMargin,
     getItemKey: keyOf,
@@ -270,8 +314,13 @@ function WindowedRows<T>({ items, render, keyOf, scrollHost }: WindowedRowsProps
         {items.slice(0, FIRST_SCREEN_ROWS).map((item, index) => {
           const key = keyOf(index);
           return (
-            <div key={key} data-index={index} className="async-list__row async-list__row--flow">
-              {isBuilt(key) ? <Row item={item} render={render} /> : <RowPlaceholder />}
+            <div
+              key={key}
+              data-index={index}
+              className="async-list__row async-list__row--flow"
+              style={{ marginBottom: size.gapPx }}
+            >
+              {isBuilt(key) ? <Row item={item} render={render} /> : <RowPlaceholder height={size.rowPx} />}
             </div>
           );
         })}
@@ -289,7 +338,11 @@ function WindowedRows<T>({ items, render, keyOf, scrollHost }: WindowedRowsProps
           className="async-list__row"
           style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
         >
-          {isBuilt(row.key) ? <Row item={items[row.index] as T} render={render} /> : <RowPlaceholder />}
+          {isBuilt(row.key) ? (
+            <Row item={items[row.index] as T} render={render} />
+          ) : (
+            <RowPlaceholder height={size.rowPx} />
+          )}
         </div>
       ))}
     </div>
