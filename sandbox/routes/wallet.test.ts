@@ -165,5 +165,15 @@ describe('QRIS top-up', () => {
     const t = (await api('POST', '/v1/movra/topup', { amount: 25000 })).json;
     const other = await loginAs(sb, SECOND_LOGIN.hp, SECOND_LOGIN.password);
     expect((await api('GET', `/v1/movra/topup/${t.topup_id}/status`, undefined, other)).status).toBe(404);
+    expect((await api('GET', '/v1/movra/topup/latest', undefined, other)).status).toBe(404);
+  });
+
+  it('gives the newest top-up of the partner with its creation time', async () => {
+    expect((await api('GET', '/v1/movra/topup/latest')).status).toBe(404);
+    await api('POST', '/v1/movra/topup', { amount: 25000 });
+    const t = (await api('POST', '/v1/movra/topup', { amount: 50000 })).json;
+    const latest = await api('GET', '/v1/movra/topup/latest');
+    expect(latest.json).toMatchObject({ topup_id: t.topup_id, amount: 50000, status: 'pending' });
+    expect(Date.parse(String(latest.json.created_at))).toBeLessThanOrEqual(Date.now());
   });
 });

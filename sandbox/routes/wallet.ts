@@ -35,6 +35,7 @@ function topupJson(req: FastifyRequest, t: TopupRecord): Record<string, unknown>
     reference_id: t.reference_id,
     payment_url: t.payment_url !== undefined ? t.payment_url : `${base}/pay/topup/${t.reference_id}`,
     qr_link: t.qr_link !== undefined ? t.qr_link : `${base}/api/v1/movra/topup/qr/${t.reference_id}.png`,
+    created_at: t.created_at,
     expired_at: t.expired_at,
     expired_in_s: Math.max(0, Math.round((Date.parse(t.expired_at) - Date.now()) / 1000)),
     paid_at: t.paid_at,
@@ -97,6 +98,15 @@ export const registerWallet: RouteModule = (app, ctx) => {
       return validationError(reply, { amount: ['Saldo maksimum Rp 1.000.000. Kurangi nominal topup.'] });
     }
     return reply.code(201).send(topupJson(req, wallet().createTopup(p.id, n)));
+  });
+
+  // The partner's newest top-up: how the app finds one whose creation reply it never got.
+  app.get('/api/v1/movra/topup/latest', async (req, reply) => {
+    const p = requirePartner(ctx, req, reply);
+    if (!p) return reply;
+    const topup = wallet().topups.findLast((t) => t.partnerId === p.id);
+    if (!topup) return reply.code(404).send({ message: 'Belum ada topup.' });
+    return topupJson(req, topup);
   });
 
   app.get('/api/v1/movra/topup/:id/status', async (req, reply) => {

@@ -123,6 +123,14 @@ describe('MitraRepository replies', () => {
       { saldo_komisi: '150.000,00', saldo_utama: null, total: 'banyak' },
       { saldoKomisi: 0, saldoUtama: 0, total: 0 },
     ],
+    [
+      { saldo_komisi: '8000.00', saldo_utama: 'Infinity', total: 'NaN' },
+      { saldoKomisi: 8000, saldoUtama: 0, total: 0 },
+    ],
+    [
+      { saldo_komisi: '1e999', saldo_utama: '-Infinity' },
+      { saldoKomisi: 0, saldoUtama: 0, total: 0 },
+    ],
   ])('getWallet(%j) → %j', async (body, summary) => {
     const { repo, sent } = stubbed({ status: 200, body });
     await expect(repo.getWallet()).resolves.toEqual(summary);

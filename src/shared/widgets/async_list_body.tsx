@@ -80,7 +80,7 @@ export function AsyncListBody<T>({
           className={`async-list__error-icon async-list__error-icon--${errorLook.iconTone ?? 'muted'} ${block}__error-icon`}
           aria-hidden="true"
         />
-        <p className={`async-list__error-text ${block}__error-text`}>
+        <p className={`async-list__error-text ${block}__error-text`} dir="auto">
           {query.error instanceof ApiException ? query.error.message : errorFallback}
         </p>
         <IonButton

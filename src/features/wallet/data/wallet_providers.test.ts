@@ -1,8 +1,11 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { TopupRequest } from '../domain/topup_request';
 import { WalletTransaction } from '../domain/wallet_transaction';
 import {
   invalidateWalletTransactions,
+  markTopupShown,
+  topupCreatedAfterAll,
   walletTransactionsNotifier,
   walletTransactionsProvider,
 } from './wallet_providers';
@@ -54,7 +57,7 @@ afterEach(() => {
 });
 
 describe('WalletTransactionsNotifier', () => {
-  it('builds from page 1 and appends the next pages in order, duplicates kept', async () => {
+  it('builds from page 1 and appends the next pages in order', async () => {
     const calls = fakeRepo();
     const n = await loaded(calls, page(1, 3, 1, 2));
     expect([n.currentPage, n.lastPage]).toEqual([1, 3]);
@@ -62,10 +65,43 @@ describe('WalletTransactionsNotifier', () => {
 
     const more = n.loadMore();
     expect(n.loadingMore).toBe(true);
-    calls[1]!.resolve(page(2, 3, 2, 3));
+    calls[1]!.resolve(page(2, 3, 3, 4));
     await more;
-    expect(ids('komisi')).toEqual([1, 2, 2, 3]);
+    expect(ids('komisi')).toEqual([1, 2, 3, 4]);
     expect([n.currentPage, n.loadingMore]).toEqual([2, false]);
+  });
+
+  it.each([
+    ['an entry booked between two pages repeats the last one', [1, 2], [2, 3], [1, 2, 3]],
+    ['a page repeating itself', [1, 2], [3, 3, 4], [1, 2, 3, 4]],
+    ['a whole page seen already', [1, 2], [1, 2], [1, 2]],
+    ['entries without an id', [1, 0], [0, 2], [1, 0, 0, 2]],
+  ])('a further page drops what the list already holds: %s', async (_, first, next, shown) => {
+    const calls = fakeRepo();
+    const n = await loaded(calls, page(1, 3, ...first));
+    const more = n.loadMore();
+    calls[1]!.resolve(page(2, 3, ...next));
+    await more;
+    expect(ids('komisi')).toEqual(shown);
+  });
+
+  it('holds each id once on the first page too', async () => {
+    const calls = fakeRepo();
+    await loaded(calls, page(1, 1, 5, 5, 4));
+    expect(ids('komisi')).toEqual([5, 4]);
+  });
+
+  it("drops a page that lands after its partner signed out, so the next partner's list stays theirs", async () => {
+    const calls = fakeRepo();
+    const a = await loaded(calls, page(1, 3, 1, 2));
+    const late = a.loadMore();
+    resetPartnerScope();
+    const b = await loaded(calls, page(1, 1, 90, 91));
+    expect(b).not.toBe(a);
+    calls[1]!.resolve(page(2, 3, 3, 4));
+    await late;
+    expect(ids('komisi')).toEqual([90, 91]);
+    expect([b.currentPage, b.lastPage]).toEqual([1, 1]);
   });
 
   it('sends one request for two calls in a row and none on the last page', async () => {
@@ -154,5 +190,43 @@ describe('WalletTransactionsNotifier', () => {
     expect(ids('utama')).toEqual([5]);
     expect(walletTransactionsNotifier('utama').lastPage).toBe(2);
     expect(walletTransactionsNotifier('komisi').lastPage).toBe(1);
+  });
+});
+
+describe('topupCreatedAfterAll', () => {
+  const sentAt = Date.UTC(2026, 11, 26, 10, 0, 0);
+  const at = (ms: number) => new Date(ms).toISOString();
+  const latest = (json: Record<string, unknown>) =>
+    TopupRequest.fromJson({ topup_id: 31, amount: 50000, status: 'pending', created_at: at(sentAt + 2000), ...json });
+
+  function answering(found: TopupRequest | null | Error) {
+    const repo = {
+      getLatestTopup: vi.fn(async () => {
+        if (found instanceof Error) throw found;
+        return found;
+      }),
+    };
+    overrideWalletRepositoryForTesting(repo as unknown as WalletRepository);
+  }
+
+  it.each([
+    ['made just after the request went out', latest({}), 31],
+    ['made a few seconds early by a lagging clock', latest({ created_at: at(sentAt - 5000) }), 31],
+    ['for another amount', latest({ amount: 25000 }), null],
+    ['made long ago', latest({ created_at: at(sentAt - 3_600_000) }), null],
+    ['without a creation time', latest({ created_at: null }), null],
+    ['without an id', latest({ topup_id: null }), null],
+    ['none at all', null, null],
+    ['when the lookup fails too', new ApiException('Koneksi gagal. Cek internet kamu.'), null],
+  ])('takes the newest top-up %s: %s', async (_, found, id) => {
+    answering(found);
+    expect((await topupCreatedAfterAll(50000, sentAt))?.id ?? null).toBe(id);
+  });
+
+  it('never takes a top-up that was already shown', async () => {
+    const shown = latest({});
+    markTopupShown(shown);
+    answering(shown);
+    expect(await topupCreatedAfterAll(50000, sentAt)).toBeNull();
   });
 });

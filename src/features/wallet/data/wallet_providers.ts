@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
-import { onPartnerReset, queryClient } from '@core/providers/query_client';
+import { isPartnerScope, onPartnerReset, partnerScope, queryClient } from '@core/providers/query_client';
 import { queryOptions } from '@tanstack/react-query';
+import type { TopupRequest } from '../domain/topup_request';
 import type { WalletTransaction } from '../domain/wallet_transaction';
 import { walletRepositoryProvider } from './wallet_repository';
 
@@ -11,6 +12,21 @@ export { walletRepositoryProvider } from './wallet_repository';
 export type WalletKey = 'komisi' | 'utama';
 
 const TRANSACTIONS = 'walletTransactions';
+
+/** The entries of `items` whose id is not yet among `kept` (nor earlier in `items`); entries without an id all stay. */
+export function newEntries(
+  kept: readonly WalletTransaction[],
+  items: readonly WalletTransaction[],
+): readonly WalletTransaction[] {
+  const seen = new Set<number>();
+  for (const t of kept) seen.add(t.id);
+  return items.filter((t) => {
+    if (t.id === 0) return true;
+    if (seen.has(t.id)) return false;
+    seen.add(t.id);
+    return true;
+  });
+}
 
 /**
  * The ledger of one wallet, page by page. The list itself lives in the query of
@@ -36,7 +52,7 @@ export class WalletTransactionsNotifier {
       this.currentPage = page.currentPage;
       this.lastPage = page.lastPage;
     }
-    return page.items;
+    return newEntries([], page.items);
   }
 
   /** Appends the next page; an `ApiException` leaves everything as it was, so the next call asks again. */
@@ -46,12 +62,15 @@ export class WalletTransactionsNotifier {
     if (this.loadingMore || this.currentPage >= this.lastPage || kept === undefined || reloading) return;
     this.loadingMore = true;
     const run = this.generation;
+    const scope = partnerScope();
     try {
       const page = await walletRepositoryProvider().getTransactions(this.currentPage + 1, this.wallet);
-      if (run !== this.generation) return;
+      // A page of a partner who has since signed out never lands in the next partner's list.
+      if (run !== this.generation || !isPartnerScope(scope)) return;
       this.currentPage = page.currentPage;
       this.lastPage = page.lastPage;
-      queryClient.setQueryData(this.key, [...kept, ...page.items]);
+      // Offset paging repeats an entry when one is booked between two pages.
+      queryClient.setQueryData(this.key, [...kept, ...newEntries(kept, page.items)]);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     } finally {
@@ -104,3 +123,31 @@ export const topupStatusProvider = (id: number) =>
     gcTime: 0,
     staleTime: Number.POSITIVE_INFINITY,
   });
+
+/** Top-ups already shown to the partner: none of them is ever taken for a newer creation whose reply was lost. */
+const shownTopups = new Set<number>();
+
+onPartnerReset(() => shownTopups.clear());
+
+/** Remembers a top-up as shown. */
+export function markTopupShown(topup: TopupRequest): void {
+  shownTopups.add(topup.id);
+}
+
+/** How far the back end's clock may lag the device's when a lost creation is looked for. */
+const CLOCK_SLACK_MS = 60_000;
+
+/**
+ * After a creation that got no reply (a time-out, a dropped connection) or one it could not read: the
+ * partner's newest top-up when it is that creation (the same amount, made since the request went out,
+ * never shown before); null when it is not there or the lookup fails too.
+ */
+export async function topupCreatedAfterAll(amount: number, sentAtMs: number): Promise<TopupRequest | null> {
+  const latest = await walletRepositoryProvider()
+    .getLatestTopup()
+    .catch(() => null);
+  if (latest === null || latest.id === 0 || latest.amount !== amount || shownTopups.has(latest.id)) return null;
+  const created = latest.createdAt?.millisecondsSinceEpoch;
+  if (created === undefined || !(created >= sentAtMs - CLOCK_SLACK_MS)) return null;
+  return latest;
+}

@@ -92,4 +92,20 @@ describe('WalletRepository top-up', () => {
     const { repo } = stubbed({ status: 500, text: '' });
     await expect(repo.getTopupStatus('1')).rejects.toThrow('Gagal memuat status topup.');
   });
+
+  it.each([
+    ['the newest top-up', { status: 200, body: { topup_id: 9, amount: 50000, created_at: '2026-12-26T10:00:00Z' } }, 9],
+    ['none yet', { status: 404, body: { message: 'Belum ada topup.' } }, null],
+  ] as [string, StubReply, number | null][])('looks up %s', async (_, reply, id) => {
+    const { repo, sent } = stubbed(reply);
+    expect((await repo.getLatestTopup())?.id ?? null).toBe(id);
+    expect(sent[0]?.url).toBe('/v1/movra/topup/latest');
+  });
+
+  it('reports a failed lookup of the newest top-up', async () => {
+    await expect(stubbed('timeout').repo.getLatestTopup()).rejects.toThrow('Koneksi gagal. Cek internet kamu.');
+    await expect(stubbed({ status: 500, text: '' }).repo.getLatestTopup()).rejects.toThrow(
+      'Gagal memuat status topup.',
+    );
+  });
 });

@@ -1,5 +1,5 @@
 import { dioProvider } from '@core/api/api_client';
-import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
+import { isHttpError, isPlainObject, rethrowApi } from '@core/errors/api_exception';
 import { type JsonMap, readList, toIntOrNull } from '@core/models/json_fields';
 import type { AxiosInstance } from 'axios';
 import { Endpoints } from '@/shared/data/endpoints';
@@ -60,6 +60,18 @@ export class WalletRepository {
       rethrowApi(e, 'Gagal membuat topup. Coba lagi.');
     }
     return TopupRequest.fromJson(jsonObject(data, 'topup'));
+  }
+
+  /** The partner's newest top-up, or null when there is none yet: the way back to a creation whose reply was lost. */
+  async getLatestTopup(): Promise<TopupRequest | null> {
+    let data: unknown;
+    try {
+      data = (await this.dio.get('/v1/movra/topup/latest')).data;
+    } catch (e) {
+      if (isHttpError(e) && e.response?.status === 404) return null;
+      rethrowApi(e, 'Gagal memuat status topup.');
+    }
+    return TopupRequest.fromJson(jsonObject(data, 'latest topup'));
   }
 
   async getTopupStatus(id: string): Promise<TopupRequest> {

@@ -1,40 +1,33 @@
-import { valueText } from '@core/errors/api_exception';
 import { type JsonMap, readText } from '@core/models/json_fields';
-import { type MovraDateTime, parseDate } from '@core/models/json_readers';
-import { toInt } from './wallet_transaction';
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { jsonTypeName, type MovraDateTime, parseDate } from '@core/models/json_readers';
+import { webAddressOrNull } from '@core/utils/web_address';
+import { shownText, toInt } from './wallet_transaction';
 
 /**
- * Whether a payment address from the back end may be opened or loaded: an absolute https address,
- * or http on a loopback host (the sandbox); never with credentials in it.
+ * A link key must hold text or nothing; the text counts only as a checked web address, kept whole
+ * (never bounded like shown text, so a long gateway link still opens).
  */
-export function isPaymentLink(url: string | null | undefined): url is string {
-  if (!url) return false;
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  if (u.hostname === '' || u.username !== '' || u.password !== '') return false;
-  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK_HOSTS.has(u.hostname));
+function linkOrNull(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or null, got ${jsonTypeName(value)}`);
+  return webAddressOrNull(value);
 }
-
-const paymentLinkOrNull = (url: string | null): string | null => (isPaymentLink(url) ? url : null);
 
 /** One QRIS top-up, as returned on creation and on each status check. */
 export class TopupRequest {
   readonly id: number;
   readonly amount: number;
-  /** The gateway's payment page; null unless it is a safe payment address. */
+  /** The gateway's payment page; null unless it is a web address the app may open. */
   readonly paymentUrl: string | null;
-  /** The QR image; null unless it is a safe payment address. */
+  /** The QR image; null unless it is a web address the app may load. */
   readonly qrLink: string | null;
   readonly status: string;
   readonly expiredAt: MovraDateTime | null;
   readonly failedReason: string | null;
   readonly isFake: boolean;
+  /** When the back end made it; tells this top-up from older ones when a creation's reply was lost. */
+  readonly createdAt: MovraDateTime | null;
 
   constructor(f: {
     id: number;
@@ -45,6 +38,7 @@ export class TopupRequest {
     expiredAt: MovraDateTime | null;
     failedReason: string | null;
     isFake: boolean;
+    createdAt?: MovraDateTime | null;
   }) {
     this.id = f.id;
     this.amount = f.amount;
@@ -54,6 +48,7 @@ export class TopupRequest {
     this.expiredAt = f.expiredAt;
     this.failedReason = f.failedReason;
     this.isFake = f.isFake;
+    this.createdAt = f.createdAt ?? null;
     Object.freeze(this);
   }
 
@@ -78,12 +73,13 @@ export class TopupRequest {
     return new TopupRequest({
       id: toInt(json.topup_id ?? json.id),
       amount: toInt(json.amount),
-      paymentUrl: paymentLinkOrNull(readText(json, 'payment_url')),
-      qrLink: paymentLinkOrNull(readText(json, 'qr_link')),
-      status: json.status == null ? 'pending' : valueText(json.status),
+      paymentUrl: linkOrNull(json, 'payment_url'),
+      qrLink: linkOrNull(json, 'qr_link'),
+      status: json.status == null ? 'pending' : shownText(json.status),
       expiredAt: parseDate(json.expired_at),
       failedReason: readText(json, 'failed_reason'),
       isFake: json.is_fake === true,
+      createdAt: parseDate(json.created_at),
     });
   }
 }

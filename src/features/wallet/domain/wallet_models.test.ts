@@ -1,4 +1,5 @@
-import { isPaymentLink, TopupRequest } from './topup_request';
+import { MAX_ADDRESS_CHARS } from '@core/utils/web_address';
+import { TopupRequest } from './topup_request';
 import { WalletTransaction } from './wallet_transaction';
 
 describe('WalletTransaction.fromJson', () => {
@@ -103,22 +104,70 @@ describe('TopupRequest.fromJson', () => {
   it('refuses links of the wrong type', () => {
     expect(() => TopupRequest.fromJson({ payment_url: 1 })).toThrow(TypeError);
   });
+
+  it.each([
+    ['http on loopback', 'http://127.0.0.1:8787/pay/topup/TP1', true],
+    ['with credentials', 'https://user:pw@pay.tokopay.id/p/1', false],
+    ['relative', '/pay/1', false],
+    ['an app scheme', 'intent://pay#Intent;end', false],
+  ])('a payment link %s is kept: %s', (_, url, kept) => {
+    expect(TopupRequest.fromJson({ payment_url: url }).paymentUrl).toBe(kept ? url : null);
+  });
+
+  it('keeps a long gateway link whole and counts one past the address bound as absent', () => {
+    const long = `https://pay.tokopay.id/p/${'a'.repeat(2000)}?sig=${'b'.repeat(600)}`;
+    const t = TopupRequest.fromJson({ payment_url: long, qr_link: `${long}.png` });
+    expect(t.paymentUrl).toBe(long);
+    expect(t.qrLink).toBe(`${long}.png`);
+    expect(t.hasQrImage).toBe(true);
+    const over = `https://pay.tokopay.id/${'a'.repeat(MAX_ADDRESS_CHARS)}`;
+    expect(TopupRequest.fromJson({ payment_url: over }).paymentUrl).toBeNull();
+  });
+
+  it('bounds its shown texts and reads the creation time', () => {
+    const t = TopupRequest.fromJson({
+      failed_reason: `${'x'.repeat(498)}😀tail`,
+      status: 's'.repeat(100_000),
+      created_at: '2026-12-26T10:00:00Z',
+    });
+    expect(t.failedReason).toBe(`${'x'.repeat(498)}…`);
+    expect(t.status).toHaveLength(500);
+    expect(t.createdAt?.toIso8601String()).toBe('2026-12-26T10:00:00.000Z');
+  });
 });
 
-describe('isPaymentLink', () => {
+describe('numbers as a careless back end sends them', () => {
   it.each([
-    ['https://pay.tokopay.id/p/1', true],
-    ['http://127.0.0.1:8787/pay/1', true],
-    ['http://localhost/pay/1', true],
-    ['http://[::1]:80/pay', true],
-    ['http://pay.tokopay.id/p/1', false],
-    ['https://user:pw@pay.tokopay.id/', false],
-    ['//pay.tokopay.id/p/1', false],
-    ['/pay/1', false],
-    ['intent://pay#Intent;end', false],
-    ['javascript:alert(1)', false],
-    ['', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isPaymentLink(url)).toBe(expected);
+    ['whole-valued decimal text', '8000.00', 8000],
+    ['a whole number', 8000, 8000],
+    ['a fraction, truncated', 8000.9, 8000],
+    ['decimal text with a fraction', '8000.50', 0],
+    ['not a number', Number.NaN, 0],
+    ['infinity', Number.POSITIVE_INFINITY, 0],
+    ['the word Infinity', 'Infinity', 0],
+    ['beyond 64 bits', 1e300, 0],
+    ['an object', { n: 1 }, 0],
+  ])('%s reads as %s in every amount', (_, value, expected) => {
+    const t = WalletTransaction.fromJson({ amount: value, saldo_setelah: value, id: value });
+    expect([t.amount, t.saldoSetelah, t.id]).toEqual([expected, expected, expected]);
+    expect(TopupRequest.fromJson({ amount: value, topup_id: value }).amount).toBe(expected);
+  });
+});
+
+describe('shown texts of an entry', () => {
+  it('are bounded at 500 characters with "…", never splitting a pair', () => {
+    const t = WalletTransaction.fromJson({
+      keterangan: `${'k'.repeat(498)}😀${'k'.repeat(1_000_000)}`,
+      type_code: 'c'.repeat(10_000),
+      meta_safe: { reference_id: 'r'.repeat(10_000), order_uuid: 42 },
+    });
+    expect(t.keterangan).toBe(`${'k'.repeat(498)}…`);
+    expect(t.typeCode).toHaveLength(500);
+    expect(t.metaSafe.reference_id).toHaveLength(500);
+    expect(t.metaSafe.order_uuid).toBe(42);
+  });
+
+  it('bounds a description that is no text by its text form', () => {
+    expect(WalletTransaction.fromJson({ keterangan: { long: 'x'.repeat(2000) } }).keterangan).toHaveLength(500);
   });
 });

@@ -1,9 +1,22 @@
 import { valueText } from '@core/errors/api_exception';
 import { type JsonMap, readObject, readText, toIntOrNull } from '@core/models/json_fields';
 import { type MovraDateTime, parseDate } from '@core/models/json_readers';
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 
 /** Whole rupiah and ids: a number is truncated, other values read as whole decimal text; 0 otherwise. */
 export const toInt = (value: unknown): number => toIntOrNull(value) ?? 0;
+
+/** Any JSON value's text, bounded as every shown server text is. */
+export const shownText = (value: unknown): string => boundText(valueText(value), MAX_FIELD_CHARS);
+
+/** The meta data with its texts bounded; other values stay as sent. */
+function boundedMeta(meta: JsonMap): JsonMap {
+  const bounded: JsonMap = {};
+  for (const [key, value] of Object.entries(meta)) {
+    bounded[key] = typeof value === 'string' ? boundText(value, MAX_FIELD_CHARS) : value;
+  }
+  return bounded;
+}
 
 /** One ledger entry of one wallet. */
 export class WalletTransaction {
@@ -44,11 +57,11 @@ export class WalletTransaction {
       id: toInt(json.id),
       amount: toInt(json.amount),
       saldoSetelah: toInt(json.saldo_setelah),
-      keterangan: json.keterangan == null ? 'Transaksi' : valueText(json.keterangan),
+      keterangan: json.keterangan == null ? 'Transaksi' : shownText(json.keterangan),
       isDebit: json.is_debit === true,
       typeCode: readText(json, 'type_code'),
       createdAt: parseDate(json.created_at),
-      metaSafe: readObject(json, 'meta_safe') ?? {},
+      metaSafe: boundedMeta(readObject(json, 'meta_safe') ?? {}),
     });
   }
 }

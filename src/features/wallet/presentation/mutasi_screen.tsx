@@ -1,4 +1,3 @@
-import { valueText } from '@core/errors/api_exception';
 import { Formatters } from '@core/utils/formatters';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/ion_segment';
@@ -10,9 +9,11 @@ import {
   arrowDown,
   arrowUndo,
   arrowUp,
+  cloudOfflineOutline,
   gift,
   hourglassOutline,
   receiptOutline,
+  refresh,
   sparkles,
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -24,7 +25,7 @@ import {
   walletTransactionsNotifier,
   walletTransactionsProvider,
 } from '../data/wallet_providers';
-import type { WalletTransaction } from '../domain/wallet_transaction';
+import { shownText, type WalletTransaction } from '../domain/wallet_transaction';
 import './mutasi_screen.css';
 
 /** The next page is asked for this close to the end of the list. */
@@ -34,6 +35,12 @@ const TABS: readonly { wallet: WalletKey; label: string }[] = [
   { wallet: 'komisi', label: 'Bonus' },
   { wallet: 'utama', label: 'Saldo Topup' },
 ];
+
+/** `_MutasiError`: a cloud-off icon and an outlined "Coba lagi" with a refresh icon. */
+const MUTASI_ERROR_LOOK = { icon: cloudOfflineOutline, retryFill: 'outline', retryIcon: refresh } as const;
+
+/** Entries without an id (0) keep their place by position. */
+const entryKey = (t: WalletTransaction, index: number) => (t.id === 0 ? `at-${index}` : `id-${t.id}`);
 
 const rowColor = (t: WalletTransaction) => (t.isDebit ? 'var(--movra-success)' : 'var(--movra-error)');
 
@@ -69,9 +76,9 @@ export function detailRows(t: WalletTransaction): [string, string][] {
   if (t.createdAt) rows.push(['Waktu', Formatters.tanggalWaktu(t.createdAt.toLocal())]);
   rows.push(['Keterangan', t.keterangan]);
   const order = t.metaSafe.order_uuid;
-  if (order != null) rows.push(['Order', `${[...valueText(order)].slice(0, 8).join('')}…`]);
+  if (order != null) rows.push(['Order', `${[...shownText(order)].slice(0, 8).join('')}…`]);
   const ref = t.metaSafe.reference_id;
-  if (ref != null) rows.push(['Ref', valueText(ref)]);
+  if (ref != null) rows.push(['Ref', shownText(ref)]);
   rows.push(['ID', String(t.id)]);
   return rows;
 }
@@ -190,11 +197,13 @@ function MutasiTabView({ wallet, active, onOpen }: MutasiTabViewProps) {
         block="mutasi"
         errorFallback="Gagal memuat riwayat mutasi."
         retryText="Coba lagi"
+        errorLook={MUTASI_ERROR_LOOK}
         spinnerLabel="Memuat mutasi"
         onRetry={() => void invalidateWalletTransactions(wallet)}
         onRefresh={() => invalidateWalletTransactions(wallet)}
         empty={{ icon: receiptOutline, title: 'Belum ada mutasi', subtitle: 'Riwayat transaksi akan muncul di sini.' }}
-        renderItem={(t) => <MutasiTile key={t.id} entry={t} onTap={() => onOpen(t)} />}
+        renderItem={(t) => <MutasiTile entry={t} onTap={() => onOpen(t)} />}
+        itemKey={entryKey}
       />
       {hasMore && (
         <div className="mutasi__more">
@@ -215,7 +224,9 @@ function MutasiTile({ entry: t, onTap }: { entry: WalletTransaction; onTap: () =
         <IonIcon icon={_visual(t)} aria-hidden="true" />
       </span>
       <span className="mutasi__middle">
-        <span className="mutasi__desc">{t.keterangan}</span>
+        <span className="mutasi__desc" dir="auto">
+          {t.keterangan}
+        </span>
         {t.createdAt && <span className="mutasi__ago">{Formatters.agoFrom(t.createdAt)}</span>}
       </span>
       <span className="mutasi__right">
@@ -247,13 +258,15 @@ function DetailDialog({
     >
       {entry && (
         <div className="mutasi-detail" role="document" style={colored(entry)}>
-          <h2 className="mutasi-detail__title">{entry.keterangan}</h2>
+          <h2 className="mutasi-detail__title" dir="auto">
+            {entry.keterangan}
+          </h2>
           <div className="mutasi-detail__amount">{signedAmount(entry)}</div>
           <dl className="mutasi-detail__rows">
             {detailRows(entry).map(([label, value]) => (
               <div key={label} className="mutasi-detail__row">
                 <dt>{label}</dt>
-                <dd>{value}</dd>
+                <dd dir="auto">{value}</dd>
               </div>
             ))}
           </dl>

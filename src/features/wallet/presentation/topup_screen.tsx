@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { Validators } from '@core/utils/validators';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -7,9 +7,16 @@ import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { arrowBack, checkmarkCircle, qrCode, wallet } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { invalidateWalletTransactions, topupRequestProvider, walletProvider } from '../data/wallet_providers';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import {
+  invalidateWalletTransactions,
+  markTopupShown,
+  topupCreatedAfterAll,
+  topupRequestProvider,
+  walletProvider,
+} from '../data/wallet_providers';
 import type { TopupRequest } from '../domain/topup_request';
 import { QrisStep } from './widgets/qris_step';
 import { _RupiahFormatter } from './widgets/rupiah_formatter';
@@ -21,9 +28,11 @@ const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 const snackError = (message: string) => rootNavigatorKey.showSnackBar({ message, tone: 'error', floating: true });
 
+/** A failure after which the top-up may exist all the same: no reply came, or a reply that could not be read. */
+const mayHaveLanded = (e: unknown) => !(e instanceof ApiException) || e.statusCode === null;
+
 /** The QRIS top-up: the amount step, then the QRIS step until the back end reports a final status. */
 export function TopupScreen() {
-  const mounted = useRef(true);
   const [text, setTextState] = useState('');
   // Keystrokes can come faster than renders: each edit is formatted against the text shown last.
   const shown = useRef('');
@@ -33,16 +42,8 @@ export function TopupScreen() {
   };
   const [selectedPreset, setSelectedPreset] = useState<number | null>(null);
   const [topup, setTopup] = useState<TopupRequest | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const creating = useBusyAction();
   const saldo = useQuery(walletProvider());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _amountOf = (value: string): number | null => {
     const digits = digitsOnly(value);
@@ -63,21 +64,28 @@ export function TopupScreen() {
 
   const _createTopup = async () => {
     const amount = _amount;
-    if (amount === null || _error !== null || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: topupRequestProvider(amount).queryKey });
-      const created = await queryClient.fetchQuery(topupRequestProvider(amount));
-      if (!mounted.current) return;
-      setTopup(created);
-    } catch (e) {
-      if (!mounted.current) return;
-      snackError(e instanceof ApiException ? e.message : 'Gagal membuat topup. Coba lagi.');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (amount === null || _error !== null) return;
+    await creating.run(async (stillShown) => {
+      const scope = partnerScope();
+      const sentAt = Date.now();
+      let created: TopupRequest | null = null;
+      let failure: unknown = null;
+      try {
+        await queryClient.invalidateQueries({ queryKey: topupRequestProvider(amount).queryKey });
+        created = await queryClient.fetchQuery(topupRequestProvider(amount));
+      } catch (e) {
+        failure = e;
+        // The back end may hold the top-up though its reply was lost: look before reporting, so no second tap makes another.
+        if (mayHaveLanded(e)) created = await topupCreatedAfterAll(amount, sentAt);
+      }
+      if (!stillShown() || !isPartnerScope(scope)) return;
+      if (created) {
+        markTopupShown(created);
+        setTopup(created);
+      } else {
+        snackError(failure instanceof ApiException ? failure.message : 'Gagal membuat topup. Coba lagi.');
+      }
+    });
   };
 
   const _onPaid = (amount: number) => {
@@ -92,7 +100,7 @@ export function TopupScreen() {
   };
 
   const _onReset = () => {
-    if (mounted.current) setTopup(null);
+    if (creating.shown()) setTopup(null);
   };
 
   const back = () => (topup ? _onReset() : rootNavigatorKey.pop('/jastip/saldo'));
@@ -181,7 +189,7 @@ export function TopupScreen() {
               <PrimaryButton
                 label={valid ? `Lanjut ke QRIS — ${Formatters.rupiah(_amount)}` : 'Pilih Nominal Topup'}
                 disabled={!valid}
-                busy={busy}
+                busy={creating.busy}
                 onPress={() => void _createTopup()}
               />
             </div>

@@ -63,7 +63,7 @@ describe('WalletScreen', () => {
       async () => SUMMARY,
     );
     renderScreen();
-    await screen.findByText(message);
+    expect((await screen.findByText(message)).getAttribute('dir')).toBe('auto');
     expect(amounts()).toEqual(['—', '—', '—']);
     fireEvent.click(screen.getByTitle('Coba lagi'));
     await waitFor(() => expect(amounts()[0]).toBe('Rp 235.000'));

@@ -137,7 +137,7 @@ function BalanceCard({ summary, onRetry }: { summary: UseQueryResult<WalletSumma
         </div>
       </div>
       {failed && (
-        <p className="wallet__error" role="alert">
+        <p className="wallet__error" role="alert" dir="auto">
           {summary.error instanceof ApiException ? summary.error.message : 'Gagal memuat saldo.'}
         </p>
       )}

@@ -1,7 +1,9 @@
 import { queryClient, resetPartnerScope } from '@core/providers/query_client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useOverlayStore } from '@/core/nav/root_navigator';
+import { overrideLinkOpenerForTesting } from '@/shared/widgets/launcher';
 import { topupStatusProvider } from '../../data/wallet_providers';
 import { overrideWalletRepositoryForTesting, type WalletRepository } from '../../data/wallet_repository';
 import { TopupRequest } from '../../domain/topup_request';
@@ -38,9 +40,27 @@ function renderStep(step: TopupRequest) {
 const poll = () => queryClient.invalidateQueries({ queryKey: topupStatusProvider(7).queryKey });
 
 afterEach(() => {
+  vi.useRealTimers();
   resetPartnerScope();
   overrideWalletRepositoryForTesting(null);
+  overrideLinkOpenerForTesting(null);
+  useOverlayStore.setState({ snack: null, dialog: null });
 });
+
+/** Status requests the test answers one by one. */
+function heldStatuses() {
+  const pending: { id: string; resolve: (json: Record<string, unknown>) => void; aborted: boolean }[] = [];
+  const repo = {
+    getTopupStatus: vi.fn(
+      (id: string) =>
+        new Promise<TopupRequest>((resolve) => {
+          pending.push({ id, resolve: (json) => resolve(topup(json)), aborted: false });
+        }),
+    ),
+  };
+  overrideWalletRepositoryForTesting(repo as unknown as WalletRepository);
+  return pending;
+}
 
 describe('QrisStep', () => {
   it('acts once on "paid", with the amount it was created with, however often it is reported', async () => {
@@ -108,6 +128,63 @@ describe('QrisStep', () => {
     expect(screen.getByRole('heading', { name: 'Scan QRIS' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Kode QRIS pembayaran' }).getAttribute('src')).toBe(
       'https://pay.test/qr.png',
+    );
+  });
+
+  it('never cancels a status request still under way: a slow "paid" still lands', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const pending = heldStatuses();
+    const h = renderStep(topup({}));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    pending[0]!.resolve({ status: 'pending' });
+    await waitFor(() => expect(screen.getByRole('timer')).toBeTruthy());
+    // The next tick asks again; that reply takes longer than the ticks that follow it.
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(pending).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1]!.resolve({ status: 'paid' }));
+    await waitFor(() => expect(h.onPaid).toHaveBeenCalledWith(50000));
+  });
+
+  it('ignores a status that lands after its partner signed out', async () => {
+    const pending = heldStatuses();
+    const h = renderStep(topup({}));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    act(() => resetPartnerScope());
+    await act(async () => pending[0]!.resolve({ status: 'paid' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.onPaid).not.toHaveBeenCalled();
+  });
+
+  it('opens the payment page once for a burst of taps, and again after it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    withStatuses({ status: 'pending' });
+    const opened: string[] = [];
+    overrideLinkOpenerForTesting((url) => opened.push(url));
+    renderStep(topup({ is_fake: true, payment_url: 'https://pay.test/p/7' }));
+    const button = screen.getByText('Buka Tokopay');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(opened).toEqual(['https://pay.test/p/7']);
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(opened).toHaveLength(2);
+  });
+
+  it('tells when the payment page cannot be opened', async () => {
+    withStatuses({ status: 'pending' });
+    overrideLinkOpenerForTesting(() => {
+      throw new Error('blocked');
+    });
+    renderStep(topup({ is_fake: true, payment_url: 'https://pay.test/p/7' }));
+    fireEvent.click(screen.getByText('Buka Tokopay'));
+    await waitFor(() =>
+      expect(useOverlayStore.getState().snack?.message).toBe('Tidak bisa membuka browser. Coba salin link di bawah.'),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
@@ -6,6 +6,7 @@ import { openOutline, qrCode, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle, useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { topupStatusProvider } from '../../data/wallet_providers';
@@ -14,6 +15,10 @@ import { computeSecondsLeft, countdownText } from './qris_countdown';
 
 const POLL_MS = 3000;
 const TICK_MS = 1000;
+/** The taps of one burst on "Buka Tokopay" open the payment page once. */
+const TAP_BURST_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface QrisStepProps {
   topup: TopupRequest;
@@ -28,6 +33,9 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   const mounted = useRef(true);
   const handled = useRef(false);
   const stopped = useRef(false);
+  // A status that lands after its partner signed out is never acted upon.
+  const scope = useRef(partnerScope());
+  const opening = useBusyAction();
   const [secondsLeft, setSecondsLeft] = useState(() => computeSecondsLeft(topup));
   const [qrFailed, setQrFailed] = useState(false);
   const [qrLoaded, setQrLoaded] = useState(false);
@@ -48,7 +56,8 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
 
   const poll = () => {
     if (!mounted.current || stopped.current) return;
-    void queryClient.invalidateQueries({ queryKey: topupStatusProvider(_id).queryKey });
+    // A tick that finds the last status request still under way waits for it instead of cancelling it.
+    void queryClient.invalidateQueries({ queryKey: topupStatusProvider(_id).queryKey }, { cancelRefetch: false });
   };
 
   // Paused in the background; back in the foreground it asks once at once.
@@ -68,7 +77,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   });
 
   const _handleStatus = (reply: TopupRequest) => {
-    if (handled.current || !mounted.current) return;
+    if (handled.current || !mounted.current || !isPartnerScope(scope.current)) return;
     if (reply.isPaid) {
       handled.current = true;
       _stopTimers();
@@ -97,16 +106,21 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
 
   const showQr = !topup.isFake && !qrFailed && topup.hasQrImage;
 
-  const _openPaymentPage = async () => {
-    const url = topup.paymentUrl;
-    if (!url) return;
-    if (!(await launchUrl(url))) {
-      rootNavigatorKey.showSnackBar({
-        message: 'Tidak bisa membuka browser. Coba salin link di bawah.',
-        durationMs: 4000,
-      });
-    }
-  };
+  const _openPaymentPage = () =>
+    opening.run(async (shown) => {
+      const url = topup.paymentUrl;
+      if (!url) return;
+      if (!(await launchUrl(url))) {
+        if (shown()) {
+          rootNavigatorKey.showSnackBar({
+            message: 'Tidak bisa membuka browser. Coba salin link di bawah.',
+            durationMs: 4000,
+          });
+        }
+        return;
+      }
+      await pause(TAP_BURST_MS);
+    });
 
   const _qrView = showQr ? (
     <div className="qris__qr" ref={qrBox}>
