@@ -3,13 +3,14 @@
 // few cold runs. The back end is played by Playwright's routing, so no sandbox is needed; the build's
 // default API address is intercepted.
 
-import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_data.mjs';
+import { boardReply, ledgerReply, listReply, manyBoardOffers, manyLedgerEntries, manyOrders } from './hostile_data.mjs';
 
 const API = /\/api\/v1\//;
 const TOKEN = 'bench-token';
 
 const BOARD = '/jastip/kurir/board';
 const ORDERS = '/jastip/orders';
+const LEDGER = '/movra/wallet/transactions';
 
 /**
  * Each scenario opens `path`; every request whose address contains a key of `replies` first fails, so the
@@ -35,6 +36,13 @@ const scenarios = [
     scroll: true,
   },
   {
+    name: 'history, 10,000 entries',
+    path: '/wallet/mutasi',
+    replies: { [LEDGER]: { status: 200, body: ledgerReply(manyLedgerEntries(10_000)) } },
+    retry: 'Coba lagi',
+    scroll: true,
+  },
+  {
     name: 'board, a 1 MB error message',
     path: '/jastip/kurir',
     replies: { [BOARD]: { status: 500, body: { message: 'Server error '.repeat(80_000) } } },
@@ -53,6 +61,14 @@ const scenarios = [
         },
       },
     },
+  },
+  {
+    name: 'history, a 1 MB word in a description',
+    path: '/wallet/mutasi',
+    replies: {
+      [LEDGER]: { status: 200, body: ledgerReply(manyLedgerEntries(1, () => ({ keterangan: 'W'.repeat(1_000_000) }))) },
+    },
+    retry: 'Coba lagi',
   },
 ];
 

@@ -1,5 +1,7 @@
 type Row = Record<string, unknown>;
 export function manyBoardOffers(n: number, extra?: (i: number) => Row): Row[];
 export function manyOrders(n: number, extra?: (i: number) => Row): Row[];
+export function manyLedgerEntries(n: number, extra?: (i: number) => Row): Row[];
 export function listReply(rows: unknown[]): { success: true; data: unknown[] };
 export function boardReply(rows: unknown[]): { success: true; data: { orders: unknown[] } };
+export function ledgerReply(rows: unknown[]): { items: unknown[]; pagination: Record<string, number> };

@@ -32,5 +32,25 @@ export function manyOrders(n, extra = () => ({})) {
   }));
 }
 
+/** `n` ledger entries of one wallet, newest first. */
+export function manyLedgerEntries(n, extra = () => ({})) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: n - i,
+    amount: 1250,
+    saldo_setelah: 150_000 + i * 1250,
+    keterangan: 'Komisi 5% order jastip',
+    is_debit: false,
+    type_code: 'komisi_order',
+    created_at: '2026-08-05T10:00:00+07:00',
+    meta_safe: { order_uuid: `9f1c2ab7-33e0-${i}` },
+    ...extra(i),
+  }));
+}
+
 export const listReply = (rows) => ({ success: true, data: rows });
 export const boardReply = (rows) => ({ success: true, data: { orders: rows } });
+/** One page holding every entry. */
+export const ledgerReply = (rows) => ({
+  items: rows,
+  pagination: { current_page: 1, last_page: 1, per_page: rows.length, total: rows.length },
+});

@@ -1,6 +1,7 @@
 import { dioProvider } from '@core/api/api_client';
 import { isHttpError, isPlainObject, rethrowApi } from '@core/errors/api_exception';
-import { type JsonMap, readList, toIntOrNull } from '@core/models/json_fields';
+import { type JsonMap, toIntOrNull } from '@core/models/json_fields';
+import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
 import { Endpoints } from '@/shared/data/endpoints';
 import { TopupRequest } from '../domain/topup_request';
@@ -43,7 +44,8 @@ export class WalletRepository {
     if (!Array.isArray(rawItems)) throw new TypeError('transactions: "items" is not a list');
     const pagination = body.pagination ?? {};
     if (!isPlainObject(pagination)) throw new TypeError('transactions: "pagination" is not an object');
-    const items = readList(rawItems, WalletTransaction.fromJson);
+    // Thousands of entries are read a slice at a time, so a long page never freezes a frame.
+    const items = await mapInSlices(rawItems.filter(isPlainObject), WalletTransaction.fromJson);
     return {
       currentPage: WalletRepository._toInt(pagination.current_page, page),
       items,
