@@ -39,8 +39,8 @@ const TABS: readonly { wallet: WalletKey; label: string }[] = [
 /** `_MutasiError`: a cloud-off icon and an outlined "Coba lagi" with a refresh icon. */
 const MUTASI_ERROR_LOOK = { icon: cloudOfflineOutline, retryFill: 'outline', retryIcon: refresh } as const;
 
-/** Entries without an id (0) keep their place by position. */
-const entryKey = (t: WalletTransaction, index: number) => (t.id === 0 ? `at-${index}` : `id-${t.id}`);
+/** The entry's id (the list holds each once); entries without one (0) are keyed by position, below zero. */
+const entryKey = (t: WalletTransaction, index: number) => (t.id === 0 ? -1 - index : t.id);
 
 const rowColor = (t: WalletTransaction) => (t.isDebit ? 'var(--movra-success)' : 'var(--movra-error)');
 
