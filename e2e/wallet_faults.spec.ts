@@ -56,6 +56,8 @@ test.describe('wallet under faults', () => {
     await expect(card.getByText(OFFLINE)).toBeVisible();
     await expect(total(page)).toHaveText('—');
     await expect(card.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    // The retry icon shows whole, not squeezed to a sliver by the button's padding.
+    expect((await card.locator('ion-button.wallet__retry ion-icon').boundingBox())?.width).toBeGreaterThanOrEqual(20);
     await page.screenshot({ path: test.info().outputPath('wallet_offline_tab.png') });
 
     await page.getByRole('button', { name: 'Mutasi' }).click();
@@ -123,8 +125,8 @@ test.describe('wallet under faults', () => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
       body: JSON.stringify({ amount: 25000 }),
     });
-    // Chromium sends a POST again once when a kept-alive connection drops before any reply: both are dropped.
-    await sb.fault({ path: TOPUP, method: 'POST', destroy: true, count: 2 });
+    // Chromium sends a POST again on another kept-alive connection when one drops before any reply: all are dropped.
+    await sb.fault({ path: TOPUP, method: 'POST', destroy: true, count: 10 });
     await chooseTopup(page, 'Rp 50 rb');
     await continueButton(page).click();
     await expect(snack(page, OFFLINE)).toBeVisible();
