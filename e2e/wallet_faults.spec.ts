@@ -220,6 +220,7 @@ test.describe('wallet under faults', () => {
     await expect(page).toHaveURL(/\/jastip\/kurir$/);
 
     await page.locator('ion-tab-button[tab="saldo"]').click();
+    await expect(total(page)).toHaveText('Rp 75.000');
     const ledger = sb.sb.world.wallet.ledger(102, 'komisi');
     await page.getByRole('button', { name: 'Mutasi' }).click();
     await expect(rows(page)).toHaveCount(ledger.length);
