@@ -109,3 +109,85 @@ test.describe('the map picker', () => {
     await expect(page.getByText('Kalau dikosongkan, trip ini tidak dikabarkan ke siapa pun')).toBeVisible();
   });
 });
+
+const suggestions = (page: Page) => picker(page).getByRole('list', { name: 'Saran lokasi' }).getByRole('button');
+const searchbox = (page: Page) => picker(page).getByRole('searchbox', { name: 'Cari nama jalan, tempat, atau alamat' });
+
+/** The points of the address lookups the picker asked for, oldest first. */
+async function lookups(sb: { requests(path: string, method?: string): Promise<{ query: Record<string, string> }[]> }) {
+  return (await sb.requests(REVERSE, 'GET')).map((r) => `${r.query.lat},${r.query.lng}`);
+}
+
+test.describe('the map picker answers only its latest question', () => {
+  test('a late reply for "Pas" never replaces the suggestions for "Pasar Santa", nor comes back under a cleared field', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+
+    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', replyDelayMs: 2500 });
+    await searchbox(page).fill('Pas');
+    await expect.poll(async () => (await sb.requests(AUTOCOMPLETE, 'GET')).length).toBe(1);
+    await searchbox(page).fill('Pasar Santa');
+    await expect(suggestions(page)).toHaveCount(1);
+    await expect(suggestions(page).first()).toContainText('Pasar Santa');
+    // The reply for "Pas" (four markets) lands now and is dropped.
+    await page.waitForTimeout(3000);
+    await expect(suggestions(page)).toHaveCount(1);
+
+    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', replyDelayMs: 2500 });
+    await searchbox(page).fill('Kemang');
+    await expect.poll(async () => (await sb.requests(AUTOCOMPLETE, 'GET')).length).toBe(3);
+    await searchbox(page).fill('');
+    await expect(suggestions(page)).toHaveCount(0);
+    await page.waitForTimeout(3000);
+    await expect(suggestions(page)).toHaveCount(0);
+    await expect(picker(page).getByLabel('Mencari')).toHaveCount(0);
+  });
+
+  test('a failing lookup for the point left never clears the address of the place picked since', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+
+    await sb.fault({ path: REVERSE, method: 'GET', status: 500, json: { message: 'Geocoder mati.' }, delayMs: 3500 });
+    await dragMap(page, 60, 40);
+    await expect.poll(async () => (await sb.requests(REVERSE, 'GET')).length).toBe(2);
+    await searchbox(page).fill('Pasar Santa');
+    await suggestions(page).first().click();
+    await expect(confirmButton(page)).toBeEnabled();
+    const picked = await address(page).textContent();
+    // The lookup of the point left fails now; the picked place keeps its address.
+    await page.waitForTimeout(3500);
+    await expect(address(page)).toHaveText(picked ?? '');
+    await expect(confirmButton(page)).toBeEnabled();
+  });
+
+  test('the lookup after the map moves to a suggestion asks for the place’s own point', async ({ page, app, sb }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+    const before = (await lookups(sb)).length;
+    await searchbox(page).fill('Pasar Santa');
+    await suggestions(page).first().click();
+    await expect.poll(async () => (await lookups(sb)).length).toBeGreaterThan(before);
+    await expect(confirmButton(page)).toBeEnabled();
+    expect((await lookups(sb)).slice(before)).toEqual(['-6.2387,106.8116']);
+  });
+});
+
+test.describe('the map picker on a phone that knows where it is', () => {
+  test.use({ geolocation: { latitude: -6.2443, longitude: 106.7982 }, permissions: ['geolocation'] });
+
+  test('every lookup once the fix is in asks for the fix, never for the default centre', async ({ page, app, sb }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+    // The lookup right after the fix, and the one after the map comes to rest on it.
+    await expect.poll(async () => (await lookups(sb)).length).toBe(2);
+    expect(await lookups(sb)).toEqual(['-6.2443,106.7982', '-6.2443,106.7982']);
+  });
+});
