@@ -1,6 +1,7 @@
 import { dioProvider } from '@core/api/api_client';
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
 import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
+import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
 
 export { generatePlacesSessionToken } from './places_session_token';
@@ -84,7 +85,7 @@ export class PlacesRepository {
     const predictions = asObject(data, 'The reply').predictions;
     if (predictions === undefined || predictions === null) return [];
     if (!Array.isArray(predictions)) throw new TypeError('"predictions" must be a list');
-    return predictions.map((p) => PlaceSuggestion.fromJson(asObject(p, 'A prediction')));
+    return mapInSlices(predictions, (p) => PlaceSuggestion.fromJson(asObject(p, 'A prediction')));
   }
 
   async details(placeId: string, session: string): Promise<PlaceDetails | null> {

@@ -4,6 +4,7 @@ import { ApiException } from '@core/errors/api_exception';
 import { type LatLng, toMapPosition } from '@core/routing/map_position';
 import { escapeHtml } from '@core/utils/text';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack, checkmark, closeCircle, location, locationOutline, search } from 'ionicons/icons';
@@ -357,7 +358,7 @@ function SuggestionList({ suggestions, onPick }: Pick<SearchSectionProps, 'sugge
               style={{ transform: `translateY(${row.start}px)` }}
             >
               <button type="button" className="map-picker__suggestion" onClick={() => onPick(s)}>
-                <IonIcon icon={locationOutline} className="map-picker__suggestion-icon" aria-hidden="true" />
+                <LightIcon icon={locationOutline} className="map-picker__suggestion-icon" />
                 <span className="map-picker__suggestion-texts">
                   <bdi className="map-picker__suggestion-main">{s.mainText}</bdi>
                   {s.secondaryText !== '' && <bdi className="map-picker__suggestion-secondary">{s.secondaryText}</bdi>}
