@@ -286,7 +286,8 @@ test.describe('the map picker with broken replies and no network', () => {
     expect((await main.textContent())?.length).toBe(500);
     await expect(main).toHaveText(/…$/);
     // The back end's text is isolated from the app's: a right-to-left name never reorders what stands beside it.
-    expect(await picker(page).getByText('سوق سانتا <b>x</b>').evaluate((el) => el.tagName)).toBe('BDI');
+    const rtl = picker(page).getByText('سوق سانتا <b>x</b>');
+    expect(await rtl.evaluate((el) => el.tagName)).toBe('BDI');
     const card = picker(page).locator('.map-picker__suggestions');
     const fits = await card.evaluate((el) => el.scrollWidth <= el.clientWidth);
     expect(fits).toBe(true);
