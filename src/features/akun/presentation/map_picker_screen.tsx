@@ -210,15 +210,19 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
   const _onPickSuggestion = async (s: PlaceSuggestion) => {
     searchField.current?.blur();
     // A search still on its way is answered for a text the field no longer holds.
-    searchSeq.current++;
+    const search = ++searchSeq.current;
     const seq = ++pickSeq.current;
+    // The spinner is the pick's until the field is edited again; then it is that search's.
+    const endSearching = () => {
+      if (search === searchSeq.current) setSearching(false);
+    };
     setSuggestions([]);
     setSearching(true);
     setQuery(s.mainText);
     try {
       const place = await placesRepositoryProvider().details(s.placeId, sessionToken);
       if (!mounted.current || seq !== pickSeq.current) return;
-      setSearching(false);
+      endSearching();
       const point = place && finitePoint({ lat: place.latitude, lng: place.longitude });
       if (!place || !point) {
         showFailure('Detail lokasi tidak tersedia. Coba pilih saran lain.');
@@ -229,7 +233,7 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
       _animateCamera(point);
     } catch (e) {
       if (!mounted.current || seq !== pickSeq.current) return;
-      setSearching(false);
+      endSearching();
       showFailure(e instanceof ApiException ? e.message : 'Terjadi kesalahan. Coba lagi.');
     }
   };
