@@ -109,3 +109,214 @@ test.describe('the map picker', () => {
     await expect(page.getByText('Kalau dikosongkan, trip ini tidak dikabarkan ke siapa pun')).toBeVisible();
   });
 });
+
+const suggestions = (page: Page) => picker(page).getByRole('list', { name: 'Saran lokasi' }).getByRole('button');
+const searchbox = (page: Page) => picker(page).getByRole('searchbox', { name: 'Cari nama jalan, tempat, atau alamat' });
+
+/** The points of the address lookups the picker asked for, oldest first. */
+async function lookups(sb: { requests(path: string, method?: string): Promise<{ query: Record<string, string> }[]> }) {
+  return (await sb.requests(REVERSE, 'GET')).map((r) => `${r.query.lat},${r.query.lng}`);
+}
+
+test.describe('the map picker answers only its latest question', () => {
+  test('a late reply for "Pas" never replaces the suggestions for "Pasar Santa", nor comes back under a cleared field', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+
+    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', replyDelayMs: 2500 });
+    await searchbox(page).fill('Pas');
+    await expect.poll(async () => (await sb.requests(AUTOCOMPLETE, 'GET')).length).toBe(1);
+    await searchbox(page).fill('Pasar Santa');
+    await expect(suggestions(page)).toHaveCount(1);
+    await expect(suggestions(page).first()).toContainText('Pasar Santa');
+    // The reply for "Pas" (four markets) lands now and is dropped.
+    await page.waitForTimeout(3000);
+    await expect(suggestions(page)).toHaveCount(1);
+
+    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', replyDelayMs: 2500 });
+    await searchbox(page).fill('Kemang');
+    await expect.poll(async () => (await sb.requests(AUTOCOMPLETE, 'GET')).length).toBe(3);
+    await searchbox(page).fill('');
+    await expect(suggestions(page)).toHaveCount(0);
+    await page.waitForTimeout(3000);
+    await expect(suggestions(page)).toHaveCount(0);
+    await expect(picker(page).getByLabel('Mencari')).toHaveCount(0);
+  });
+
+  test('a failing lookup for the point left never clears the address of the place picked since', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+
+    await sb.fault({ path: REVERSE, method: 'GET', status: 500, json: { message: 'Geocoder mati.' }, delayMs: 3500 });
+    await dragMap(page, 60, 40);
+    await expect.poll(async () => (await sb.requests(REVERSE, 'GET')).length).toBe(2);
+    await searchbox(page).fill('Pasar Santa');
+    await suggestions(page).first().click();
+    await expect(confirmButton(page)).toBeEnabled();
+    const picked = await address(page).textContent();
+    // The lookup of the point left fails now; the picked place keeps its address.
+    await page.waitForTimeout(3500);
+    await expect(address(page)).toHaveText(picked ?? '');
+    await expect(confirmButton(page)).toBeEnabled();
+  });
+
+  test('the lookup after the map moves to a suggestion asks for the place’s own point', async ({ page, app, sb }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+    const before = (await lookups(sb)).length;
+    await searchbox(page).fill('Pasar Santa');
+    await suggestions(page).first().click();
+    await expect.poll(async () => (await lookups(sb)).length).toBeGreaterThan(before);
+    await expect(confirmButton(page)).toBeEnabled();
+    expect((await lookups(sb)).slice(before)).toEqual(['-6.2387,106.8116']);
+  });
+});
+
+test.describe('the map picker on a phone that knows where it is', () => {
+  test.use({ geolocation: { latitude: -6.2443, longitude: 106.7982 }, permissions: ['geolocation'] });
+
+  test('every lookup once the fix is in asks for the fix, never for the default centre', async ({ page, app, sb }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+    // The lookup right after the fix, and the one after the map comes to rest on it.
+    await expect.poll(async () => (await lookups(sb)).length).toBe(2);
+    expect(await lookups(sb)).toEqual(['-6.2443,106.7982', '-6.2443,106.7982']);
+  });
+});
+
+const errorSnack = (page: Page, text: string) => page.locator('ion-toast.movra-snack--error').filter({ hasText: text });
+
+test.describe('the map picker with broken replies and no network', () => {
+  test('a place whose longitude is 1e999 is no place: red snack, and the point saved stays finite', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/akun/lokasi');
+    await page.getByRole('button', { name: 'Tambah Alamat' }).click();
+    await expect(confirmButton(page)).toBeEnabled();
+    const before = await address(page).textContent();
+
+    await sb.fault({
+      path: DETAILS,
+      method: 'GET',
+      status: 200,
+      contentType: 'application/json',
+      text: '{"status":"OK","result":{"name":"Pasar Santa","geometry":{"location":{"lat":-6.2387,"lng":1e999}}}}',
+    });
+    await searchbox(page).fill('Pasar Santa');
+    await suggestions(page).first().click();
+    await expect(errorSnack(page, 'Detail lokasi tidak tersedia. Coba pilih saran lain.')).toBeVisible();
+    await expect(address(page)).toHaveText(before ?? '');
+    await expect(confirmButton(page)).toBeEnabled();
+
+    await confirmButton(page).click();
+    const sheet = page.locator('ion-modal.lokasi-label-sheet');
+    await sheet.getByRole('button', { name: 'Rumah' }).click();
+    await sheet.getByRole('button', { name: 'Simpan Alamat' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'disimpan' })).toBeVisible();
+    const [created] = await sb.requests('/v1/movra/alamats', 'POST');
+    const body = created?.body as { lokasi_lat: unknown; lokasi_lng: unknown };
+    expect(Number.isFinite(body.lokasi_lat)).toBe(true);
+    expect(Number.isFinite(body.lokasi_lng)).toBe(true);
+  });
+
+  test('offline, the search, the place and the address lookup each fail at once into their message', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+    await searchbox(page).fill('Kemang');
+    await expect(suggestions(page)).toHaveCount(3);
+
+    await page.context().setOffline(true);
+    await suggestions(page).first().click();
+    await expect(errorSnack(page, 'Koneksi gagal. Cek internet kamu.')).toBeVisible({ timeout: 3000 });
+    await expect(picker(page).getByLabel('Mencari')).toHaveCount(0, { timeout: 3000 });
+
+    await searchbox(page).fill('Pasar Santa');
+    await expect(picker(page).getByLabel('Mencari')).toBeVisible();
+    await expect(picker(page).getByLabel('Mencari')).toHaveCount(0, { timeout: 3000 });
+    await expect(suggestions(page)).toHaveCount(0);
+
+    await dragMap(page, 50, 30);
+    await expect(picker(page).getByText('Geser peta untuk memilih lokasi')).toBeVisible({ timeout: 3000 });
+    await expect(confirmButton(page)).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('map-picker-offline.png') });
+    await page.context().setOffline(false);
+    await dragMap(page, -50, -30);
+    await expect(confirmButton(page)).toBeEnabled();
+    expect(await sb.requests(DETAILS, 'GET')).toHaveLength(0);
+  });
+
+  test('five thousand suggestions with huge and right-to-left texts stay in their card, bounded and windowed', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openPicker(page, app);
+    await expect(confirmButton(page)).toBeEnabled();
+    const word = 'W'.repeat(100_000);
+    const predictions = Array.from({ length: 5000 }, (_, i) => ({
+      place_id: `p-${i}`,
+      description: `Tempat ${i + 1}`,
+      structured_formatting: {
+        main_text: i === 0 ? word : i === 1 ? 'سوق سانتا <b>x</b>' : `Tempat ${i + 1}`,
+        secondary_text: i === 0 ? `${'Jl. Panjang '.repeat(10_000)}` : 'Jakarta Selatan',
+      },
+    }));
+    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', status: 200, json: { status: 'OK', predictions } });
+    await searchbox(page).fill('Tempat');
+    const rows = picker(page).getByRole('list', { name: 'Saran lokasi' }).getByRole('listitem');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '5000');
+    expect(await rows.count()).toBeLessThan(30);
+
+    const first = suggestions(page).first();
+    const main = first.locator('.map-picker__suggestion-main');
+    expect((await main.textContent())?.length).toBe(500);
+    await expect(main).toHaveText(/…$/);
+    // The back end's text is isolated from the app's: a right-to-left name never reorders what stands beside it.
+    const rtl = picker(page).getByText('سوق سانتا <b>x</b>');
+    expect(await rtl.evaluate((el) => el.tagName)).toBe('BDI');
+    const card = picker(page).locator('.map-picker__suggestions');
+    const fits = await card.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(fits).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('map-picker-huge-suggestions.png') });
+
+    await card.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = suggestions(page).filter({ hasText: 'Tempat 5000' });
+    await expect(last).toBeVisible();
+
+    const longAddress = `${'Jl. Sangat Panjang '.repeat(6000)}${'Z'.repeat(50_000)}`;
+    await sb.fault({
+      path: DETAILS,
+      method: 'GET',
+      status: 200,
+      json: { result: { formatted_address: longAddress, geometry: { location: { lat: -6.2387, lng: 106.8116 } } } },
+    });
+    await sb.fault({ path: REVERSE, method: 'GET', status: 200, json: { address: `${'Z'.repeat(100_000)}` } });
+    await last.click();
+    await expect(confirmButton(page)).toBeEnabled();
+    await expect(address(page)).toHaveAttribute('dir', 'auto');
+    const shown = (await address(page).textContent()) ?? '';
+    expect(shown.length).toBeLessThanOrEqual(500);
+    expect(shown.endsWith('…')).toBe(true);
+    const box = await address(page).boundingBox();
+    const cardBox = await picker(page).locator('.map-picker__confirm').boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual((cardBox?.x ?? 0) + (cardBox?.width ?? 0));
+    expect(box?.height ?? 0).toBeLessThan(80);
+    await page.screenshot({ path: test.info().outputPath('map-picker-huge-address.png') });
+  });
+});

@@ -11,11 +11,24 @@ const TOKEN = 'bench-token';
 const BOARD = '/jastip/kurir/board';
 const ORDERS = '/jastip/orders';
 const LEDGER = '/movra/wallet/transactions';
+const PLACE_SEARCH = '/movra/places/autocomplete';
+
+/** An autocomplete reply of `n` places. */
+const manyPlaces = (n) => ({
+  status: 'OK',
+  predictions: Array.from({ length: n }, (_, i) => ({
+    place_id: `place-${i}`,
+    description: `Pasar ${i + 1}, Jakarta Selatan`,
+    structured_formatting: { main_text: `Pasar ${i + 1}`, secondary_text: 'Jakarta Selatan' },
+  })),
+});
 
 /**
  * Each scenario opens `path`; every request whose address contains a key of `replies` first fails, so the
  * screen shows its error view; its retry button (`retry`, "Coba Lagi" by default, any case) then brings the
  * scenario's replies, and the longest block from that tap on is measured. Other requests get an empty list.
+ * A scenario with `open` and `ask` has no retry: `open(page)` brings its screen up, and the block is measured
+ * from `ask(page)` on; `scroll` may then name the element that scrolls instead of the page's content.
  */
 const scenarios = [
   {
@@ -70,6 +83,17 @@ const scenarios = [
     },
     retry: 'Coba lagi',
   },
+  {
+    name: 'map picker, 10,000 suggestions',
+    path: '/akun/lokasi',
+    replies: { [PLACE_SEARCH]: { status: 200, body: manyPlaces(10_000) } },
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Tambah/ }).click();
+      await page.getByRole('searchbox').waitFor({ timeout: 20_000 });
+    },
+    ask: (page) => page.getByRole('searchbox').fill('Pasar'),
+    scroll: '.map-picker__suggestions',
+  },
 ];
 
 async function run(browser, baseUrl, scenario) {
@@ -105,14 +129,15 @@ async function run(browser, baseUrl, scenario) {
   await page.goto(new URL(scenario.path, baseUrl).href);
   const retryName = new RegExp(`^\\s*${scenario.retry ?? 'Coba Lagi'}\\s*$`, 'i');
   const retry = page.getByRole('button', { name: retryName }).first();
-  await retry.waitFor({ timeout: 20_000 });
+  if (scenario.open) await scenario.open(page);
+  else await retry.waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1000);
   armed = true;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
     window.__longest = 0;
   });
-  await retry.click();
+  await (scenario.ask ? scenario.ask(page) : retry.click());
   await page.waitForTimeout(3000);
   const opening = await page.evaluate(() => window.__longest);
   let scrolling = null;
@@ -120,19 +145,24 @@ async function run(browser, baseUrl, scenario) {
     await page.evaluate(() => {
       window.__longest = 0;
     });
-    await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null);
-      for (let i = 0; i < 5; i++) {
-        await content?.scrollToBottom(0);
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      // Then a fling back up through the list, a screen at a time.
-      const el = await content?.getScrollElement();
-      for (let i = 0; i < 40 && el; i++) {
-        el.scrollTop -= 800;
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-      }
-    });
+    await page.evaluate(
+      async (own) => {
+        const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null);
+        const scroller = own ? document.querySelector(own) : null;
+        for (let i = 0; i < 5; i++) {
+          if (scroller) scroller.scrollTop = scroller.scrollHeight;
+          else await content?.scrollToBottom(0);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        // Then a fling back up through the list, a screen at a time.
+        const el = scroller ?? (await content?.getScrollElement());
+        for (let i = 0; i < 40 && el; i++) {
+          el.scrollTop -= 800;
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+        }
+      },
+      typeof scenario.scroll === 'string' ? scenario.scroll : null,
+    );
     await page.waitForTimeout(1000);
     scrolling = await page.evaluate(() => window.__longest);
   }

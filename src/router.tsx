@@ -145,9 +145,12 @@ function useQueryParam(key: string): string | undefined {
 }
 
 function OrderSayaRoute() {
-  const tab = useQueryParam('tab');
+  const { pathname, search } = useLocation();
+  // While a page pushed over the shell slides in, this view renders under that page's location: it keeps its tab.
+  const tab = useRef<string | undefined>(undefined);
+  if (pathname === '/jastip/order') tab.current = new URLSearchParams(search).get('tab') ?? undefined;
   // A new query is a new page: resetting the tab to "/jastip/order" opens its first view again.
-  return show(<OrderSayaScreen key={tab ?? ''} tab={tab} />);
+  return show(<OrderSayaScreen key={tab.current ?? ''} tab={tab.current} />);
 }
 
 function ChatRoute() {

@@ -25,8 +25,12 @@ export class GeoError extends Error {
 /** The device's location, as the app uses it. */
 export interface Geo {
   isLocationServiceEnabled(): Promise<boolean>;
+  /**
+   * "denied" only for a refusal; with the location service off (where the platform cannot tell the permission)
+   * it fails with a GeoError "serviceDisabled", like any other failure of the check.
+   */
   checkPermission(): Promise<LocationPermission>;
-  /** Asks once; answers the resulting permission. */
+  /** Asks once; answers the resulting permission, or fails as `checkPermission` does. */
   requestPermission(): Promise<LocationPermission>;
   /** One high-accuracy fix; fails with a GeoError, "timeout" after `timeLimitMs` when given. */
   getCurrentPosition(options?: { timeLimitMs?: number }): Promise<GeoPosition>;
@@ -130,8 +134,9 @@ const capacitorGeo: Geo = {
     if (!native()) return (await webPermission()) ?? 'prompt';
     try {
       return fromCapacitorState((await Geolocation.checkPermissions()).location);
-    } catch {
-      return 'denied';
+    } catch (e) {
+      // Android and iOS reject the check itself while location services are off: that is no refusal.
+      throw toGeoError(e);
     }
   },
 
@@ -139,8 +144,8 @@ const capacitorGeo: Geo = {
     if (native()) {
       try {
         return fromCapacitorState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
-      } catch {
-        return 'denied';
+      } catch (e) {
+        throw toGeoError(e);
       }
     }
     // The browser asks on the first position read; its outcome is the answer.
@@ -166,7 +171,8 @@ const capacitorGeo: Geo = {
   },
 
   async getLastKnownPosition() {
-    if ((await capacitorGeo.checkPermission()) !== 'granted') return null;
+    const permission = await capacitorGeo.checkPermission().catch(() => null);
+    if (permission !== 'granted') return null;
     if (lastFix) return lastFix;
     try {
       // A cached fix of any age or nothing: a time limit of 0 never starts a fresh fix.

@@ -34,3 +34,34 @@ describe('page results', () => {
     expect(await second).toBe('x');
   });
 });
+
+describe('page results of a page already on top', () => {
+  let current = '/toko/trip/usulan';
+  const pushed: string[] = [];
+  beforeEach(() => {
+    current = '/toko/trip/usulan';
+    pushed.length = 0;
+    rootNavigatorKey.register({
+      go: () => {},
+      push: (p) => {
+        pushed.push(p);
+        current = p;
+      },
+      pop: () => {
+        current = '/toko/trip/usulan';
+      },
+      canPop: () => true,
+      location: () => current,
+    });
+  });
+  afterEach(() => rootNavigatorKey.register(null));
+
+  it('a second push while the page is on top gives null at once; the first opener gets the result', async () => {
+    const first = pushForResult<boolean>('/toko/trip/buat', 'a');
+    const second = pushForResult<boolean>('/toko/trip/buat', 'b');
+    expect(await second).toBeNull();
+    popWithResult('/toko/trip/buat', true);
+    expect(await first).toBe(true);
+    expect(pushed).toEqual(['/toko/trip/buat']);
+  });
+});

@@ -5,9 +5,11 @@ const waiting = new Map<string, (value: unknown) => void>();
 
 /**
  * Pushes a page that may close with a result; resolves with it, or with null when the page is left
- * another way (back). A second push of the same location ends the first wait with null.
+ * another way (back). While the page is on top, another push of it gives null at once and the first
+ * opener keeps waiting; a push of it from elsewhere ends the first wait with null.
  */
 export function pushForResult<T>(path: string, extra?: unknown): Promise<T | null> {
+  if (rootNavigatorKey.isShown(path)) return Promise.resolve(null);
   waiting.get(path)?.(null);
   return new Promise<T | null>((resolve) => {
     waiting.set(path, resolve as (value: unknown) => void);

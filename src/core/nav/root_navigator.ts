@@ -71,11 +71,19 @@ export const rootNavigatorKey = {
     extras.delete(locationKey(path));
     binding?.go(path);
   },
-  /** Stacks a page; `extra` travels beside the path and is taken once by the screen. */
+  /**
+   * Stacks a page; `extra` travels beside the path and is taken once by the screen. The page already on top
+   * is not pushed again (a double tap, or a tap while it slides in).
+   */
   push(path: string, extra?: unknown): void {
+    if (rootNavigatorKey.isShown(path)) return;
     if (extra !== undefined) extras.set(locationKey(path), extra);
     else extras.delete(locationKey(path));
     binding?.push(path);
+  },
+  /** Whether `path` is the location on top now, however either is written. */
+  isShown(path: string): boolean {
+    return locationKey(path) === locationKey(rootNavigatorKey.location());
   },
   /** Returns to the page below; with nothing below (a screen opened by link), goes to `fallback` when given. */
   pop(fallback?: string): void {

@@ -97,6 +97,17 @@ describe('PlacesRepository.details', () => {
     expect(await stubbed(reply).repo.details('p', 't')).toBeNull();
   });
 
+  it.each([
+    ['a longitude of 1e999', '{"result":{"geometry":{"location":{"lat":-6.2,"lng":1e999}}}}'],
+    ['a latitude of -1e999', '{"result":{"geometry":{"location":{"lat":-1e999,"lng":106.8}}}}'],
+    ['a longitude "NaN"', '{"result":{"geometry":{"location":{"lat":-6.2,"lng":"NaN"}}}}'],
+    ['a latitude "Infinity"', '{"result":{"geometry":{"location":{"lat":"Infinity","lng":106.8}}}}'],
+    ['a longitude "1e999"', '{"result":{"geometry":{"location":{"lat":-6.2,"lng":"1e999"}}}}'],
+  ])('gives no place for %s', async (_, text) => {
+    const { repo } = stubbed({ status: 200, body: JSON.parse(text) });
+    expect(await repo.details('p', 't')).toBeNull();
+  });
+
   it('fails with a type error for a coordinate as text', async () => {
     await expect(
       stubbed(place({ geometry: { location: { lat: '-6.2', lng: 106 } } })).repo.details('p', 't'),
@@ -121,5 +132,32 @@ describe('PlacesRepository.reverse', () => {
     await expect(stubbed({ status: 502, text: 'x' }).repo.reverse(0, 0)).rejects.toThrow(
       'Gagal memuat alamat dari koordinat.',
     );
+  });
+});
+
+describe('texts of place replies', () => {
+  // An emoji (a surrogate pair) right where a 500-character cut falls.
+  const huge = `${'Jl. Cipaku '.repeat(45)}${'x'.repeat(3)}😀${'y'.repeat(100_000)}`;
+
+  it.each([
+    [
+      'a suggestion',
+      { predictions: [{ description: huge, structured_formatting: { main_text: huge, secondary_text: huge } }] },
+      async (repo: PlacesRepository) => {
+        const [s] = await repo.autocomplete('abc', 't');
+        return [s?.description, s?.mainText, s?.secondaryText];
+      },
+    ],
+    [
+      'a place',
+      { result: { formatted_address: huge, geometry: { location: { lat: -6.2, lng: 106.8 } } } },
+      async (repo: PlacesRepository) => [(await repo.details('p', 't'))?.address],
+    ],
+    ['an address', { address: huge }, async (repo: PlacesRepository) => [await repo.reverse(-6.2, 106.8)]],
+  ])('of %s stay within 500 characters, ending in "…" and never splitting a pair', async (_, body, read) => {
+    const texts = await read(stubbed({ status: 200, body }).repo);
+    for (const t of texts) {
+      expect(t).toBe(`${huge.slice(0, 498)}…`);
+    }
   });
 });

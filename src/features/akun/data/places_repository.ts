@@ -1,5 +1,7 @@
 import { dioProvider } from '@core/api/api_client';
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
+import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
 
 export { generatePlacesSessionToken } from './places_session_token';
@@ -13,6 +15,9 @@ const REVERSE_PATH = '/v1/movra/places/reverse';
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
+
+/** A text the picker shows, bounded so that a huge reply never reaches layout. */
+const shown = (text: string): string => boundText(text, MAX_FIELD_CHARS);
 
 /** One autocomplete entry. */
 export class PlaceSuggestion {
@@ -30,9 +35,9 @@ export class PlaceSuggestion {
     const sf = isPlainObject(json.structured_formatting) ? json.structured_formatting : {};
     return new PlaceSuggestion(
       textOr(json.place_id, ''),
-      description,
-      textOr(sf.main_text, description),
-      textOr(sf.secondary_text, ''),
+      shown(description),
+      shown(textOr(sf.main_text, description)),
+      shown(textOr(sf.secondary_text, '')),
     );
   }
 }
@@ -49,11 +54,21 @@ function asObject(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** A coordinate: absent or null gives null; anything but a JSON number fails. */
+/** "NaN", "Infinity", "1e999": texts that spell a number with no point. */
+function spellsNonFinite(text: string): boolean {
+  const n = Number(text);
+  return Number.isNaN(n) ? /^\s*[+-]?nan\s*$/i.test(text) : !Number.isFinite(n);
+}
+
+/**
+ * A coordinate: absent, null or not finite (1e999 reads as Infinity), also as text, gives null; any other
+ * value that is not a JSON number fails.
+ */
 function coordinate(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number`);
-  return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && spellsNonFinite(value)) return null;
+  throw new TypeError(`"${key}" must be a number`);
 }
 
 /** Place search, place details and reverse geocoding through the back end. */
@@ -70,7 +85,7 @@ export class PlacesRepository {
     const predictions = asObject(data, 'The reply').predictions;
     if (predictions === undefined || predictions === null) return [];
     if (!Array.isArray(predictions)) throw new TypeError('"predictions" must be a list');
-    return predictions.map((p) => PlaceSuggestion.fromJson(asObject(p, 'A prediction')));
+    return mapInSlices(predictions, (p) => PlaceSuggestion.fromJson(asObject(p, 'A prediction')));
   }
 
   async details(placeId: string, session: string): Promise<PlaceDetails | null> {
@@ -89,7 +104,7 @@ export class PlacesRepository {
     const latitude = coordinate(location.lat, 'lat');
     const longitude = coordinate(location.lng, 'lng');
     if (latitude === null || longitude === null) return null;
-    const address = textOr(result.formatted_address, textOr(result.name, ''));
+    const address = shown(textOr(result.formatted_address, textOr(result.name, '')));
     return { address, latitude, longitude };
   }
 
@@ -102,7 +117,7 @@ export class PlacesRepository {
       rethrowApi(e, 'Gagal memuat alamat dari koordinat.');
     }
     const address = asObject(data, 'The reply').address;
-    return typeof address === 'string' ? address : null;
+    return typeof address === 'string' ? shown(address) : null;
   }
 }
 

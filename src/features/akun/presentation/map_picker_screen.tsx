@@ -4,7 +4,9 @@ import { ApiException } from '@core/errors/api_exception';
 import { type LatLng, toMapPosition } from '@core/routing/map_position';
 import { escapeHtml } from '@core/utils/text';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack, checkmark, closeCircle, location, locationOutline, search } from 'ionicons/icons';
 import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +21,19 @@ const ZOOM = 16;
 const SEARCH_DELAY_MS = 400;
 const REVERSE_DELAY_MS = 600;
 const MIN_QUERY_CHARS = 3;
+/** A suggestion row's height before it is measured: one line of main text over one of secondary text. */
+const SUGGESTION_ROW_PX = 57;
+const SUGGESTIONS_MAX_PX = 260;
+
+/** A point the map can stand on: both coordinates finite. */
+function finitePoint(p: { lat: number; lng: number } | null | undefined): LatLng | null {
+  return p && Number.isFinite(p.lat) && Number.isFinite(p.lng) ? toMapPosition(p) : null;
+}
+
+/** A failure's snack bar: red and floating. */
+function showFailure(message: string): void {
+  rootNavigatorKey.showSnackBar({ message, tone: 'error', floating: true });
+}
 
 export interface MapPickerScreenProps {
   /** The point to start on; without it the picker starts at the partner's position. */
@@ -33,14 +48,22 @@ type Timer = ReturnType<typeof setTimeout>;
  * Picks a point under a fixed centre pin, by dragging the map or by searching a place; the
  * address of the centre is looked up whenever the map comes to rest.
  */
-export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
+export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProps) {
+  // An initial point that is no point (a coordinate not finite) counts as none.
+  const [initial] = useState(() => finitePoint(asked));
   const mounted = useRef(false);
   const mapEl = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const searchField = useRef<HTMLInputElement>(null);
   const [sessionToken] = useState(generatePlacesSessionToken);
   // The point under the pin follows the camera without redrawing the screen.
-  const target = useRef<LatLng>(toMapPosition(initial ?? AppConfig.mapDefaultCenter));
+  const target = useRef<LatLng>(initial ?? toMapPosition(AppConfig.mapDefaultCenter));
+  // While the camera flies to a point the picker chose (a fix, a place), that point is the target.
+  const flying = useRef(false);
+  // Only the latest of each kind of question is answered: a search, a place's details, an address lookup.
+  const searchSeq = useRef(0);
+  const pickSeq = useRef(0);
+  const lookupSeq = useRef(0);
   const [address, setAddress] = useState<string | null>(null);
   const [resolving, setResolving] = useState(false);
   const [suggestions, setSuggestions] = useState<readonly PlaceSuggestion[]>([]);
@@ -55,23 +78,27 @@ export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
   const _reverseCurrent = async () => {
     if (!mounted.current) return;
     setResolving(true);
+    const seq = ++lookupSeq.current;
     const { lat, lng } = target.current;
+    // A reply, or a failure, counts only for the latest lookup and while the map is still on its point.
+    const current = () =>
+      mounted.current && seq === lookupSeq.current && target.current.lat === lat && target.current.lng === lng;
     try {
       const found = await placesRepositoryProvider().reverse(lat, lng);
-      if (!mounted.current) return;
-      // The map moved on: a later lookup answers for the new point.
-      if (target.current.lat !== lat || target.current.lng !== lng) return;
+      if (!current()) return;
       setAddress(found);
       setResolving(false);
     } catch {
-      if (!mounted.current) return;
+      if (!current()) return;
       setAddress(null);
       setResolving(false);
     }
   };
 
   const _animateCamera = (p: LatLng) => {
-    map.current?.setView([p.lat, p.lng], ZOOM, { animate: true });
+    if (!map.current) return;
+    flying.current = true;
+    map.current.setView([p.lat, p.lng], ZOOM, { animate: true });
   };
 
   const _initLocation = async () => {
@@ -79,10 +106,12 @@ export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
       let permission = await geo().checkPermission();
       if (permission === 'prompt') permission = await geo().requestPermission();
       if (permission === 'granted') {
-        const pos = await geo().getCurrentPosition({ timeLimitMs: 8000 });
+        const fix = finitePoint(await geo().getCurrentPosition({ timeLimitMs: 8000 }));
         if (!mounted.current) return;
-        target.current = toMapPosition(pos);
-        _animateCamera(target.current);
+        if (fix) {
+          target.current = fix;
+          _animateCamera(fix);
+        }
       }
     } catch {
       // Without a position the default centre stays the target.
@@ -112,10 +141,16 @@ export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
       }).addTo(m);
       m.on('movestart', () => setMoving(true));
       m.on('move', () => {
+        if (flying.current) return;
         const c = m.getCenter();
         target.current = toMapPosition({ lat: c.lat, lng: c.lng });
       });
+      // The partner's finger takes over from a flight: Leaflet ends it, and the map follows the finger.
+      m.on('dragstart', () => {
+        flying.current = false;
+      });
       m.on('moveend', () => {
+        flying.current = false;
         setMoving(false);
         if (reverseTimer.current) clearTimeout(reverseTimer.current);
         setLookupDue(true);
@@ -149,17 +184,19 @@ export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
     const q = text.trim();
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = null;
+    // Every edit asks a new question: a reply to an older one (a shorter text, a cleared field) is dropped.
+    const seq = ++searchSeq.current;
     if (q.length >= MIN_QUERY_CHARS) {
       setSearching(true);
       searchTimer.current = setTimeout(async () => {
         searchTimer.current = null;
         try {
           const found = await placesRepositoryProvider().autocomplete(q, sessionToken);
-          if (!mounted.current) return;
+          if (!mounted.current || seq !== searchSeq.current) return;
           setSuggestions(found);
           setSearching(false);
         } catch {
-          if (!mounted.current) return;
+          if (!mounted.current || seq !== searchSeq.current) return;
           setSuggestions([]);
           setSearching(false);
         }
@@ -172,36 +209,41 @@ export function MapPickerScreen({ initial, onClose }: MapPickerScreenProps) {
 
   const _onPickSuggestion = async (s: PlaceSuggestion) => {
     searchField.current?.blur();
+    // A search still on its way is answered for a text the field no longer holds.
+    const search = ++searchSeq.current;
+    const seq = ++pickSeq.current;
+    // The spinner is the pick's until the field is edited again; then it is that search's.
+    const endSearching = () => {
+      if (search === searchSeq.current) setSearching(false);
+    };
     setSuggestions([]);
     setSearching(true);
     setQuery(s.mainText);
     try {
       const place = await placesRepositoryProvider().details(s.placeId, sessionToken);
-      if (!mounted.current) return;
-      setSearching(false);
-      if (!place) {
-        rootNavigatorKey.showSnackBar({
-          message: 'Detail lokasi tidak tersedia. Coba pilih saran lain.',
-          floating: true,
-        });
+      if (!mounted.current || seq !== pickSeq.current) return;
+      endSearching();
+      const point = place && finitePoint({ lat: place.latitude, lng: place.longitude });
+      if (!place || !point) {
+        showFailure('Detail lokasi tidak tersedia. Coba pilih saran lain.');
         return;
       }
-      target.current = toMapPosition({ lat: place.latitude, lng: place.longitude });
+      target.current = point;
       setAddress(place.address !== '' ? place.address : s.description);
-      _animateCamera(target.current);
+      _animateCamera(point);
     } catch (e) {
-      if (!mounted.current) return;
-      setSearching(false);
-      const message = e instanceof ApiException ? e.message : 'Terjadi kesalahan. Coba lagi.';
-      rootNavigatorKey.showSnackBar({ message, floating: true });
+      if (!mounted.current || seq !== pickSeq.current) return;
+      endSearching();
+      showFailure(e instanceof ApiException ? e.message : 'Terjadi kesalahan. Coba lagi.');
     }
   };
 
   const canConfirm = address !== null && address !== '' && !resolving && !moving && !lookupDue;
 
   const _confirm = () => {
-    if (!canConfirm) return;
-    onClose({ address, latitude: target.current.lat, longitude: target.current.lng });
+    const point = finitePoint(target.current);
+    if (!canConfirm || !point) return;
+    onClose({ address, latitude: point.lat, longitude: point.lng });
   };
 
   return (
@@ -266,6 +308,7 @@ function _SearchSection({ inputRef, query, searching, suggestions, onChange, onP
           autoComplete="off"
           placeholder={hint}
           aria-label={hint}
+          dir="auto"
           value={query}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
@@ -280,25 +323,55 @@ function _SearchSection({ inputRef, query, searching, suggestions, onChange, onP
           </button>
         ) : null}
       </div>
-      {suggestions.length > 0 && (
-        <ul className="map-picker__suggestions" aria-label="Saran lokasi">
-          {suggestions.map((s, i) => (
-            // Ids come from the back end and may repeat: the position keeps keys unique.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-            <li key={`${i}:${s.placeId}`}>
+      {suggestions.length > 0 && <SuggestionList suggestions={suggestions} onPick={onPick} />}
+    </div>
+  );
+}
+
+/**
+ * The suggestions in their card: only the rows near the card's visible part are in the page, so a reply
+ * of thousands opens and scrolls like one of five.
+ */
+function SuggestionList({ suggestions, onPick }: Pick<SearchSectionProps, 'suggestions' | 'onPick'>) {
+  const card = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: suggestions.length,
+    getScrollElement: () => card.current,
+    estimateSize: () => SUGGESTION_ROW_PX,
+    overscan: 3,
+    initialRect: { width: 0, height: SUGGESTIONS_MAX_PX },
+  });
+  return (
+    <div ref={card} className="map-picker__suggestions">
+      <ul aria-label="Saran lokasi" className="map-picker__suggestion-list" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const s = suggestions[row.index] as PlaceSuggestion;
+          return (
+            <li
+              // Ids come from the back end and may repeat: the position keeps keys unique.
+              key={row.index}
+              data-index={row.index}
+              ref={rows.measureElement}
+              aria-setsize={suggestions.length}
+              aria-posinset={row.index + 1}
+              className={
+                row.index > 0
+                  ? 'map-picker__suggestion-row map-picker__suggestion-row--ruled'
+                  : 'map-picker__suggestion-row'
+              }
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
               <button type="button" className="map-picker__suggestion" onClick={() => onPick(s)}>
-                <IonIcon icon={locationOutline} className="map-picker__suggestion-icon" aria-hidden="true" />
+                <LightIcon icon={locationOutline} className="map-picker__suggestion-icon" />
                 <span className="map-picker__suggestion-texts">
-                  <span className="map-picker__suggestion-main">{s.mainText}</span>
-                  {s.secondaryText !== '' && (
-                    <span className="map-picker__suggestion-secondary">{s.secondaryText}</span>
-                  )}
+                  <bdi className="map-picker__suggestion-main">{s.mainText}</bdi>
+                  {s.secondaryText !== '' && <bdi className="map-picker__suggestion-secondary">{s.secondaryText}</bdi>}
                 </span>
               </button>
             </li>
-          ))}
-        </ul>
-      )}
+          );
+        })}
+      </ul>
     </div>
   );
 }
@@ -321,7 +394,7 @@ function _BottomConfirmCard({ address, resolving, enabled, onConfirm }: BottomCo
             Memuat alamat…
           </span>
         ) : address !== null ? (
-          <span className="map-picker__address" data-testid="map-picker-address">
+          <span className="map-picker__address" data-testid="map-picker-address" dir="auto">
             {address}
           </span>
         ) : (

@@ -14,11 +14,12 @@ let nextId = 1;
 
 /**
  * Pushes the map picker as a full-screen page over everything; resolves with the chosen point,
- * or null when the partner leaves without confirming. A second call closes the first with null.
+ * or null when the partner leaves without confirming. While a picker is shown (a double tap, a tap
+ * while it slides in), another call gives null at once and the shown one stays with its opener.
  */
 export function openMapPicker(initial?: { lat: number; lng: number }): Promise<MapPickerResult | null> {
+  if (useMapPickerStore.getState().request) return Promise.resolve(null);
   return new Promise((resolve) => {
-    useMapPickerStore.getState().request?.resolve(null);
     useMapPickerStore.setState({ request: { id: nextId++, initial, resolve } });
   });
 }
