@@ -52,6 +52,7 @@ function insets(p: MapPadding | undefined) {
 function infoWindow(title: string): HTMLElement {
   const el = document.createElement('div');
   el.textContent = title;
+  el.dir = 'auto';
   el.style.cssText = 'font: 600 13px/1.3 "Plus Jakarta Sans", Roboto, sans-serif; color: #0C111D; white-space: nowrap;';
   return el;
 }

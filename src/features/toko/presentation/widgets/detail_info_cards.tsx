@@ -69,7 +69,9 @@ function KeyValue({ icon, label, value }: { icon: string; label: string; value: 
     <div className="detail-kv">
       <IonIcon icon={icon} className="detail-kv__icon" aria-hidden="true" />
       <span className="detail-kv__label">{label}</span>
-      <span className="detail-kv__value">{value}</span>
+      <span className="detail-kv__value" dir="auto">
+        {value}
+      </span>
     </div>
   );
 }
@@ -105,7 +107,9 @@ export function StatusCard({ order, statusLook }: { order: JastipOrder; statusLo
       {!isBlank(order.catatan) && (
         <div className="status-card__catatan">
           <div className="status-card__catatan-label">Catatan pelanggan</div>
-          <div className="status-card__catatan-box">{order.catatan}</div>
+          <div className="status-card__catatan-box" dir="auto">
+            {order.catatan}
+          </div>
         </div>
       )}
     </DetailCard>
