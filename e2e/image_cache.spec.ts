@@ -196,9 +196,10 @@ test('a damaged index falls back to the network once, then starts afresh', async
 
   await page.goto('/toko/pengaturan');
   await expectPhotosShown(page);
-  expect(lines).toEqual([
-    expect.stringMatching(/^ImageCache: disabled, images load from the network \(ImageIndexCorrupt/),
-  ]);
+  // The intact files may show before the index is found damaged.
+  await expect
+    .poll(() => lines)
+    .toEqual([expect.stringMatching(/^ImageCache: disabled, images load from the network \(ImageIndexCorrupt/)]);
 
   await page.reload();
   await expectPhotosShown(page);
