@@ -54,7 +54,7 @@ export const preloadDetailMap = async (): Promise<void> => {
   });
 };
 
-/** Until the sheet is up the map waits (at most this long), so opening the sheet does not lay the map out too. */
+/** Until the sheet starts to rise the map waits (at most this long), so opening the sheet does not lay the map out too. */
 const MAP_AFTER_SHEET_MAX_MS = 700;
 
 /** True once `ready` holds, or after `maxMs` at the latest. */
@@ -384,7 +384,8 @@ const TrackingScaffold = memo(function TrackingScaffold({
         backdropBreakpoint={1}
         backdropDismiss={false}
         canDismiss={canCloseSheet}
-        onDidPresent={() => setSheetUp(true)}
+        // Right after the sheet has laid itself out, as its animation starts.
+        onWillPresent={() => setSheetUp(true)}
         focusTrap={false}
         // The cards scroll at every size and the bar stays at the sheet's visible bottom.
         expandToScroll={false}
