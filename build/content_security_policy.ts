@@ -1,9 +1,10 @@
 import type { Plugin } from 'vite';
+import { imageHostOrigins } from '../src/core/config/image_hosts.ts';
 
 /**
  * The built app's Content-Security-Policy, derived from the same settings the app reads (the VITE_* build
- * environment): scripts only from the app itself, connections only to the back end, realtime, routing and
- * tile origins, no plugins, no <base> elsewhere, no form posts. It goes into index.html as a meta tag,
+ * environment): scripts only from the app itself, connections only to the back end, realtime, routing, tile
+ * and image origins, no plugins, no <base> elsewhere, no form posts. It goes into index.html as a meta tag,
  * which the WebView of the Android app honours as well as a browser does.
  */
 type Env = Record<string, string | undefined>;
@@ -45,7 +46,11 @@ export function contentSecurityPolicy(env: Env): string {
   const routing = setting(env, 'VITE_ROUTING_URL', 'http://127.0.0.1:8788');
   const tiles = setting(env, 'VITE_TILE_URL', 'http://127.0.0.1:8788/tiles/{z}/{x}/{y}.png');
   const backEnd = [api, routing, tiles].map((u) => originOf(u)).filter((o): o is string => o !== null);
-  const connect = new Set(["'self'", ...backEnd, ...realtimeSources(env)]);
+  // The image cache reads the named image hosts with fetch; images elsewhere show through <img> alone.
+  const imageHosts = imageHostOrigins(env.VITE_IMAGE_HOSTS, api)
+    .map((u) => originOf(u))
+    .filter((o): o is string => o !== null);
+  const connect = new Set(["'self'", ...backEnd, ...imageHosts, ...realtimeSources(env)]);
   // Firebase Auth and messaging talk to Google's APIs; only when the build has Firebase options.
   if (env.VITE_FIREBASE_API_KEY?.trim()) connect.add('https://*.googleapis.com');
   const emulator = env.VITE_FIREBASE_AUTH_EMULATOR?.trim();
@@ -60,7 +65,7 @@ export function contentSecurityPolicy(env: Env): string {
     // Ionic and Leaflet set inline styles on their elements.
     'style-src': ["'self'", "'unsafe-inline'"],
     // Product photos and avatars may come from the back end's storage or its CDN.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...backEnd],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...backEnd, ...imageHosts],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'connect-src': [...connect],

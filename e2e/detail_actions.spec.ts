@@ -222,7 +222,8 @@ test.describe('order actions in the detail', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Serahkan barang ke kurir?');
     await expect(alert).toContainText(
-      'Pastikan kamu sudah menerima uang tunai Rp 94.500 dari Joko Susilo sebelum menyerahkan barang.',
+      // The courier's name is isolated from the sentence around it (invisible marks).
+      'Pastikan kamu sudah menerima uang tunai Rp 94.500 dari \u2068Joko Susilo\u2069 sebelum menyerahkan barang.',
     );
     await page.screenshot({ path: test.info().outputPath('bar_serahkan_dialog.png') });
     await alert.getByRole('button', { name: 'Belum' }).click();

@@ -152,9 +152,10 @@ test('a full disk shows the photos all the same and leaves them to the network n
 
   await app.openSignedIn('/toko/pengaturan');
   await expectPhotosShown(page);
-  expect(lines).toEqual([
-    'ImageCache: disabled, images load from the network (QuotaExceededError: The quota has been exceeded.)',
-  ]);
+  // The photos are kept after they are shown, so the full disk is found after that.
+  await expect
+    .poll(() => lines)
+    .toEqual(['ImageCache: disabled, images load from the network (QuotaExceededError: The quota has been exceeded.)']);
 
   await page.reload();
   await expectPhotosShown(page);
@@ -194,13 +195,55 @@ test('a damaged index falls back to the network once, then starts afresh', async
   const lines = cacheLines(page);
 
   await page.goto('/toko/pengaturan');
-  const { cover } = await expectPhotosShown(page);
-  await expect(cover).toHaveAttribute('src', /\/media\/toko\/101\/cover\?v=1$/);
-  expect(lines).toEqual([
-    expect.stringMatching(/^ImageCache: disabled, images load from the network \(ImageIndexCorrupt/),
-  ]);
+  await expectPhotosShown(page);
+  // The intact files may show before the index is found damaged.
+  await expect
+    .poll(() => lines)
+    .toEqual([expect.stringMatching(/^ImageCache: disabled, images load from the network \(ImageIndexCorrupt/)]);
 
   await page.reload();
   await expectPhotosShown(page);
   await expect.poll(async () => (await indexRows(page))?.length).toBe(2);
+});
+
+test('an image on a second named host is kept; one on a host not named shows from the network, never read by the cache', async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  // The routing service's address is the second named image host; the CDN is named nowhere.
+  const tile = `${sandbox.routingUrl}/tiles/1/0/0.png`;
+  const cdn = 'https://cdn.gambar-movra.test/toko/101/cover.jpg';
+  const coverBytes = Buffer.from(
+    await (await fetch(`${sandbox.apiUrl}/v1/movra/media/toko/101/cover?v=1`)).arrayBuffer(),
+  );
+  const cdnRequests: string[] = [];
+  await page.route(cdn, (route) => {
+    cdnRequests.push(route.request().resourceType());
+    return route.fulfill({ status: 200, contentType: 'image/jpeg', body: coverBytes });
+  });
+  await page.route(/\/api\/v1\/movra\/toko$/, async (route) => {
+    const reply = await route.fetch();
+    const toko = { ...(await reply.json()), foto_url: tile, foto_cover_url: cdn };
+    return route.fulfill({ response: reply, json: toko });
+  });
+  await page.addInitScript(
+    (hosts) => {
+      window.__MOVRA_CONFIG__ = { ...window.__MOVRA_CONFIG__, imageHosts: hosts };
+    },
+    [new URL(sandbox.apiUrl).origin, new URL(sandbox.routingUrl).origin],
+  );
+
+  await app.openSignedIn('/toko/pengaturan');
+  const cover = page.getByRole('img', { name: 'Foto cover toko' });
+  const foto = page.getByRole('img', { name: 'Foto profil toko' });
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
+  await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+  await expect(cover).toHaveAttribute('src', cdn);
+  await expect(foto).toHaveAttribute('src', /^blob:/);
+  await page.screenshot({ path: test.info().outputPath('image_hosts_store.png') });
+  await expect.poll(async () => (await indexRows(page))?.map((r) => r.url)).toEqual([tile]);
+  expect(await cachedFiles(page)).toEqual([tile]);
+  // Only the image element asked the CDN; the page fixture fails the journey on any policy violation.
+  expect(cdnRequests).toEqual(['image']);
 });

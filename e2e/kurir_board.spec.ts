@@ -52,7 +52,8 @@ test.describe('the courier board', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Ambil order ini?');
     await expect(dialog).toContainText(
-      'Kamu perlu membawa uang tunai Rp 48.500 untuk ditalangi ke Toko Roti Sari Rasa saat menjemput barang.',
+      // The store's name is isolated from the sentence around it (invisible marks).
+      'Kamu perlu membawa uang tunai Rp 48.500 untuk ditalangi ke \u2068Toko Roti Sari Rasa\u2069 saat menjemput barang.',
     );
     await expect(dialog).toContainText(
       'Uang itu kamu tarik kembali dari pelanggan bersama ongkir Rp 12.000 saat barang diantar.',

@@ -50,6 +50,56 @@ test.describe('my orders', () => {
     await page.screenshot({ path: test.info().outputPath('order-saya-riwayat.png') });
   });
 
+  test('back from a trip opened on "Trip" returns to "Trip", and from an order opened on "Riwayat" to "Riwayat"', async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn('/jastip/order');
+    await expect(cards(page)).toHaveCount(6);
+    await tab(page, 'Trip').click();
+    await page.getByTestId('trip-card-trip-mlijo-pagi').locator('.trip-card__open').click();
+    await expect(page).toHaveURL(/\/toko\/trip\/trip-mlijo-pagi$/);
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await expect(page).toHaveURL(/\/jastip\/order/);
+    await expect(tab(page, 'Trip')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByTestId('trip-card-trip-mlijo-pagi')).toBeVisible();
+    await expect(buatTrip(page)).toBeVisible();
+
+    await tab(page, 'Riwayat').click();
+    await expect(cards(page)).toHaveCount(2);
+    await cards(page).first().click();
+    await expect(page).toHaveURL(/\/toko\/pesanan\//);
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await expect(page).toHaveURL(/\/jastip\/order/);
+    await expect(tab(page, 'Riwayat')).toHaveClass(/segment-button-checked/);
+    await expect(cards(page)).toHaveCount(2);
+  });
+
+  test('offline, "Riwayat" and the courier board show their error view at once, not a spinner', async ({
+    page,
+    context,
+    app,
+  }) => {
+    await app.openSignedIn('/jastip/akun');
+    await expect(page.getByText('Akun', { exact: true }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    await page.locator('ion-tab-button[tab="order"]').click();
+    await tab(page, 'Riwayat').click();
+    const shown = page.locator('.order-saya:not(.ion-page-hidden)');
+    await expect(shown.getByText('Koneksi gagal. Cek internet kamu.')).toBeVisible({ timeout: 3000 });
+    await expect(shown.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('order-saya-offline.png') });
+
+    await page.locator('ion-tab-button[tab="kurir"]').click();
+    const board = page.locator('.kurir-board:not(.ion-page-hidden)');
+    await expect(board.getByRole('button', { name: 'Coba Lagi' })).toBeVisible({ timeout: 3000 });
+    await context.setOffline(false);
+    await board.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(page.getByTestId('kurir-card-ko-5201-roti')).toBeVisible();
+  });
+
   test('"?tab=trip" opens on the trips tab, the only tab with "Buat Trip"', async ({ page, app }) => {
     await app.openSignedIn('/jastip/order?tab=trip');
     await expect(tab(page, 'Trip')).toHaveClass(/segment-button-checked/);

@@ -5,8 +5,9 @@
 // 2. First visits, signed in against the sandbox: the courier board after the splash, "Order Saya" after
 //    a tab tap, an order detail and its map after a card tap (and their second visit), and the first and
 //    second "Export PDF Nota".
-// 3. Long lists and long texts (scripts/bench_lists.mjs), then the browser benchmarks e2e/*.bench.ts
-//    (playwright.bench.config.ts), on the same build. More sections go at the end, each in its own step.
+// 3. Long lists and long texts (scripts/bench_lists.mjs); the order detail's opening at 4× CPU and the first
+//    images (scripts/bench_detail.mjs); then the browser benchmarks e2e/*.bench.ts (playwright.bench.config.ts),
+//    on the same build. More sections go at the end, each in its own step.
 // BENCH_RUNS sets the number of runs (5).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -365,8 +366,15 @@ console.log(
 );
 
 console.log('');
-const { benchLists } = await import('./bench_lists.mjs');
+const { benchLists, boardReferenceBlock } = await import('./bench_lists.mjs');
 await benchLists(browser, appUrl);
+
+console.log('');
+const { benchDetail } = await import('./bench_detail.mjs');
+await benchDetail(
+  { coldPage, signIn, control, appUrl },
+  { runs: RUNS, ms, median, boardReference: () => boardReferenceBlock(browser, appUrl) },
+);
 
 await browser.close();
 

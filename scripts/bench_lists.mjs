@@ -190,3 +190,10 @@ export async function benchLists(browser, baseUrl, runs = 3) {
     console.log(`  ${scenario.name}: opening ${opening.toFixed(0)} ms${scrolled}`);
   }
 }
+
+/** The reference row (the board with 10 offers): its median longest block at 4× CPU, for other sections to print beside theirs. */
+export async function boardReferenceBlock(browser, baseUrl, runs = 3) {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await run(browser, baseUrl, scenarios[0]));
+  return median(results.map((r) => r.opening));
+}

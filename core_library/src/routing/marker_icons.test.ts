@@ -2,6 +2,7 @@ import {
   driverMotorMarkerIcon,
   type IconCanvasFactory,
   markerIcon,
+  preloadMarkerIcons,
   readyMarkerIcon,
   routeFinishMarkerIcon,
   routeFinishTextMarkerIcon,
@@ -109,6 +110,14 @@ describe('marker icons', () => {
     const text = rec.canvases[0]!.calls.find((c) => c[0] === 'fillText')!;
     expect(text.slice(1, 4)).toEqual(['FINISH', 68.4, 32.4 + 6]);
     expect(text.at(-1)).toBe('#FFFFFF');
+  });
+
+  it('preloading draws each of the four icons once, so the first map has them all', async () => {
+    await preloadMarkerIcons();
+    await preloadMarkerIcons();
+    expect(rec.canvases.map((c) => c.size).sort()).toEqual([110, 120, 120, 90].sort());
+    for (const name of ['motor', 'finishText', 'finish', 'origin'] as const)
+      expect(readyMarkerIcon(name)).not.toBeNull();
   });
 
   it('without a canvas the icon stays absent, and is not drawn again', async () => {

@@ -18,12 +18,28 @@ export interface IconCanvas {
 
 export type IconCanvasFactory = (size: number) => IconCanvas | null;
 
+/** The decoded marker images, held for the whole run so every map's markers reuse the decoded bitmaps. */
+const decodedImages: HTMLImageElement[] = [];
+
+/** Decodes an encoded icon once for the app, off the main thread where the browser can; a failure only costs time later. */
+async function decodedOnce(url: string): Promise<string> {
+  if (typeof Image === 'undefined') return url;
+  const img = new Image();
+  img.src = url;
+  decodedImages.push(img);
+  await img.decode?.().catch(() => undefined);
+  return url;
+}
+
 const offscreenOrDomCanvas: IconCanvasFactory = (size) => {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(size, size);
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    return { ctx, encode: async () => URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })) };
+    return {
+      ctx,
+      encode: async () => decodedOnce(URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }))),
+    };
   }
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
@@ -31,7 +47,7 @@ const offscreenOrDomCanvas: IconCanvasFactory = (size) => {
   canvas.height = size;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  return { ctx, encode: async () => canvas.toDataURL('image/png') };
+  return { ctx, encode: async () => decodedOnce(canvas.toDataURL('image/png')) };
 };
 
 let canvasFactory: IconCanvasFactory = offscreenOrDomCanvas;
@@ -186,6 +202,13 @@ export function markerIcon(name: MarkerIconName): Promise<MarkerBitmap | null> {
   return p;
 }
 
+const ALL_ICONS: readonly MarkerIconName[] = ['motor', 'finishText', 'finish', 'origin'];
+
+/** Draws and decodes every marker icon ahead of the first map, so it opens with its final markers. */
+export function preloadMarkerIcons(): Promise<void> {
+  return Promise.all(ALL_ICONS.map(markerIcon)).then(() => undefined);
+}
+
 /** The icon if it has been drawn already, so a new map shows it at once. */
 export function readyMarkerIcon(name: MarkerIconName): MarkerBitmap | null {
   return finished.get(name) ?? null;
@@ -196,14 +219,20 @@ export const routeFinishTextMarkerIcon = () => markerIcon('finishText');
 export const routeFinishMarkerIcon = () => markerIcon('finish');
 export const routeOriginMarkerIcon = () => markerIcon('origin');
 
-/** A map pin of the given hue (0 red, 30 orange), shown until a drawn icon is ready. */
+const pinUrls = new Map<number, string>();
+
+/** A map pin of the given hue (0 red, 30 orange), shown until a drawn icon is ready; one address per hue. */
 export function defaultPinUrl(hue: number): string {
+  const known = pinUrls.get(hue);
+  if (known) return known;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="26" height="40" viewBox="0 0 26 40">` +
     `<path d="M13 1C6.4 1 1 6.3 1 12.9 1 21.9 13 39 13 39s12-17.1 12-26.1C25 6.3 19.6 1 13 1z" ` +
     `fill="hsl(${hue} 90% 52%)" stroke="hsl(${hue} 90% 30%)" stroke-width="1.4"/>` +
     `<circle cx="13" cy="13" r="4.6" fill="hsl(${hue} 85% 24%)"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  const url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  pinUrls.set(hue, url);
+  return url;
 }
 export const DEFAULT_PIN_SIZE = { width: 26, height: 40 } as const;
 

@@ -163,6 +163,17 @@ describe('RouteTrackingMap markers', () => {
 });
 
 describe('RouteTrackingMap camera', () => {
+  it('a map that has a size from the start is framed at once, without an animation, before any tile', () => {
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
+    const tiles = vi.spyOn(L.TileLayer.prototype, 'onAdd');
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    render(<RouteTrackingMap {...base} />);
+    expect(fit).toHaveBeenCalledTimes(1);
+    expect(fit.mock.calls[0]![1]).toMatchObject({ animate: false });
+    expect(tiles).not.toHaveBeenCalled();
+  });
+
   it('fits the points once, when the map first has a size, clear of the padding', async () => {
     const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
     let resize: (() => void) | null = null;

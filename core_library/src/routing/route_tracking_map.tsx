@@ -52,6 +52,7 @@ function insets(p: MapPadding | undefined) {
 function infoWindow(title: string): HTMLElement {
   const el = document.createElement('div');
   el.textContent = title;
+  el.dir = 'auto';
   el.style.cssText = 'font: 600 13px/1.3 "Plus Jakarta Sans", Roboto, sans-serif; color: #0C111D; white-space: nowrap;';
   return el;
 }
@@ -127,6 +128,25 @@ export function RouteTrackingMap({
   const latest = useRef({ driverLabel, motor: icons.motor });
   latest.current = { driverLabel, motor: icons.motor };
 
+  /**
+   * Frames the points once per map, without an animation: the camera's first move is not watched by anyone,
+   * and an animated one re-lays the map out on every frame while the screen opens.
+   */
+  const fitOnce = (map: L.Map) => {
+    if (fitted.current || waypoints.length < 2) return;
+    fitted.current = true;
+    const pts = waypoints.map(toMapPosition);
+    const lats = pts.map((p) => p.lat);
+    const lngs = pts.map((p) => p.lng);
+    const bounds = L.latLngBounds([Math.min(...lats), Math.min(...lngs)], [Math.max(...lats), Math.max(...lngs)]);
+    const pad = insets(mapPadding);
+    map.fitBounds(bounds, {
+      paddingTopLeft: [FIT_PADDING + pad.left, FIT_PADDING + pad.top],
+      paddingBottomRight: [FIT_PADDING + pad.right, FIT_PADDING + pad.bottom],
+      animate: false,
+    });
+  };
+
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -150,11 +170,16 @@ export function RouteTrackingMap({
     const shift = L.point((pad.left - pad.right) / 2, (pad.top - pad.bottom) / 2);
     const centre = map.unproject(map.project([start.lat, start.lng], initialZoom).subtract(shift), initialZoom);
     map.setView(centre, initialZoom, { animate: false });
-    L.tileLayer(CoreSettings.tileUrl, {
-      maxZoom: 19,
-      tileSize: 256,
-      attribution: escapeHtml(CoreSettings.tileAttribution),
-    }).addTo(map);
+    // With a size already, the camera goes straight to the points, before any tile is asked for.
+    if (el.clientWidth > 0 && el.clientHeight > 0) fitOnce(map);
+    // The tiles come in a task of their own: creating the map and laying its first tiles is too much for one.
+    const tiles = setTimeout(() => {
+      L.tileLayer(CoreSettings.tileUrl, {
+        maxZoom: 19,
+        tileSize: 256,
+        attribution: escapeHtml(CoreSettings.tileAttribution),
+      }).addTo(map);
+    }, 0);
     mapRef.current = map;
 
     // Inside a page first shown through a tab the container starts at 0×0.
@@ -172,6 +197,7 @@ export function RouteTrackingMap({
     }
     measure();
     return () => {
+      clearTimeout(tiles);
       observer?.disconnect();
       driverMarker.current = null;
       mapRef.current = null;
@@ -348,18 +374,7 @@ export function RouteTrackingMap({
 
   // Camera fit: once per map, as soon as the map has a size and there are two points.
   useEffect(() => {
-    if (fitted.current || !readyMap || waypoints.length < 2) return;
-    fitted.current = true;
-    const pts = waypoints.map(toMapPosition);
-    const lats = pts.map((p) => p.lat);
-    const lngs = pts.map((p) => p.lng);
-    const bounds = L.latLngBounds([Math.min(...lats), Math.min(...lngs)], [Math.max(...lats), Math.max(...lngs)]);
-    const pad = insets(mapPadding);
-    readyMap.fitBounds(bounds, {
-      paddingTopLeft: [FIT_PADDING + pad.left, FIT_PADDING + pad.top],
-      paddingBottomRight: [FIT_PADDING + pad.right, FIT_PADDING + pad.bottom],
-      animate: true,
-    });
+    if (readyMap) fitOnce(readyMap);
   });
 
   // The device's own location dot, only where the permission is already granted.

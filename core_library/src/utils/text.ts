@@ -27,3 +27,11 @@ export function boundText(text: string, max: number): string {
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return `${text.slice(0, end)}…`;
 }
+
+/**
+ * A server text set inside the app's own plain text (a dialog message, a label), isolated as its own
+ * direction run: a right-to-left name does not turn the text around it. In markup use `<bdi>` instead.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}

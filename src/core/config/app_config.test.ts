@@ -18,3 +18,15 @@ describe('realtime settings', () => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 });
+
+describe('image hosts setting', () => {
+  it('defaults to the back end and follows a back end replaced at run time, unless hosts are named', async () => {
+    const { withOverrides } = await import('./app_config');
+    expect(withOverrides({}, {}).imageHosts).toEqual(['http://127.0.0.1:8787']);
+    expect(withOverrides({}, { apiBaseUrl: 'http://127.0.0.1:41234/api' }).imageHosts).toEqual([
+      'http://127.0.0.1:41234',
+    ]);
+    const named = { VITE_IMAGE_HOSTS: 'https://cdn.movra.id' };
+    expect(withOverrides(named, { apiBaseUrl: 'https://movra.id/api' }).imageHosts).toEqual(['https://cdn.movra.id']);
+  });
+});

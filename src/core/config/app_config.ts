@@ -1,4 +1,5 @@
 import { configureCore } from '@core/constants/core_settings';
+import { imageHostOrigins } from './image_hosts';
 
 /**
  * Every setting of the app, read once from the build's environment.
@@ -51,6 +52,11 @@ export interface AppSettings {
    * which loads after the first screen; absent here unless overridden at run time.
    */
   imageCacheMaxBytes?: number;
+  /**
+   * The origins whose images the device cache reads and keeps (`VITE_IMAGE_HOSTS`; default: the back end's);
+   * images on any other host show straight from the network.
+   */
+  imageHosts: readonly string[];
 }
 
 declare global {
@@ -126,15 +132,24 @@ export function readSettings(env: Env): AppSettings {
       ? trimSlash(env.VITE_FIREBASE_AUTH_EMULATOR.trim())
       : null,
     pushGateway: env.VITE_PUSH_GATEWAY?.trim() === 'sandbox' ? 'sandbox' : 'auto',
+    imageHosts: imageHostOrigins(env.VITE_IMAGE_HOSTS, text(env, 'VITE_API_BASE_URL', 'http://127.0.0.1:8787/api')),
   };
 }
 
 const runtimeOverrides = typeof window !== 'undefined' ? (window.__MOVRA_CONFIG__ ?? {}) : {};
 
-export const AppConfig: Readonly<AppSettings> = Object.freeze({
-  ...readSettings(import.meta.env as unknown as Env),
-  ...runtimeOverrides,
-});
+/** The settings with run-time replacements; the image hosts follow a replaced back end unless named. */
+export function withOverrides(env: Env, overrides: Partial<AppSettings>): AppSettings {
+  const settings = { ...readSettings(env), ...overrides };
+  if (!overrides.imageHosts && !env.VITE_IMAGE_HOSTS?.trim()) {
+    settings.imageHosts = imageHostOrigins(undefined, settings.apiBaseUrl);
+  }
+  return settings;
+}
+
+export const AppConfig: Readonly<AppSettings> = Object.freeze(
+  withOverrides(import.meta.env as unknown as Env, runtimeOverrides),
+);
 
 configureCore({
   apiBaseUrl: AppConfig.apiBaseUrl,

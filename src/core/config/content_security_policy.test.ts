@@ -37,6 +37,26 @@ describe('the built content security policy', () => {
     ]);
   });
 
+  it('lets the image cache read exactly the named image hosts, which default to the back end', () => {
+    const deployment = {
+      VITE_API_BASE_URL: 'https://movra.id/api',
+      VITE_ROUTING_URL: 'https://router.project-osrm.org',
+      VITE_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      VITE_REALTIME_HOST: 'ws.movra.id',
+    };
+    const named = directives({
+      ...deployment,
+      VITE_IMAGE_HOSTS: 'https://movra.id, https://cdn.movra.id/avatars/ https://qr.tokopay.id:8443',
+    });
+    expect(named['connect-src']).toEqual(
+      expect.arrayContaining(['https://movra.id', 'https://cdn.movra.id', 'https://qr.tokopay.id:8443']),
+    );
+    expect(named['img-src']).toEqual(expect.arrayContaining(['https:', 'https://cdn.movra.id']));
+    const unnamed = directives(deployment)['connect-src']!;
+    expect(unnamed.filter((s) => s.includes('cdn') || s.includes('tokopay'))).toEqual([]);
+    expect(unnamed).toContain('https://movra.id');
+  });
+
   it('allows any port of a loopback sandbox, Google APIs only with Firebase, and the auth emulator when set', () => {
     expect(directives({})['connect-src']).toEqual([
       "'self'",

@@ -8,6 +8,8 @@ const CACHE_NAME = 'movra-images';
 /** A cached file is fetched again after this age. */
 export const IMAGE_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 const OPEN_TIMEOUT_MS = 10_000;
+/** When a file was kept, on the stored reply: a file older than the age limit is fetched again. */
+const KEPT_AT = 'x-movra-kept-at';
 const CALL_TIMEOUT_MS = 5_000;
 
 /** What to show for an address: a file from the device, the address itself, or the caller's fallback. */
@@ -133,30 +135,47 @@ export class ImageCache {
     };
   }
 
+  /**
+   * The device's file when there is one, read straight from Cache Storage; otherwise the network at once.
+   * The index (worker, SQLite, storage) starts beside it and is told afterwards: nothing waits for it.
+   */
   private async load(url: string): Promise<Loaded> {
-    if (!(await this.ready())) return 'network';
-    const cached = await this.fromDevice(url);
-    if (cached) return cached;
+    if (this.failed || imageCacheUnsupportedReason()) return 'network';
+    void this.ready();
+    const kept = await this.fromDevice(url);
+    if (kept) {
+      void this.touch(url, kept.size);
+      return kept;
+    }
     return this.fromNetwork(url);
   }
 
   private async fromDevice(url: string): Promise<Blob | null> {
     try {
-      const found = await this.index!.call({ op: 'lookup', url, now: Date.now() });
-      if (found === 'miss') return null;
       const cache = await caches.open(CACHE_NAME);
-      if (found === 'expired') {
+      const res = await cache.match(url);
+      if (!res) return null;
+      const keptAt = Date.parse(res.headers.get(KEPT_AT) ?? '');
+      if (!(Date.now() - keptAt < this.maxAgeMs)) {
         await cache.delete(url);
         return null;
       }
-      const res = await cache.match(url);
-      if (res) return await res.blob();
-      // The browser dropped the file on its own: forget the row and fetch again.
-      await this.index!.call({ op: 'remove', url });
-      return null;
+      return await res.blob();
     } catch (err) {
       this.fail(err);
       return null;
+    }
+  }
+
+  /** Marks a file shown from the device as used; a file the index lost is taken back into it. */
+  private async touch(url: string, size: number): Promise<void> {
+    if (!(await this.ready())) return;
+    try {
+      const found = await this.index!.call({ op: 'lookup', url, now: Date.now() });
+      if (found === 'expired') await (await caches.open(CACHE_NAME)).delete(url);
+      else if (found === 'miss') await this.record(url, size);
+    } catch (err) {
+      this.fail(err);
     }
   }
 
@@ -170,20 +189,28 @@ export class ImageCache {
       // Offline, or a server that does not allow reading its images: the image element tries on its own.
       return 'network';
     }
-    if (!this.failed) await this.keep(url, blob);
+    // Shown first, kept after: storing waits for the index, the image does not.
+    void this.keep(url, blob);
     return blob;
   }
 
   private async keep(url: string, blob: Blob): Promise<void> {
+    if (!(await this.ready())) return;
     try {
       const cache = await caches.open(CACHE_NAME);
-      await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type || 'image/*' } }));
-      const { stored, evicted } = await this.index!.call({ op: 'record', url, size: blob.size, now: Date.now() });
-      if (!stored) await cache.delete(url);
-      await Promise.all(evicted.map((gone) => cache.delete(gone)));
+      const headers = { 'content-type': blob.type || 'image/*', [KEPT_AT]: new Date().toUTCString() };
+      await cache.put(url, new Response(blob, { headers }));
+      await this.record(url, blob.size);
     } catch (err) {
       this.fail(err);
     }
+  }
+
+  private async record(url: string, size: number): Promise<void> {
+    const cache = await caches.open(CACHE_NAME);
+    const { stored, evicted } = await this.index!.call({ op: 'record', url, size, now: Date.now() });
+    if (!stored) await cache.delete(url);
+    await Promise.all(evicted.map((gone) => cache.delete(gone)));
   }
 
   private ready(): Promise<boolean> {

@@ -8,6 +8,9 @@ describe('NetworkImage', () => {
     ['file:///sdcard/DCIM/a.jpg'],
     ['content://media/external/images/1'],
     ['//cdn.test/a.jpg'],
+    ['http://cdn.test/a.jpg'],
+    ['https://mitra:rahasia@cdn.test/a.jpg'],
+    ['https://:rahasia@cdn.test/a.jpg'],
     [''],
     [null],
   ])('never loads %s and shows the fallback', (src) => {

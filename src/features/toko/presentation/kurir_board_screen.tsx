@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
+import { isolate } from '@core/utils/text';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -121,7 +122,7 @@ function KurirCard({ order }: { order: KurirOrder }) {
       const answer = await rootNavigatorKey.showDialog({
         header: 'Ambil order ini?',
         message:
-          `Kamu perlu membawa uang tunai ${Formatters.rupiah(order.talangan)} untuk ditalangi ke ${order.toko.namaToko} saat menjemput barang.` +
+          `Kamu perlu membawa uang tunai ${Formatters.rupiah(order.talangan)} untuk ditalangi ke ${isolate(order.toko.namaToko)} saat menjemput barang.` +
           `\n\nUang itu kamu tarik kembali dari pelanggan bersama ongkir ${Formatters.rupiah(order.ongkir)} saat barang diantar.`,
         buttons: [
           { text: 'Batal', role: 'cancel', value: 'no' },
@@ -212,7 +213,9 @@ function KurirCard({ order }: { order: KurirOrder }) {
     <article className={`kurir-card${ownStore ? ' kurir-card--own' : ''}`} data-testid={`kurir-card-${order.uuid}`}>
       <header className="kurir-card__header">
         <span className="kurir-card__icon">{icon}</span>
-        <h2 className="kurir-card__title">{title}</h2>
+        <h2 className="kurir-card__title" dir="auto">
+          {title}
+        </h2>
         {jarak !== null && <span className="kurir-card__distance">{jarak}</span>}
       </header>
       {order.isKatalog && ownStore && <_Badge text="Toko kamu — antar sendiri" />}
@@ -296,7 +299,12 @@ function TawarOngkirSheet({ order, onSend }: { order: KurirOrder; onSend: (fee: 
       <h2 className="ongkir-sheet__title">Tawar Ongkir</h2>
       <p className="ongkir-sheet__lead">
         Order ini ditawar beberapa driver sekaligus — pelanggan akan pilih salah satu.
-        {order.isKatalog ? ` Ke ${order.toko.namaToko}.` : ''}
+        {order.isKatalog && (
+          <>
+            {' '}
+            Ke <bdi>{order.toko.namaToko}</bdi>.
+          </>
+        )}
       </p>
       {hasRef && (
         <>
@@ -370,7 +378,7 @@ function _Baris({ icon, label, value }: { icon: string; label: string; value: st
       <LightIcon icon={icon} className="kurir-card__row-icon" />
       <span className="kurir-card__row-text">
         <span className="kurir-card__row-label">{label}: </span>
-        {value}
+        <bdi>{value}</bdi>
       </span>
     </div>
   );

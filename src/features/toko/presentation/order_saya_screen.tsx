@@ -1,4 +1,4 @@
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { IonFab } from '@core/widgets/ionic/ion_fab';
 import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/ion_segment';
 import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -38,9 +38,26 @@ async function _buatTrip(): Promise<void> {
   if (dibuat === true) void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
 }
 
+/**
+ * The segment the partner left, with the route's "tab" it was chosen under. A page pushed over the shell
+ * unmounts this screen, so a return to the same route (the back button) shows that segment again; a route with
+ * another "tab" (a reset of the tab) opens its own first view.
+ */
+let _ditinggalkan: { scope: number; tab: string; segment: number } | null = null;
+
+function _segmentAwal(tab: string | undefined): number {
+  const left = _ditinggalkan;
+  if (left && isPartnerScope(left.scope) && left.tab === (tab ?? '')) return left.segment;
+  return tab === 'trip' ? TAB_TRIP : 0;
+}
+
 /** "Order Saya": the partner's running orders, finished orders and shopping trips. */
 export function OrderSayaScreen({ tab }: OrderSayaScreenProps) {
-  const [_tab, setTab] = useState(tab === 'trip' ? TAB_TRIP : 0);
+  const [_tab, setSegment] = useState(() => _segmentAwal(tab));
+  const setTab = (segment: number) => {
+    _ditinggalkan = { scope: partnerScope(), tab: tab ?? '', segment };
+    setSegment(segment);
+  };
   const aktif = useQuery(jastipOrdersProvider());
 
   useForegroundInterval(REFRESH_MS, () => void invalidateOrders(null), { onResume: _refreshSemua });

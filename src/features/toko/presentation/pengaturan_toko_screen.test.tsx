@@ -14,8 +14,8 @@ setupIonicReact({ mode: 'md' });
 
 const WARUNG = new TokoProfil({
   namaToko: 'Warung Budi',
-  fotoUrl: 'http://cdn.test/f.jpg',
-  fotoCoverUrl: 'http://cdn.test/c.jpg',
+  fotoUrl: 'https://cdn.test/f.jpg',
+  fotoCoverUrl: 'https://cdn.test/c.jpg',
 });
 
 function deferred<T>() {
@@ -82,8 +82,8 @@ describe('PengaturanTokoScreen', () => {
     fakeRepo();
     renderScreen();
     expect(await screen.findByText('Warung Budi')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Foto cover toko' }).getAttribute('src')).toBe('http://cdn.test/c.jpg');
-    expect(screen.getByRole('img', { name: 'Foto profil toko' }).getAttribute('src')).toBe('http://cdn.test/f.jpg');
+    expect(screen.getByRole('img', { name: 'Foto cover toko' }).getAttribute('src')).toBe('https://cdn.test/c.jpg');
+    expect(screen.getByRole('img', { name: 'Foto profil toko' }).getAttribute('src')).toBe('https://cdn.test/f.jpg');
     expect(screen.getByText('Ketuk foto profil atau cover di atas untuk menggantinya.')).toBeTruthy();
   });
 
@@ -94,7 +94,7 @@ describe('PengaturanTokoScreen', () => {
       asked.push(options);
       return photo;
     });
-    answerWith(async () => new TokoProfil({ namaToko: 'Warung Budi', fotoCoverUrl: 'http://cdn.test/c2.jpg' }));
+    answerWith(async () => new TokoProfil({ namaToko: 'Warung Budi', fotoCoverUrl: 'https://cdn.test/c2.jpg' }));
     renderScreen();
     await screen.findByText('Warung Budi');
 
@@ -109,7 +109,7 @@ describe('PengaturanTokoScreen', () => {
     expect(asked).toEqual([{ source: 'camera', imageQuality: 90, maxWidth: 1600, maxHeight: 1600 }]);
     expect(uploads).toEqual([{ kind: 'cover', path: '/cache/IMG_1.jpg' }]);
     await waitFor(() =>
-      expect(screen.getByRole('img', { name: 'Foto cover toko' }).getAttribute('src')).toBe('http://cdn.test/c2.jpg'),
+      expect(screen.getByRole('img', { name: 'Foto cover toko' }).getAttribute('src')).toBe('https://cdn.test/c2.jpg'),
     );
     expect(screen.queryByRole('img', { name: 'Foto profil toko' })).toBeNull();
   });

@@ -20,12 +20,13 @@ import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useMe
 import { PollingConfig } from '@/core/config/polling_config';
 import { type GeoPosition, geo } from '@/core/location/geo';
 import { locationTrackingControllerProvider, useLocationTracking } from '@/core/location/location_tracking_controller';
+import { whenIdle } from '@/core/nav/first_screen';
 import { lazyScreen } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import type { JastipOrder } from '../domain/jastip_order';
-import { jastipDetailProvider, useJastipDetail } from '../state/jastip_detail_store';
+import { jastipDetailProvider, sameValue, useJastipDetail } from '../state/jastip_detail_store';
 import { DetailInfoCards, type ItemPesananSections } from './widgets/detail_info_cards';
 import { DetailStatusBar } from './widgets/detail_status_bar';
 import { useJastipPinConfirmSheet } from './widgets/jastip_pin_confirm_sheet';
@@ -40,8 +41,34 @@ const RouteTrackingMap = lazyScreen(
   <div className="pesanan-detail__map-loading" />,
 );
 
-/** Fetches the map's code ahead of the first detail that draws one. */
-export const preloadDetailMap = (): Promise<void> => RouteTrackingMap.preload();
+/** Fetches the map's code ahead of the first detail that draws one, then draws its marker icons in idle time. */
+export const preloadDetailMap = async (): Promise<void> => {
+  await RouteTrackingMap.preload();
+  const [{ preloadMarkerIcons }, { routeRepositoryProvider }] = await Promise.all([
+    import('@core/routing/marker_icons'),
+    import('@core/routing/route_repository'),
+  ]);
+  whenIdle(() => {
+    void preloadMarkerIcons();
+    routeRepositoryProvider();
+  });
+};
+
+/** Until the sheet starts to rise the map waits (at most this long), so opening the sheet does not lay the map out too. */
+const MAP_AFTER_SHEET_MAX_MS = 700;
+
+/** True once `ready` holds, or after `maxMs` at the latest. */
+function useShownOnceReady(ready: boolean, maxMs: number): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setLate(true), maxMs);
+    return () => clearTimeout(timer);
+  }, [ready, maxMs]);
+  const shown = useRef(false);
+  if (ready || late) shown.current = true;
+  return shown.current;
+}
 
 const PESANAN_TOKO = '/toko/pesanan';
 /** The sheet's sizes as fractions of the screen's height: smallest, initial, largest. */
@@ -168,7 +195,7 @@ export function PesananTokoDetailScreen({
   sections = _sections,
 }: PesananTokoDetailScreenProps) {
   const { value, isLoading, notifier } = useJastipDetail(uuid);
-  const order = value ?? initialOrder ?? null;
+  const order = useUnchanged(value ?? initialOrder ?? null);
   const { showJastipPinConfirmSheet, showRatingPelangganSheet, cancelledAttempts, sheets } =
     useJastipPinConfirmSheet(uuid);
 
@@ -251,6 +278,13 @@ export function PesananTokoDetailScreen({
   );
 }
 
+/** The value last returned while `next` equals it: the first lookup's copy of the list's order renders nothing again. */
+function useUnchanged<T>(next: T): T {
+  const kept = useRef(next);
+  if (!sameValue(kept.current, next)) kept.current = next;
+  return kept.current;
+}
+
 /** The app bar over the spinner or the unavailable notice, before any order is known. */
 function PlainView({ children }: { children: ReactNode }) {
   return (
@@ -314,6 +348,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
 }: TrackingScaffoldProps) {
   const router = useIonRouter();
   const [sheetOpen, setSheetOpen] = useState(true);
+  const [sheetUp, setSheetUp] = useState(false);
   // The sheet stays up while the page is shown; it closes only when the page leaves.
   const leaving = useRef(false);
   const canCloseSheet = useCallback(async () => leaving.current, []);
@@ -336,7 +371,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
     <>
       <IonContent scrollY={false} className="pesanan-detail__content">
         <div className="pesanan-detail__map">
-          <FullMap order={order} />
+          <FullMap order={order} sheetUp={sheetUp} />
         </div>
         <button type="button" className="pesanan-detail__back" aria-label="Kembali" onClick={back}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -349,6 +384,8 @@ const TrackingScaffold = memo(function TrackingScaffold({
         backdropBreakpoint={1}
         backdropDismiss={false}
         canDismiss={canCloseSheet}
+        // Right after the sheet has laid itself out, as its animation starts.
+        onWillPresent={() => setSheetUp(true)}
         focusTrap={false}
         // The cards scroll at every size and the bar stays at the sheet's visible bottom.
         expandToScroll={false}
@@ -357,7 +394,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
       >
         <div className="pesanan-detail-sheet__grab" aria-hidden="true" />
         <IonContent className="pesanan-detail-sheet__content">
-          <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} />
+          <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} restLater />
         </IonContent>
         <IonFooter
           className="pesanan-detail__bottom-bar ion-no-border"
@@ -398,11 +435,12 @@ function usePosisiLive(): GeoPosition | null {
 }
 
 /** The map alone follows the partner's position: the live stream, else the upload's last fix. */
-function FullMap({ order }: { order: JastipOrder }) {
+function FullMap({ order, sheetUp }: { order: JastipOrder; sheetUp: boolean }) {
   const live = usePosisiLive();
   const lastPosition = useLocationTracking((s) => s.lastPosition);
   const posisi = live ?? lastPosition;
   const plan = useMemo(() => _mapPlanFor(order), [order]);
+  const shown = useShownOnceReady(sheetUp, MAP_AFTER_SHEET_MAX_MS);
 
   if (!plan) {
     return (
@@ -411,6 +449,7 @@ function FullMap({ order }: { order: JastipOrder }) {
       </div>
     );
   }
+  if (!shown) return <div className="pesanan-detail__map-loading" />;
   return (
     <ErrorBoundary tag="RouteTrackingMap" variant="block">
       <RouteTrackingMap

@@ -191,6 +191,32 @@ describe('JastipDetailNotifier patches and refreshes', () => {
     expect(n.state).toMatchObject({ value: before, isLoading: false, error: boom });
   });
 
+  it('a poll that brings the same order keeps the shown one, so nothing renders again', async () => {
+    const { uuid, repo, n, before } = await loaded({ pelanggan: { nama: 'Rina' }, created_at: '2026-01-02T03:04:05Z' });
+    const changes = vi.fn();
+    const stop = n.store.subscribe((next, prev) => next.value !== prev.value && changes());
+    repo.set({ aktif: [order(uuid, { pelanggan: { nama: 'Rina' }, created_at: '2026-01-02T03:04:05Z' })] });
+    jastipDetailProvider(uuid).invalidate();
+    await settle();
+    await n.silentRefresh();
+    expect(n.order).toBe(before);
+    expect(changes).not.toHaveBeenCalled();
+    repo.set({ aktif: [order(uuid, { pelanggan: { nama: 'Rina Marlina' }, created_at: '2026-01-02T03:04:05Z' })] });
+    await n.silentRefresh();
+    expect(n.order?.pelanggan?.nama).toBe('Rina Marlina');
+    stop();
+  });
+
+  it('a reply equal to a patched order still replaces the patch: it is the back end saying so', async () => {
+    const { uuid, repo, n } = await loaded();
+    n.applyStatus('berjalan');
+    const patched = n.order;
+    repo.set({ aktif: [order(uuid, { status: 'berjalan' })] });
+    await n.silentRefresh();
+    expect(n.order).not.toBe(patched);
+    expect(n.order?.status).toBe('berjalan');
+  });
+
   it('a patch during a reload is overwritten by the reload result', async () => {
     const { uuid, repo, n } = await loaded();
     repo.set({ aktif: [order(uuid, { status: 'nego' })] });

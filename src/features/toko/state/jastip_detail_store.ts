@@ -15,6 +15,23 @@ const RETRY_DELAY_MS = 800;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Equal field by field, down through lists, records and dates: two reads of the same order from the back end. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((v, i) => sameValue(v, other[i]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (k) => Object.hasOwn(b, k) && sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
 /**
  * The open order of one uuid. The back end has no single-order read, so the order is looked up in
  * the active, finished and cancelled lists; patches change the loaded order without a request.
@@ -24,6 +41,7 @@ export class JastipDetailNotifier {
   readonly store: StoreApi<JastipDetailState>;
   private buildRun = 0;
   private disposed = false;
+  private lastLoaded: JastipOrder | null = null;
 
   constructor(uuid: string) {
     this.uuid = uuid;
@@ -59,7 +77,7 @@ export class JastipDetailNotifier {
   async silentRefresh(): Promise<void> {
     try {
       const order = await this._fetch(this.uuid);
-      if (!this.disposed) this.store.setState({ value: order, error: null, isLoading: false });
+      if (!this.disposed) this.store.setState({ value: this.keepUnchanged(order), error: null, isLoading: false });
     } catch (e) {
       console.debug(`JastipDetailNotifier.silentRefresh(${this.uuid}): ${String(e)}`);
     }
@@ -87,10 +105,21 @@ export class JastipDetailNotifier {
     const current = () => run === this.buildRun && !this.disposed;
     try {
       const order = await this.build(this.uuid);
-      if (current()) this.store.setState({ value: order, error: null, isLoading: false });
+      if (current()) this.store.setState({ value: this.keepUnchanged(order), error: null, isLoading: false });
     } catch (e) {
       if (current()) this.store.setState({ error: e, isLoading: false });
     }
+  }
+
+  /**
+   * A reply that brings nothing new keeps the loaded order as it is, so nothing on screen renders again. Only a
+   * loaded one: an order patched since is the patch's, and a reply that confirms it must still replace it.
+   */
+  private keepUnchanged(order: JastipOrder): JastipOrder {
+    const shown = this.state.value;
+    const kept = shown !== null && shown === this.lastLoaded && sameValue(shown, order) ? shown : order;
+    this.lastLoaded = kept;
+    return kept;
   }
 
   async _fetch(uuid: string): Promise<JastipOrder> {

@@ -267,3 +267,18 @@ describe('PDF export', () => {
     expect(useOverlayStore.getState().snack).toBeNull();
   });
 });
+
+describe('server texts in the detail cards', () => {
+  it('isolates a right-to-left customer, address, note and item with its variants', () => {
+    show({
+      pelanggan: { nama: 'نورة' },
+      alamat_antar: 'شارع الملك فهد 12',
+      catatan: 'بدون سكر',
+      items: [{ nama: 'قهوة عربية', qty: 2, harga: 5000, varians: [{ nama_group: 'الحجم', nama_varian: 'كبير' }] }],
+    });
+    expand();
+    for (const text of ['نورة', 'شارع الملك فهد 12', 'بدون سكر', 'قهوة عربية', 'الحجم', 'كبير']) {
+      expect(screen.getByText(text).closest('bdi, [dir="auto"]'), text).not.toBeNull();
+    }
+  });
+});

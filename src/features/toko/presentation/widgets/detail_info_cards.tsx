@@ -10,7 +10,7 @@ import {
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '@/core/nav/first_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_repository';
@@ -69,7 +69,9 @@ function KeyValue({ icon, label, value }: { icon: string; label: string; value: 
     <div className="detail-kv">
       <IonIcon icon={icon} className="detail-kv__icon" aria-hidden="true" />
       <span className="detail-kv__label">{label}</span>
-      <span className="detail-kv__value">{value}</span>
+      <span className="detail-kv__value" dir="auto">
+        {value}
+      </span>
     </div>
   );
 }
@@ -105,7 +107,9 @@ export function StatusCard({ order, statusLook }: { order: JastipOrder; statusLo
       {!isBlank(order.catatan) && (
         <div className="status-card__catatan">
           <div className="status-card__catatan-label">Catatan pelanggan</div>
-          <div className="status-card__catatan-box">{order.catatan}</div>
+          <div className="status-card__catatan-box" dir="auto">
+            {order.catatan}
+          </div>
         </div>
       )}
     </DetailCard>
@@ -286,22 +290,40 @@ export interface DetailInfoCardsProps {
   order: JastipOrder;
   statusLook: StatusLookFn;
   sections?: ItemPesananSections;
+  /** The cards below the status card come a task later, so the sheet opens without one long task. */
+  restLater?: boolean;
+}
+
+/** False until a task after the first render when `later`; rendered then as a transition, in slices. */
+function useRestShown(later: boolean): boolean {
+  const [shown, setShown] = useState(!later);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown;
 }
 
 /** The cards of the detail sheet, top to bottom, for the order shown. */
-export function DetailInfoCards({ order, statusLook, sections }: DetailInfoCardsProps) {
+export function DetailInfoCards({ order, statusLook, sections, restLater = false }: DetailInfoCardsProps) {
   const { exportPdf, exporting } = useNotaExport();
+  const restShown = useRestShown(restLater);
   return (
     <div className="detail-info-cards">
       <MultiPesananBanner count={order.pesananDibawa} />
       <StatusCard order={order} statusLook={statusLook} />
-      <ItemPesananCard
-        order={order}
-        exporting={exporting}
-        onExportPdf={() => void exportPdf(order)}
-        sections={sections}
-      />
-      <RingkasanCard order={order} />
+      {restShown && (
+        <>
+          <ItemPesananCard
+            order={order}
+            exporting={exporting}
+            onExportPdf={() => void exportPdf(order)}
+            sections={sections}
+          />
+          <RingkasanCard order={order} />
+        </>
+      )}
     </div>
   );
 }

@@ -395,10 +395,11 @@ describe('the hand-over', () => {
   };
 
   it('shows the cash advance and the courier, or "kurir" when the order has none', () => {
+    const sentence = (text: string) => screen.getByText((_, el) => el?.tagName === 'SPAN' && el.textContent === text);
     showBar(orderOf({ status: 'sepakat', ...handOver }));
-    expect(screen.getByText('Terima talangan Rp 94.500 dari Joko Susilo sebelum barang diserahkan.')).toBeTruthy();
+    expect(sentence('Terima talangan Rp 94.500 dari Joko Susilo sebelum barang diserahkan.')).toBeTruthy();
     showBar(orderOf({ uuid: 'jo-2', status: 'sepakat', diantar_kurir_lain: true }));
-    expect(screen.getByText('Terima talangan Rp 0 dari kurir sebelum barang diserahkan.')).toBeTruthy();
+    expect(sentence('Terima talangan Rp 0 dari kurir sebelum barang diserahkan.')).toBeTruthy();
   });
 
   it('asks first, and "Belum" or closing the dialog sends nothing', async () => {
@@ -409,7 +410,7 @@ describe('the hand-over', () => {
       const dialog = useOverlayStore.getState().dialog;
       expect(dialog?.header).toBe('Serahkan barang ke kurir?');
       expect(dialog?.message).toBe(
-        'Pastikan kamu sudah menerima uang tunai Rp 94.500 dari Joko Susilo sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.',
+        'Pastikan kamu sudah menerima uang tunai Rp 94.500 dari \u2068Joko Susilo\u2069 sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.',
       );
       expect(dialog?.buttons.map((b) => b.text)).toEqual(['Belum', 'Sudah, serahkan']);
       await answer(value);

@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
+import { isolate } from '@core/utils/text';
 import { SlideToConfirm } from '@core/widgets/slide_to_confirm';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { call, car, cart, cash, chatbubbleEllipsesOutline, checkmarkCircle, handRight, star } from 'ionicons/icons';
@@ -259,7 +260,7 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
     if (busyRef.current) return;
     const answer = await rootNavigatorKey.showDialog({
       header: 'Serahkan barang ke kurir?',
-      message: `Pastikan kamu sudah menerima uang tunai ${talangan} dari ${kurir} sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.`,
+      message: `Pastikan kamu sudah menerima uang tunai ${talangan} dari ${isolate(kurir)} sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.`,
       buttons: [
         { text: 'Belum', role: 'cancel', value: 'false' },
         { text: 'Sudah, serahkan', role: 'confirm', value: 'true' },
@@ -291,7 +292,7 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
       <div className="detail-bar__talangan" role="note">
         <IonIcon icon={cash} aria-hidden="true" />
         <span>
-          Terima talangan {talangan} dari {kurir} sebelum barang diserahkan.
+          Terima talangan {talangan} dari <bdi>{kurir}</bdi> sebelum barang diserahkan.
         </span>
       </div>
       <IonButton expand="block" className="detail-bar__serahkan" disabled={busy} onClick={() => void _serahkan()}>

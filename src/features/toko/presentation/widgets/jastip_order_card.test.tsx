@@ -37,7 +37,7 @@ describe('item summary', () => {
     [[item(''), { qty: 3 }], 'Produk ×1 · Produk ×3'],
   ])('%j → %s', (items, text) => {
     show({ items });
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(document.querySelector('.jastip-order-card__summary')?.textContent).toBe(text);
   });
 });
 
@@ -185,5 +185,21 @@ describe('rejection', () => {
     unmount();
     await act(async () => done());
     expect(useOverlayStore.getState().snack?.message).toBe('Pesanan ditolak. Pelanggan sudah diberi tahu.');
+  });
+});
+
+describe('server texts beside the card’s own', () => {
+  const arab = 'نورة العتيبي';
+  const isolated = (text: string) => screen.getByText(text).closest('bdi, [dir="auto"]');
+
+  it('keeps a right-to-left customer, item and address from turning "×2" and the labels around', () => {
+    show({
+      pelanggan: { nama: arab },
+      items: [item('خبز عربي', 2), item('Teh', 1)],
+      alamat_antar: 'شارع الملك فهد 12',
+    });
+    for (const text of [arab, 'خبز عربي', 'شارع الملك فهد 12']) expect(isolated(text)).not.toBeNull();
+    expect(document.querySelector('.jastip-order-card__summary')?.textContent).toBe('خبز عربي ×2 · Teh ×1');
+    expect(card().getAttribute('aria-label')).toBe(`Pesanan \u2068${arab}\u2069`);
   });
 });

@@ -1,10 +1,11 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
+import { isolate } from '@core/utils/text';
 import { LightButton, LightIcon } from '@core/widgets/light_parts';
 import { IonSpinner } from '@ionic/react';
 import { locationOutline, person } from 'ionicons/icons';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { Fragment, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
@@ -13,12 +14,22 @@ import './jastip_order_card.css';
 
 const SUMMARY_ITEMS = 3;
 
-/** The first three items as "name ×qty" joined by " · ", and how many others there are. */
-function _itemSummary(order: JastipOrder): string {
+/** The first three items as "name ×qty" joined by " · ", and how many others there are; each name isolated. */
+function _itemSummary(order: JastipOrder): ReactNode {
   if (order.items.length === 0) return 'Tidak ada rincian item';
-  const shown = order.items.slice(0, SUMMARY_ITEMS).map((i) => `${i.nama === '' ? 'Produk' : i.nama} ×${i.qty}`);
   const rest = order.items.length - SUMMARY_ITEMS;
-  return rest > 0 ? `${shown.join(' · ')} · +${rest} lainnya` : shown.join(' · ');
+  return (
+    <>
+      {order.items.slice(0, SUMMARY_ITEMS).map((i, n) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the summary lists items in order and they may repeat.
+        <Fragment key={n}>
+          {n > 0 && ' · '}
+          <bdi>{i.nama === '' ? 'Produk' : i.nama}</bdi> ×{i.qty}
+        </Fragment>
+      ))}
+      {rest > 0 && ` · +${rest} lainnya`}
+    </>
+  );
 }
 
 /** Open for fee offers or with an offer pending: the store can still act on it. */
@@ -94,21 +105,23 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
     <article
       className={`jastip-order-card${butuhTindakan ? ' jastip-order-card--action' : ''}`}
       data-testid={`jastip-order-card-${order.uuid}`}
-      aria-label={`Pesanan ${nama}`}
+      aria-label={`Pesanan ${isolate(nama)}`}
       onClick={() => openDetail(order)}
     >
       <header className="jastip-order-card__header">
         <span className="jastip-order-card__avatar" aria-hidden="true">
           <LightIcon icon={person} />
         </span>
-        <h3 className="jastip-order-card__name">{nama}</h3>
+        <h3 className="jastip-order-card__name" dir="auto">
+          {nama}
+        </h3>
         <JastipStatusBadge status={order.status} />
       </header>
       <p className="jastip-order-card__summary">{_itemSummary(order)}</p>
       {alamat !== null && (
         <div className="jastip-order-card__address">
           <LightIcon icon={locationOutline} />
-          <span>{alamat}</span>
+          <span dir="auto">{alamat}</span>
         </div>
       )}
       <div className="jastip-order-card__meta">

@@ -82,7 +82,10 @@ describe('KoreksiHargaSection', () => {
     ]);
     show([item({ id: 1 }), item({ id: 2, warung_id: null, warung_nama: null })]);
     expect(screen.getByText('Koreksi Harga Belanja')).toBeTruthy();
-    expect(screen.getAllByText('Roti Sobek Cokelat ×2')).toHaveLength(2);
+    expect([...document.querySelectorAll('.koreksi-row__nama')].map((p) => p.textContent)).toEqual([
+      'Roti Sobek Cokelat ×2',
+      'Roti Sobek Cokelat ×2',
+    ]);
   });
 
   it.each([

@@ -60,7 +60,9 @@ export function KoreksiHargaSection({ order, onRefresh }: OrderSectionProps) {
       </div>
       {groupItemsByWarung(order.items).map((group) => (
         <div key={String(group.warungId)} className="koreksi-group">
-          <p className="koreksi-group__caption">{group.caption}</p>
+          <p className="koreksi-group__caption" dir="auto">
+            {group.caption}
+          </p>
           {group.items.map((item, i) => (
             <KoreksiItemRow key={item.id ?? `i${i}`} order={order} item={item} onRefresh={onRefresh} />
           ))}
@@ -149,7 +151,9 @@ function KoreksiItemRow({
   return (
     <div className="koreksi-row">
       <div className="koreksi-row__body">
-        <p className="koreksi-row__nama">{`${item.nama} ×${item.qty}`}</p>
+        <p className="koreksi-row__nama">
+          <bdi>{item.nama}</bdi> ×{item.qty}
+        </p>
         <p className="koreksi-row__harga">{Formatters.rupiah(item.harga)}</p>
         {_statusLine(item)}
       </div>
@@ -218,7 +222,9 @@ function HargaBaruDialog({
     >
       <div className="harga-dialog" role="document">
         <h2 className="harga-dialog__title">Ajukan Harga Baru</h2>
-        <p className="harga-dialog__nama">{item.nama}</p>
+        <p className="harga-dialog__nama" dir="auto">
+          {item.nama}
+        </p>
         <p className="harga-dialog__sekarang">{`Harga sekarang: ${Formatters.rupiah(item.harga)}`}</p>
         <IonInput
           ref={input}

@@ -31,7 +31,7 @@ function NotaItemBlock({ nomor, item }: { nomor: number; item: NotaItemRow }) {
     <div className="nota-item" data-testid="nota-item">
       <div className="nota-item__head">
         <span className="nota-item__name">
-          {nomor}. {item.name}
+          {nomor}. <bdi>{item.name}</bdi>
         </span>
         <span className="nota-item__qty">×{item.qty}</span>
       </div>
@@ -42,7 +42,7 @@ function NotaItemBlock({ nomor, item }: { nomor: number; item: NotaItemRow }) {
           item.varians.map((v, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: variants are listed in order and may repeat.
             <div key={i} className="nota-item__varian">
-              {v.label}: {v.value}
+              <bdi>{v.label}</bdi>: <bdi>{v.value}</bdi>
             </div>
           ))
         )}

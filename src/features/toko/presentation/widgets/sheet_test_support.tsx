@@ -13,6 +13,7 @@ interface FakeModalProps {
   backdropDismiss?: boolean;
   breakpoints?: number[];
   onDidDismiss?: (e: CustomEvent<{ data?: unknown; role?: string }>) => void;
+  onWillPresent?: () => void;
   onDidPresent?: () => void;
   children?: ReactNode;
   ref?: Ref<unknown>;
@@ -24,6 +25,7 @@ export function FakeIonModal({
   backdropDismiss = true,
   breakpoints,
   onDidDismiss,
+  onWillPresent,
   onDidPresent,
   children,
   ref,
@@ -53,6 +55,7 @@ export function FakeIonModal({
     if (isOpen && !openRef.current) {
       openRef.current = true;
       setOpen(true);
+      onWillPresent?.();
       onDidPresent?.();
     } else if (!isOpen && openRef.current) {
       void dismiss();

@@ -115,8 +115,14 @@ function _barisTitik<K>({
         {!last && <div className={row.visited ? 'titik-row__line titik-row__line--visited' : 'titik-row__line'} />}
       </div>
       <div className="titik-row__body">
-        <p className={row.visited ? 'titik-row__title titik-row__title--visited' : 'titik-row__title'}>{row.title}</p>
-        {row.alamat !== null && row.alamat !== '' && <p className="titik-row__alamat">{row.alamat}</p>}
+        <p className={row.visited ? 'titik-row__title titik-row__title--visited' : 'titik-row__title'} dir="auto">
+          {row.title}
+        </p>
+        {row.alamat !== null && row.alamat !== '' && (
+          <p className="titik-row__alamat" dir="auto">
+            {row.alamat}
+          </p>
+        )}
         {row.visited ? (
           <span className="titik-row__done">Sudah mampir</span>
         ) : (

@@ -127,6 +127,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
       {!qrLoaded && <IonSpinner name="crescent" className="qris__qr-spinner" aria-label="Memuat kode QR" />}
       <NetworkImage
         src={topup.qrLink}
+        oneTime
         alt="Kode QRIS pembayaran"
         width={220}
         height={220}
