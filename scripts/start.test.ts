@@ -1,15 +1,20 @@
 // @vitest-environment node
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { scratchDir } from './test_scratch';
+
 const root = join(import.meta.dirname, '..');
+// What the started processes write for themselves (the TypeScript loader's cache) stays in the test output.
+const tmp = scratchDir('start');
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 /** Runs `npm start` (without the Firebase emulator) and gathers what it prints. */
 function start(): { child: ChildProcess; output: () => string; exited: Promise<number> } {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, SANDBOX_FIREBASE: '0' },
+    env: { ...process.env, SANDBOX_FIREBASE: '0', TMPDIR: tmp },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
