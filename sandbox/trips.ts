@@ -217,9 +217,40 @@ export function seedTripWorld(now = Date.now()): TripWorld {
       created_at: at(now, -1440),
       usulan_uuid: null,
       peserta: [
-        peserta(7401, 'Bagus Wicaksono', 'Jl. Bulungan No. 3, Kramat Pela', -6.2449, 106.7991, 9000, [
-          item(84011, 'Mangga Harum Manis 1 kg', 1, 30000, 'dikunci', 32000),
-        ]),
+        peserta(
+          7401,
+          'Bagus Wicaksono',
+          'Jl. Bulungan No. 3, Kramat Pela',
+          -6.2449,
+          106.7991,
+          9000,
+          [item(84011, 'Mangga Harum Manis 1 kg', 1, 30000, 'dikunci', 32000)],
+          'berjalan',
+        ),
+        // West of the first stop, nearer the start than the third; the route still goes east first.
+        peserta(
+          7402,
+          'Citra Kirana',
+          'Jl. Kyai Maja No. 8, Gunung',
+          -6.244,
+          106.7885,
+          9000,
+          [item(84021, 'Jeruk Pontianak 1 kg', 1, 26000, 'dikunci', 25000)],
+          'berjalan',
+        ),
+        peserta(
+          7403,
+          'Eko Wibowo',
+          'Jl. Wijaya I No. 21, Petogogan',
+          -6.2455,
+          106.808,
+          9000,
+          [
+            item(84031, 'Alpukat Mentega 1 kg', 1, 35000, 'dikunci', 35000),
+            item(84032, 'Mangga Harum Manis 1 kg', 2, 30000, 'dikunci', 32000),
+          ],
+          'berjalan',
+        ),
       ],
     },
     {
@@ -235,7 +266,7 @@ export function seedTripWorld(now = Date.now()): TripWorld {
       area: { label: 'Kemang', lat: -6.2607, lng: 106.813, radius_km: 8 },
       catatan: null,
       status: 'selesai',
-      created_at: at(now, -2000),
+      created_at: at(now, -3200),
       usulan_uuid: null,
       peserta: [
         peserta(
@@ -320,13 +351,19 @@ export function seedTripWorld(now = Date.now()): TripWorld {
   return { trips, warungs: SEED_WARUNGS.map((w) => ({ ...w })), usulan, nextId: 1 };
 }
 
-const subtotal = (i: TripItemRecord) => (i.harga_ajuan ?? i.harga_perkiraan) * i.qty;
+/** The unit price the partner pays: the locked real price, else the one the customer agreed. */
+export const unitPrice = (i: TripItemRecord) =>
+  i.status === 'dikunci' && i.harga_ajuan !== null ? i.harga_ajuan : i.harga_perkiraan;
+/** The money of one line; a line the customer refused is not bought. */
+export const lineSubtotal = (i: TripItemRecord) => (i.status === 'ditolak' ? 0 : unitPrice(i) * i.qty);
 const FINAL = ['selesai', 'batal', 'dibatalkan'];
+const CANCELLED = ['batal', 'dibatalkan'];
 
 export function tripJson(t: TripRecord, warungs: readonly WarungRecord[], now = Date.now()): Record<string, unknown> {
   const toko = warungs.find((w) => w.id === t.tokoId);
   const jumlah = t.peserta.length;
-  const items = t.peserta.flatMap((p) => p.items);
+  const counted = t.peserta.filter((p) => !CANCELLED.includes(p.status));
+  const items = counted.flatMap((p) => p.items);
   return {
     uuid: t.uuid,
     judul: t.judul,
@@ -337,13 +374,16 @@ export function tripJson(t: TripRecord, warungs: readonly WarungRecord[], now = 
     kuota: t.kuota,
     jumlah_peserta: jumlah,
     sisa_slot: Math.max(0, t.kuota - jumlah),
-    total_talangan: items.filter((i) => i.status === 'dikunci').reduce((s, i) => s + subtotal(i), 0),
+    total_talangan: items.filter((i) => i.status === 'dikunci').reduce((s, i) => s + lineSubtotal(i), 0),
     minimal_peserta: t.minimal_peserta,
     kurang_peserta: Math.max(0, t.minimal_peserta - jumlah),
     memenuhi_minimal: jumlah >= t.minimal_peserta,
     area_antar: t.area,
-    pendapatan_ongkir: t.ongkir_flat * jumlah,
-    modal_terburuk: items.reduce((s, i) => s + Math.max(i.harga_perkiraan, i.harga_ajuan ?? 0) * i.qty, 0),
+    pendapatan_ongkir: counted.reduce((s, p) => s + p.ongkir, 0),
+    // The most cash the partner may need: each line that may still be bought at the higher of its prices.
+    modal_terburuk: items
+      .filter((i) => i.status !== 'ditolak')
+      .reduce((s, i) => s + Math.max(i.harga_perkiraan, i.harga_ajuan ?? 0) * i.qty, 0),
     catatan: t.catatan,
     status: t.status,
     boleh_diikuti: t.status === 'dibuka' && jumlah < t.kuota && Date.parse(t.tutup_pesanan_at) > now,
@@ -370,7 +410,7 @@ export function pesertaJson(p: TripPesertaRecord): Record<string, unknown> {
       status: i.status,
       harga_perkiraan: i.harga_perkiraan,
       ...(i.harga_ajuan !== null ? { harga_ajuan: i.harga_ajuan } : {}),
-      subtotal: subtotal(i),
+      subtotal: lineSubtotal(i),
       manual: i.manual,
     })),
   };
