@@ -52,6 +52,9 @@ export interface WarungRecord {
   nama: string;
   alamat: string | null;
   punya_katalog: boolean;
+  /** Where the store is: the start of its trips' orders (not part of the store list's reply). */
+  lat: number;
+  lng: number;
 }
 
 export interface UsulanRecord {
@@ -86,10 +89,26 @@ export const SEED_WARUNGS: readonly WarungRecord[] = [
     nama: 'Lapak Sayur Bu Tini',
     alamat: 'Pasar Santa Lt. 1, Jl. Cipaku I, Kebayoran Baru',
     punya_katalog: true,
+    lat: -6.2362,
+    lng: 106.8101,
   },
-  { id: 602, nama: 'Toko Kelontong Berkah Jaya', alamat: 'Jl. Kemang Timur No. 21, Bangka', punya_katalog: false },
-  { id: 603, nama: 'Kios Buah Pak Darto', alamat: 'Pasar Mayestik Blok B-14, Kebayoran Baru', punya_katalog: true },
-  { id: 604, nama: 'Warung Ikan Segar Mang Ujang', alamat: null, punya_katalog: false },
+  {
+    id: 602,
+    nama: 'Toko Kelontong Berkah Jaya',
+    alamat: 'Jl. Kemang Timur No. 21, Bangka',
+    punya_katalog: false,
+    lat: -6.265,
+    lng: 106.8225,
+  },
+  {
+    id: 603,
+    nama: 'Kios Buah Pak Darto',
+    alamat: 'Pasar Mayestik Blok B-14, Kebayoran Baru',
+    punya_katalog: true,
+    lat: -6.2419,
+    lng: 106.7905,
+  },
+  { id: 604, nama: 'Warung Ikan Segar Mang Ujang', alamat: null, punya_katalog: false, lat: -6.2695, lng: 106.8055 },
 ];
 
 const item = (

@@ -72,7 +72,7 @@ export const registerTrips: RouteModule = (app, ctx) => {
 
   app.get('/api/v1/movra/trip/warungs', async (req, reply) => {
     if (!requirePartner(ctx, req, reply)) return reply;
-    return { items: world().warungs };
+    return { items: world().warungs.map(({ lat: _lat, lng: _lng, ...w }) => w) };
   });
 
   app.post('/api/v1/movra/trip', async (req, reply) => {
