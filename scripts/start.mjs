@@ -86,11 +86,16 @@ Stop it first, then run npm start again.
 
 ensureDependencies();
 
-const pick = async (preferred) => ((await portIsFree(preferred)) ? preferred : await freePort());
-const apiPort = await pick(8787);
-const routingPort = await pick(8788);
-const realtimePort = await pick(6001);
-const appPort = await pick(5173);
+// A port named in the environment is taken as it is (0: a free one); else the usual one when it is free.
+const pick = async (name, preferred) => {
+  const named = process.env[name];
+  if (named !== undefined && named !== '') return Number(named) || (await freePort());
+  return (await portIsFree(preferred)) ? preferred : await freePort();
+};
+const apiPort = await pick('SANDBOX_PORT', 8787);
+const routingPort = await pick('SANDBOX_ROUTING_PORT', 8788);
+const realtimePort = await pick('SANDBOX_REALTIME_PORT', 6001);
+const appPort = await pick('APP_PORT', 5173);
 const appUrl = `http://127.0.0.1:${appPort}/`;
 
 const children = [];

@@ -14,7 +14,16 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 function start(): { child: ChildProcess; output: () => string; exited: Promise<number> } {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, SANDBOX_FIREBASE: '0', TMPDIR: tmp },
+    env: {
+      ...process.env,
+      SANDBOX_FIREBASE: '0',
+      TMPDIR: tmp,
+      // Free ports, so a start in another checkout at the same moment never wants the same one.
+      SANDBOX_PORT: '0',
+      SANDBOX_ROUTING_PORT: '0',
+      SANDBOX_REALTIME_PORT: '0',
+      APP_PORT: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
