@@ -38,10 +38,7 @@ test.describe('a trip on the road', () => {
     await expect(stops(page).locator('.trip-tujuan__no')).toHaveText(['1', '2', '3']);
     await page.screenshot({ path: test.info().outputPath('antar-urut.png') });
 
-    const detail = await openStop(page, 1, 'tp-7403', 'Eko Wibowo', [
-      'Alpukat Mentega 1 kg',
-      'Mangga Harum Manis 1 kg',
-    ]);
+    await openStop(page, 1, 'tp-7403', 'Eko Wibowo', ['Alpukat Mentega 1 kg', 'Mangga Harum Manis 1 kg']);
     await page.screenshot({ path: test.info().outputPath('antar-pesanan.png'), fullPage: true });
     await page.locator('.pesanan-detail__back:visible').click();
     await expect(stops(page).nth(2)).toContainText('Citra Kirana');
