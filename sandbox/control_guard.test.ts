@@ -74,6 +74,14 @@ describe('the control API', () => {
     expect(toko()).toBe(true);
   });
 
+  it.each(['/__sandbox/world', '/%5F%5Fsandbox/world', '/%5f%5fsandbox/world'])(
+    'reads the path as the router does: %s from another site is refused',
+    async (path) => {
+      const res = await send(sb, 'GET', path, { origin: 'https://evil.example' });
+      expect(res.status).toBe(403);
+    },
+  );
+
   it.each([
     ['another site', { origin: 'https://evil.example' }],
     ['another page on this machine', { origin: 'http://localhost:3000' }],

@@ -13,7 +13,17 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-export const isControlPath = (url: string) => url.startsWith(CONTROL_PREFIX);
+/** Whether a request reaches the control API: by the route it matched, else by its decoded path (a preflight). */
+export function isControlRequest(req: FastifyRequest): boolean {
+  const route = req.routeOptions?.url;
+  if (route && !route.startsWith('*') && route !== '/*') return route.startsWith(CONTROL_PREFIX);
+  const path = req.url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path).startsWith(CONTROL_PREFIX);
+  } catch {
+    return path.startsWith(CONTROL_PREFIX);
+  }
+}
 
 /**
  * The origins the app is served from; none given means any page on this machine (the sandbox started

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { apiPath, ControlState, registerControl } from './control.ts';
-import { appOriginRule, controlRefusal, isControlPath } from './control_guard.ts';
+import { appOriginRule, controlRefusal, isControlRequest } from './control_guard.ts';
 import { SandboxRealtime } from './realtime.ts';
 import { registerAkun } from './routes/akun.ts';
 import { registerAkunFeedback } from './routes/akun_feedback.ts';
@@ -80,7 +80,7 @@ async function buildApi(
   const isAppOrigin = appOriginRule(appOrigins);
   // The API answers any page on this machine; the control API only the app's own.
   await app.register(cors, () => (req: FastifyRequest, cb: (err: Error | null, options: object) => void) => {
-    const allowed = isControlPath(req.url) ? isAppOrigin : (origin: string) => loopbackOrigin.test(origin);
+    const allowed = isControlRequest(req) ? isAppOrigin : (origin: string) => loopbackOrigin.test(origin);
     cb(null, {
       origin: (origin: string | undefined, ocb: (err: Error | null, allow: boolean) => void) =>
         ocb(null, !origin || allowed(origin)),
@@ -90,7 +90,7 @@ async function buildApi(
     });
   });
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' || !isControlPath(req.url)) return;
+    if (req.method === 'OPTIONS' || !isControlRequest(req)) return;
     const refusal = controlRefusal(req, isAppOrigin);
     if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
   });
