@@ -37,10 +37,10 @@ function start(): { child: ChildProcess; output: () => string; exited: Promise<n
   return { child, output: () => text, exited };
 }
 
-async function until(check: () => boolean, ms: number): Promise<void> {
+async function until(check: () => boolean, ms: number, what: () => string): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
+    if (Date.now() > end) throw new Error(`timed out; it printed:\n${what()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -66,7 +66,12 @@ describe('npm start', () => {
 
   it('a second start in the same checkout points at the one already running', async () => {
     first = start();
-    await until(() => /Movra Driver is running/.test(first?.output() ?? ''), 60_000);
+    // Starting the sandbox and the dev server takes a while on a loaded machine.
+    await until(
+      () => /Movra Driver is running/.test(first?.output() ?? ''),
+      150_000,
+      () => first?.output() ?? '',
+    );
     const address = appAddress(first.output());
     expect(await answers(address)).toBe(true);
 
@@ -80,5 +85,5 @@ describe('npm start', () => {
     first.child.kill('SIGTERM');
     await first.exited;
     expect(existsSync(join(root, 'node_modules', '.cache', 'movra-driver', 'start.json'))).toBe(false);
-  }, 90_000);
+  }, 200_000);
 });
