@@ -33,11 +33,14 @@ const readJson = (file) => {
   }
 };
 
-/** The `npm start` already serving this checkout, when its process lives and its app answers. */
+/**
+ * The `npm start` already serving this checkout: its process lives, and its dev server holds Vite's
+ * lock or its app answers (a busy machine may be slow to answer; a reused process id holds neither).
+ */
 async function runningStart() {
   const state = readJson(STATE_FILE);
   if (!state || !Number.isInteger(state.pid) || !alive(state.pid)) return null;
-  return (await answers(state.appUrl)) ? state : null;
+  return runningViteDev() || (await answers(state.appUrl, 5000)) ? state : null;
 }
 
 /** A Vite dev server of this checkout started some other way (Vite allows one per project). */
