@@ -87,8 +87,10 @@ type TestFixtures = {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
-    async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, routingPort: 0, realtimePort: 0 });
+    async ({}, use, workerInfo) => {
+      // The preview serving the app is the one page that may drive the control API.
+      const appOrigin = new URL(String(workerInfo.project.use.baseURL)).origin;
+      const sandbox = await startSandbox({ port: 0, routingPort: 0, realtimePort: 0, appOrigins: [appOrigin] });
       await use(sandbox);
       await sandbox.close();
     },

@@ -43,7 +43,7 @@ test.describe('the courier board', () => {
     await expect(roti).toContainText('Toko Roti Sari Rasa');
     await expect(roti).toContainText('Rute 3.4 km');
     await expect(roti).toContainText('Antar ke: Setiabudi, Jakarta Selatan');
-    await expect(roti).toContainText('Isi: 3 item');
+    await expect(roti).toContainText('Isi: 4 item');
     await expect(roti).toContainText('Ongkir buat kamuRp 12.000');
     await expect(roti).toContainText('Kamu talangi duluRp 48.500');
     await page.screenshot({ path: test.info().outputPath('kurir-board.png') });

@@ -23,8 +23,8 @@ test.describe('my orders', () => {
   }) => {
     await app.openSignedIn('/jastip/order');
     await expect(page.getByText('Order Saya', { exact: true })).toBeVisible();
-    await expect(tab(page, 'Aktif (6)')).toBeVisible();
-    await expect(cards(page)).toHaveCount(6);
+    await expect(tab(page, 'Aktif (14)')).toBeVisible();
+    await expect(cards(page)).toHaveCount(14);
     await expect(cards(page).first()).toContainText('Rina Marlina');
     await page.screenshot({ path: test.info().outputPath('order-saya.png') });
 
@@ -35,14 +35,14 @@ test.describe('my orders', () => {
     await expect(page.locator('ion-toast')).toContainText('Order diambil. Jemput barang ke toko.');
 
     await page.locator('ion-tab-button[tab="order"]').click();
-    await expect(tab(page, 'Aktif (7)')).toBeVisible();
+    await expect(tab(page, 'Aktif (15)')).toBeVisible();
     const job = cards(page).filter({ hasText: 'Nadia Rahman' });
     await expect(job).toBeVisible();
     await expect(job).toContainText('Sepakat');
     await expect(job).toContainText('Rp 12.000');
 
     await tab(page, 'Riwayat').click();
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).nth(0)).toContainText('Siska Amelia');
     await expect(cards(page).nth(1)).toContainText('Bagus Wicaksono');
     await expect(cards(page).nth(0)).toContainText('Selesai');
@@ -107,7 +107,7 @@ test.describe('my orders', () => {
     await page.screenshot({ path: test.info().outputPath('order-saya-trip.png') });
 
     await tab(page, /^Aktif/).click();
-    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page)).toHaveCount(14);
     await expect(buatTrip(page)).toHaveCount(0);
     await tab(page, 'Trip').click();
     await buatTrip(page).click();
@@ -116,7 +116,7 @@ test.describe('my orders', () => {
 
   test('any other "tab" opens on "Aktif"', async ({ page, app }) => {
     await app.openSignedIn('/jastip/order?tab=riwayat');
-    await expect(tab(page, 'Aktif (6)')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'Aktif (14)')).toHaveClass(/segment-button-checked/);
     await expect(buatTrip(page)).toHaveCount(0);
   });
 
@@ -143,14 +143,14 @@ test.describe('my orders', () => {
   }) => {
     await page.clock.install();
     await app.openSignedIn('/jastip/order');
-    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page)).toHaveCount(14);
     await expect.poll(() => fetches(sb)).toEqual({ aktif: 1, selesai: 0 });
 
     await page.clock.runFor(30_500);
     await expect.poll(() => fetches(sb)).toEqual({ aktif: 2, selesai: 0 });
 
     await tab(page, 'Riwayat').click();
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(3);
     await expect.poll(() => fetches(sb)).toEqual({ aktif: 2, selesai: 1 });
     // The tick refreshes only the running orders.
     await page.clock.runFor(30_000);
@@ -164,8 +164,8 @@ test.describe('my orders', () => {
     await sb.patch('orders/jo-3103-sepakat', { status: 'selesai' });
     await setVisibility(page, 'visible');
     await expect.poll(() => fetches(sb)).toEqual({ aktif: 4, selesai: 2 });
-    await expect(cards(page)).toHaveCount(3);
-    await expect(tab(page, 'Aktif (4)')).toBeVisible();
+    await expect(cards(page)).toHaveCount(4);
+    await expect(tab(page, 'Aktif (12)')).toBeVisible();
 
     await page.clock.runFor(29_000);
     expect(await fetches(sb)).toEqual({ aktif: 4, selesai: 2 });

@@ -22,11 +22,11 @@ test('the statistics count a completed order, every figure in its own format', a
   await page.getByRole('button', { name: /Statistik Order/ }).click();
   await expect(page.getByText('Statistik Order', { exact: true })).toBeVisible();
 
-  await expect(stat(page, 'Total Selesai')).toHaveText('2');
+  await expect(stat(page, 'Total Selesai')).toHaveText('3');
   await expect(stat(page, 'Rating')).toHaveText('4.8');
   await expect(stat(page, 'Saldo Utama')).toHaveText('Rp 85.000');
-  await expect(stat(page, 'Total Komisi')).toHaveText('Rp 1.150');
-  await expect(count(page, 'Selesai')).toHaveText('2');
+  await expect(stat(page, 'Total Komisi')).toHaveText('Rp 1.550');
+  await expect(count(page, 'Selesai')).toHaveText('3');
   const berjalan = Number(await count(page, 'Berjalan').textContent());
   expect(berjalan).toBeGreaterThan(0);
   // A count of 0 is muted, any other in its row's colour.
@@ -41,11 +41,11 @@ test('the statistics count a completed order, every figure in its own format', a
   await completeOrder(sb, token, 'jo-3104-berjalan');
 
   // Shown as loaded until the partner pulls to refresh.
-  await expect(stat(page, 'Total Selesai')).toHaveText('2');
-  await pullToRefresh(page, '.statistik ion-content');
   await expect(stat(page, 'Total Selesai')).toHaveText('3');
-  await expect(stat(page, 'Total Komisi')).toHaveText('Rp 1.950');
-  await expect(count(page, 'Selesai')).toHaveText('3');
+  await pullToRefresh(page, '.statistik ion-content');
+  await expect(stat(page, 'Total Selesai')).toHaveText('4');
+  await expect(stat(page, 'Total Komisi')).toHaveText('Rp 2.350');
+  await expect(count(page, 'Selesai')).toHaveText('4');
   await expect(count(page, 'Berjalan')).toHaveText(String(berjalan - 1));
 
   // Leaving and coming back shows the summary already loaded, without a new request.
@@ -53,7 +53,7 @@ test('the statistics count a completed order, every figure in its own format', a
   await page.locator('.statistik ion-back-button').click();
   await expect(page).toHaveURL(/\/jastip\/akun$/);
   await page.getByRole('button', { name: /Statistik Order/ }).click();
-  await expect(stat(page, 'Total Selesai')).toHaveText('3');
+  await expect(stat(page, 'Total Selesai')).toHaveText('4');
   expect(await sb.requests('/v1/movra/dashboard')).toHaveLength(before);
 });
 
@@ -63,7 +63,7 @@ test('a failed summary shows the back end’s text and loads again on "Coba lagi
   await expect(page.getByText('Gagal memuat statistik.', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('statistik-error.png') });
   await page.getByRole('button', { name: 'Coba lagi' }).click();
-  await expect(stat(page, 'Total Selesai')).toHaveText('2');
+  await expect(stat(page, 'Total Selesai')).toHaveText('3');
 });
 
 test('an empty summary shows zeros, muted counts and no lists', async ({ page, app, sb }) => {

@@ -161,7 +161,9 @@ test.describe('trip shopping', () => {
     expect(await sb.requests('/v1/movra/trip/trip-ikan-sore/harga')).toHaveLength(0);
 
     await page.goto('/toko/trip/trip-buah-jalan/belanja');
-    await expect(page.getByText('Sudah terkunci di harga ini. Ubah hanya kalau kasir bilang lain.')).toBeVisible();
+    await expect(
+      page.getByText('Sudah terkunci di harga ini. Ubah hanya kalau kasir bilang lain.').first(),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Perbarui Harga' })).toBeVisible();
   });
 });

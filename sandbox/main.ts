@@ -1,3 +1,4 @@
+import { appOriginsFromEnv } from './control_guard.ts';
 import { startAuthEmulator } from './firebase/auth_emulator.ts';
 import { DEMO_FIREBASE_OPTIONS } from './firebase/demo_options.ts';
 import { DEMO_LOGIN } from './fixtures.ts';
@@ -22,6 +23,7 @@ const sandbox = await startSandbox({
   routingPort: port('SANDBOX_ROUTING_PORT', 8788),
   realtimePort: port('SANDBOX_REALTIME_PORT', 6001),
   logger: process.env.SANDBOX_LOG === '1',
+  appOrigins: appOriginsFromEnv(process.env.SANDBOX_APP_ORIGINS),
 });
 const emulator = await emulatorStarting;
 if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;

@@ -51,6 +51,10 @@ function ahead(now: number, minutes: number): string {
 
 const WARUNG_BUDI = { id: 501, nama: 'Warung Budi Kemang', lat: -6.2607, lng: 106.8137 };
 
+/** A line's money: each unit at its price plus the surcharges of the variants chosen. */
+export const lineTotal = (qty: number, harga: number, varians: Json[] = []) =>
+  qty * (harga + varians.reduce((s, v) => s + (Number(v.tambah_harga) || 0), 0));
+
 const item = (id: number, nama: string, qty: number, harga: number, extra: Json = {}, varians: Json[] = []): Json => ({
   id,
   warung_id: WARUNG_BUDI.id,
@@ -58,7 +62,7 @@ const item = (id: number, nama: string, qty: number, harga: number, extra: Json 
   nama,
   qty,
   harga,
-  subtotal: qty * harga,
+  subtotal: lineTotal(qty, harga, varians),
   varians,
   mudah_pecah: false,
   makhluk_hidup: false,
@@ -182,6 +186,8 @@ function demoOrders(now: number): OrderRecord[] {
         tawar_maks: 18000,
         diantar_kurir_lain: true,
         kurir: { nama: 'Joko Susilo' },
+        // The courier pays the store for the goods at hand-over.
+        talangan_kurir: totalOf(sepakatItems),
         created_at: ago(now, 35),
       }),
     },
@@ -262,6 +268,8 @@ function demoOrders(now: number): OrderRecord[] {
         ],
         harga_ajuan: 25000,
         harga_sepakat: 27000,
+        // A custom shopping job: the courier pays for every item at the shops.
+        talangan_kurir: 185000 + 12 * 8000,
         metode_bayar: 'transfer',
         catatan: 'Lapis legit yang original, bunganya yang masih kuncup.',
         created_at: ago(now, 75),
@@ -385,7 +393,7 @@ function boardOffers(now: number): OfferSeed[] {
         tarif_per_km: null,
         estimasi_ongkir: null,
         tawar_maks: null,
-        jumlah_item: 3,
+        jumlah_item: 4,
         lokasi_lat: -6.2146,
         lokasi_lng: 106.8313,
         dibuka_at: dibuka(3),
@@ -451,7 +459,8 @@ function boardOffers(now: number): OfferSeed[] {
         area_antar: 'Bangka, Jakarta Selatan',
         ongkir_locked: true,
         ongkir: 10000,
-        talangan: 0,
+        // Another courier pays the store for the goods; the store's own partner advances nothing (see boardFor).
+        talangan: 2 * 30000 + 8000,
         jarak_km: 1.2,
         jumlah_item: '3',
         lokasi_lat: -6.2672,
@@ -475,7 +484,7 @@ function boardOffers(now: number): OfferSeed[] {
         area_antar: 'Menteng, Jakarta Pusat',
         ongkir_locked: false,
         ongkir: 0,
-        talangan: 130000,
+        talangan: 145000,
         jarak_km: '5.6',
         tarif_per_km: 2500,
         estimasi_ongkir: 14000,
@@ -501,7 +510,7 @@ function boardOffers(now: number): OfferSeed[] {
             nama: 'Martabak Manis Spesial',
             qty: 1,
             harga: 95000,
-            subtotal: 95000,
+            subtotal: 110000,
             varians: [{ nama_group: 'Ukuran', nama_varian: 'Loyang Besar', subopsi: null, tambah_harga: 15000 }],
           },
           {
@@ -515,7 +524,7 @@ function boardOffers(now: number): OfferSeed[] {
             varians: [{ nama_group: 'Telur', nama_varian: 'Bebek', subopsi: '3 butir', tambah_harga: 0 }],
           },
         ],
-        total_produk: 130000,
+        total_produk: 145000,
         harga_ajuan: 14000,
         tarif_ongkir_pelanggan: 14000,
         tawar_maks: 20000,
@@ -536,7 +545,8 @@ function boardOffers(now: number): OfferSeed[] {
         area_antar: 'Cipete Selatan, Jakarta Selatan',
         ongkir_locked: false,
         ongkir: 0,
-        talangan: 0,
+        // The courier buys everything on the list first.
+        talangan: 546000,
         jarak_km: 7.3,
         tarif_per_km: null,
         estimasi_ongkir: null,

@@ -47,7 +47,9 @@ export function boardFor(world: OrderWorld, partnerId: number, pos: { lat: numbe
       pos && toko && Number.isFinite(lat) && Number.isFinite(lng)
         ? Math.round(haversineKm(pos.lat, pos.lng, lat, lng) * 10) / 10
         : null;
-    return { ...b.offer, milik_sendiri: b.tokoPartnerId === partnerId, jarak_ke_toko: jarak };
+    const own = b.tokoPartnerId === partnerId;
+    // A store delivering its own goods advances no cash to itself.
+    return { ...b.offer, milik_sendiri: own, jarak_ke_toko: jarak, ...(own && { talangan: 0 }) };
   });
 }
 
@@ -88,9 +90,14 @@ export function assignOffer(
     Object.assign(offer.order, agreed, { peran: 'kurir' });
     return orderOf(world, taker.id, String(offer.offer.uuid)) as OrderRecord;
   }
+  const talangan = Number(offer.offer.talangan) || 0;
   if (offer.tokoPartnerId !== null) {
-    // Another partner's store order: the store now waits for this courier to pick the goods up.
-    Object.assign(offer.order, agreed, { diantar_kurir_lain: true, kurir: { nama: taker.nama } });
+    // Another partner's store order: the store now waits for this courier to pick the goods up and pay for them.
+    Object.assign(offer.order, agreed, {
+      diantar_kurir_lain: true,
+      kurir: { nama: taker.nama },
+      talangan_kurir: talangan,
+    });
   }
   const job: OrderRecord = {
     mitraId: taker.id,
@@ -101,7 +108,7 @@ export function assignOffer(
       mitra_id: taker.id,
       diantar_kurir_lain: false,
       kurir: null,
-      talangan_kurir: offer.offer.talangan ?? 0,
+      talangan_kurir: talangan,
     },
   };
   world.orders.push(job);
@@ -125,14 +132,14 @@ const DEFAULT_NEW_ORDER: Json = {
       nama: 'Nasi Uduk Komplit',
       qty: 2,
       harga: 23000,
-      subtotal: 46000,
+      subtotal: 54000,
       varians: [{ nama_group: 'Lauk', nama_varian: 'Ayam Goreng', subopsi: 'Dada', tambah_harga: 4000 }],
       mudah_pecah: false,
       makhluk_hidup: false,
       foto_url: null,
     },
   ],
-  total_produk: 46000,
+  total_produk: 54000,
   harga_ajuan: 9000,
   tarif_ongkir_pelanggan: 9000,
   tawar_maks: 15000,
@@ -190,18 +197,25 @@ const DEFAULT_NEW_OFFER: Json = {
   jumlah_item: 2,
 };
 
+/** The goods of the default new offer: what its cash advance and item count stand for. */
+const DEFAULT_NEW_OFFER_ITEMS: Json[] = [
+  { id: null, nama: 'Paracetamol 500 mg (1 strip)', qty: 1, harga: 12500, subtotal: 12500, varians: [] },
+  { id: null, nama: 'Vitamin C 1000 mg (isi 30)', qty: 1, harga: 55000, subtotal: 55000, varians: [] },
+];
+
 /** A new board offer; unlisted keys take a realistic default. */
 export function newBoardOffer(world: OrderWorld, fields: Json = {}, tokoPartnerId: number | null = null): BoardOffer {
   const id = world.nextId++;
   const uuid = String(fields.uuid ?? `ko-${id}-baru`);
   const offer: Json = { ...structuredClone(DEFAULT_NEW_OFFER), dibuka_at: new Date().toISOString(), ...fields, uuid };
+  const ownGoods = fields.talangan === undefined && fields.jumlah_item === undefined && fields.jenis === undefined;
   const order: Json = {
     id,
     uuid,
     status: 'mencari',
     pelanggan: { nama: 'Yoga Permana', hp: '081277700011' },
     alamat_antar: String(offer.area_antar ?? 'Jakarta Selatan'),
-    items: [],
+    items: ownGoods ? structuredClone(DEFAULT_NEW_OFFER_ITEMS) : [],
     total_produk: Number(offer.talangan) || 0,
     harga_ajuan: Number(offer.ongkir) || 0,
     created_at: new Date().toISOString(),

@@ -165,5 +165,6 @@ describe('map tiles', () => {
     expect(light.length).toBeGreaterThan(2);
     expect(colours.has('255,255,255')).toBe(true);
     expect(colours.has('252,214,164')).toBe(true);
-  });
+    // Drawing a tile is real work: on a loaded machine it takes longer than the default limit.
+  }, 30_000);
 });

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { apiPath, ControlState, registerControl } from './control.ts';
+import { appOriginRule, controlRefusal, isControlRequest } from './control_guard.ts';
 import { SandboxRealtime } from './realtime.ts';
 import { registerAkun } from './routes/akun.ts';
 import { registerAkunFeedback } from './routes/akun_feedback.ts';
@@ -32,6 +33,8 @@ export interface SandboxOptions {
   routingPort?: number;
   realtimePort?: number;
   logger?: boolean;
+  /** The origins the app is served from: the only pages that may use the control API (none: any page on this machine). */
+  appOrigins?: readonly string[];
 }
 
 export interface RunningSandbox {
@@ -71,13 +74,25 @@ async function buildApi(
   routing: RoutingControl,
   realtime: SandboxRealtime,
   logger: boolean,
+  appOrigins: readonly string[] | undefined,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 });
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || loopbackOrigin.test(origin)),
-    allowedHeaders: ['Authorization', 'X-Requested-With', 'Content-Type', 'Accept'],
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    maxAge: PREFLIGHT_MAX_AGE_S,
+  const isAppOrigin = appOriginRule(appOrigins);
+  // The API answers any page on this machine; the control API only the app's own.
+  await app.register(cors, () => (req: FastifyRequest, cb: (err: Error | null, options: object) => void) => {
+    const allowed = isControlRequest(req) ? isAppOrigin : (origin: string) => loopbackOrigin.test(origin);
+    cb(null, {
+      origin: (origin: string | undefined, ocb: (err: Error | null, allow: boolean) => void) =>
+        ocb(null, !origin || allowed(origin)),
+      allowedHeaders: ['Authorization', 'X-Requested-With', 'Content-Type', 'Accept'],
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: PREFLIGHT_MAX_AGE_S,
+    });
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' || !isControlRequest(req)) return;
+    const refusal = controlRefusal(req, isAppOrigin);
+    if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
   });
   await app.register(formbody);
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
@@ -169,7 +184,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     partnerChannel: (id) => `private-movra.${id}.notifications`,
   };
 
-  const api = await buildApi(ctx, control, routing, realtime, opts.logger ?? false);
+  const api = await buildApi(ctx, control, routing, realtime, opts.logger ?? false, opts.appOrigins);
   await api.listen({ host: HOST, port: opts.port ?? 0 });
   const apiPort = (api.server.address() as { port: number }).port;
 

@@ -52,6 +52,9 @@ export interface WarungRecord {
   nama: string;
   alamat: string | null;
   punya_katalog: boolean;
+  /** Where the store is: the start of its trips' orders (not part of the store list's reply). */
+  lat: number;
+  lng: number;
 }
 
 export interface UsulanRecord {
@@ -86,10 +89,26 @@ export const SEED_WARUNGS: readonly WarungRecord[] = [
     nama: 'Lapak Sayur Bu Tini',
     alamat: 'Pasar Santa Lt. 1, Jl. Cipaku I, Kebayoran Baru',
     punya_katalog: true,
+    lat: -6.2362,
+    lng: 106.8101,
   },
-  { id: 602, nama: 'Toko Kelontong Berkah Jaya', alamat: 'Jl. Kemang Timur No. 21, Bangka', punya_katalog: false },
-  { id: 603, nama: 'Kios Buah Pak Darto', alamat: 'Pasar Mayestik Blok B-14, Kebayoran Baru', punya_katalog: true },
-  { id: 604, nama: 'Warung Ikan Segar Mang Ujang', alamat: null, punya_katalog: false },
+  {
+    id: 602,
+    nama: 'Toko Kelontong Berkah Jaya',
+    alamat: 'Jl. Kemang Timur No. 21, Bangka',
+    punya_katalog: false,
+    lat: -6.265,
+    lng: 106.8225,
+  },
+  {
+    id: 603,
+    nama: 'Kios Buah Pak Darto',
+    alamat: 'Pasar Mayestik Blok B-14, Kebayoran Baru',
+    punya_katalog: true,
+    lat: -6.2419,
+    lng: 106.7905,
+  },
+  { id: 604, nama: 'Warung Ikan Segar Mang Ujang', alamat: null, punya_katalog: false, lat: -6.2695, lng: 106.8055 },
 ];
 
 const item = (
@@ -217,9 +236,40 @@ export function seedTripWorld(now = Date.now()): TripWorld {
       created_at: at(now, -1440),
       usulan_uuid: null,
       peserta: [
-        peserta(7401, 'Bagus Wicaksono', 'Jl. Bulungan No. 3, Kramat Pela', -6.2449, 106.7991, 9000, [
-          item(84011, 'Mangga Harum Manis 1 kg', 1, 30000, 'dikunci', 32000),
-        ]),
+        peserta(
+          7401,
+          'Bagus Wicaksono',
+          'Jl. Bulungan No. 3, Kramat Pela',
+          -6.2449,
+          106.7991,
+          9000,
+          [item(84011, 'Mangga Harum Manis 1 kg', 1, 30000, 'dikunci', 32000)],
+          'berjalan',
+        ),
+        // West of the first stop, nearer the start than the third; the route still goes east first.
+        peserta(
+          7402,
+          'Citra Kirana',
+          'Jl. Kyai Maja No. 8, Gunung',
+          -6.244,
+          106.7885,
+          9000,
+          [item(84021, 'Jeruk Pontianak 1 kg', 1, 26000, 'dikunci', 25000)],
+          'berjalan',
+        ),
+        peserta(
+          7403,
+          'Eko Wibowo',
+          'Jl. Wijaya I No. 21, Petogogan',
+          -6.2455,
+          106.808,
+          9000,
+          [
+            item(84031, 'Alpukat Mentega 1 kg', 1, 35000, 'dikunci', 35000),
+            item(84032, 'Mangga Harum Manis 1 kg', 2, 30000, 'dikunci', 32000),
+          ],
+          'berjalan',
+        ),
       ],
     },
     {
@@ -235,7 +285,7 @@ export function seedTripWorld(now = Date.now()): TripWorld {
       area: { label: 'Kemang', lat: -6.2607, lng: 106.813, radius_km: 8 },
       catatan: null,
       status: 'selesai',
-      created_at: at(now, -2000),
+      created_at: at(now, -3200),
       usulan_uuid: null,
       peserta: [
         peserta(
@@ -320,13 +370,19 @@ export function seedTripWorld(now = Date.now()): TripWorld {
   return { trips, warungs: SEED_WARUNGS.map((w) => ({ ...w })), usulan, nextId: 1 };
 }
 
-const subtotal = (i: TripItemRecord) => (i.harga_ajuan ?? i.harga_perkiraan) * i.qty;
+/** The unit price the partner pays: the locked real price, else the one the customer agreed. */
+export const unitPrice = (i: TripItemRecord) =>
+  i.status === 'dikunci' && i.harga_ajuan !== null ? i.harga_ajuan : i.harga_perkiraan;
+/** The money of one line; a line the customer refused is not bought. */
+export const lineSubtotal = (i: TripItemRecord) => (i.status === 'ditolak' ? 0 : unitPrice(i) * i.qty);
 const FINAL = ['selesai', 'batal', 'dibatalkan'];
+const CANCELLED = ['batal', 'dibatalkan'];
 
 export function tripJson(t: TripRecord, warungs: readonly WarungRecord[], now = Date.now()): Record<string, unknown> {
   const toko = warungs.find((w) => w.id === t.tokoId);
   const jumlah = t.peserta.length;
-  const items = t.peserta.flatMap((p) => p.items);
+  const counted = t.peserta.filter((p) => !CANCELLED.includes(p.status));
+  const items = counted.flatMap((p) => p.items);
   return {
     uuid: t.uuid,
     judul: t.judul,
@@ -337,13 +393,16 @@ export function tripJson(t: TripRecord, warungs: readonly WarungRecord[], now = 
     kuota: t.kuota,
     jumlah_peserta: jumlah,
     sisa_slot: Math.max(0, t.kuota - jumlah),
-    total_talangan: items.filter((i) => i.status === 'dikunci').reduce((s, i) => s + subtotal(i), 0),
+    total_talangan: items.filter((i) => i.status === 'dikunci').reduce((s, i) => s + lineSubtotal(i), 0),
     minimal_peserta: t.minimal_peserta,
     kurang_peserta: Math.max(0, t.minimal_peserta - jumlah),
     memenuhi_minimal: jumlah >= t.minimal_peserta,
     area_antar: t.area,
-    pendapatan_ongkir: t.ongkir_flat * jumlah,
-    modal_terburuk: items.reduce((s, i) => s + Math.max(i.harga_perkiraan, i.harga_ajuan ?? 0) * i.qty, 0),
+    pendapatan_ongkir: counted.reduce((s, p) => s + p.ongkir, 0),
+    // The most cash the partner may need: each line that may still be bought at the higher of its prices.
+    modal_terburuk: items
+      .filter((i) => i.status !== 'ditolak')
+      .reduce((s, i) => s + Math.max(i.harga_perkiraan, i.harga_ajuan ?? 0) * i.qty, 0),
     catatan: t.catatan,
     status: t.status,
     boleh_diikuti: t.status === 'dibuka' && jumlah < t.kuota && Date.parse(t.tutup_pesanan_at) > now,
@@ -370,7 +429,7 @@ export function pesertaJson(p: TripPesertaRecord): Record<string, unknown> {
       status: i.status,
       harga_perkiraan: i.harga_perkiraan,
       ...(i.harga_ajuan !== null ? { harga_ajuan: i.harga_ajuan } : {}),
-      subtotal: subtotal(i),
+      subtotal: lineSubtotal(i),
       manual: i.manual,
     })),
   };

@@ -4,6 +4,7 @@ import { type ChatWorld, seedChatWorld } from './chat.ts';
 import { LEGAL_PAGES, type PartnerRecord, seedAppConfig, seedPartners } from './fixtures.ts';
 import { type OrderWorld, seedOrderWorld } from './order_fixtures.ts';
 import { newPlacesControl, type PlacesControl } from './places.ts';
+import { tripOrders } from './trip_orders.ts';
 import { seedTripWorld, type TripWorld } from './trips.ts';
 import { WalletWorld } from './wallet.ts';
 
@@ -93,6 +94,7 @@ export class World {
     this.orders = seedOrderWorld();
     this.toko = seedToko();
     this.trips = seedTripWorld();
+    this.orders.orders.push(...tripOrders(this.trips));
     this.places = newPlacesControl();
     this.tokoPhotos = new Map();
     this.alamats = seedAlamats();

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { androidProjectProblems, capacitorPlugins, PLUGIN_PERMISSIONS } from './android_project';
+import { scratchDir } from './test_scratch';
 
 const root = join(import.meta.dirname, '..');
 const res = 'android/app/src/main/res';
@@ -10,7 +10,7 @@ const manifest = 'android/app/src/main/AndroidManifest.xml';
 
 /** A copy of what the check reads, node_modules linked, for planting faults. */
 function copyProject(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'movra-android-'));
+  const dir = scratchDir('android');
   for (const f of ['package.json', 'capacitor.config.json', 'vite.config.ts']) cpSync(join(root, f), join(dir, f));
   cpSync(join(root, 'android'), join(dir, 'android'), {
     recursive: true,

@@ -19,7 +19,8 @@ const START_TIMEOUT_MS = 90_000;
 
 /**
  * Starts the Firebase Auth emulator of firebase-tools on 127.0.0.1 in a child process with a
- * HOME of its own (firebase-tools writes its settings there). Port 0 picks a free one.
+ * HOME of its own in the temporary folder (firebase-tools writes its settings there; the browser
+ * tests point TMPDIR into their output). Port 0 picks a free one.
  */
 export async function startAuthEmulator(
   opts: { projectId?: string; port?: number } = {},

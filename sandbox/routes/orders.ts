@@ -104,7 +104,8 @@ const registerOrderApi: RouteModule = (app, ctx) => {
     }
     const fee = numberOrNull(offer.offer.ongkir) ?? 0;
     const job = assignOffer(ctx.world.orders, offer, p, fee);
-    return { message: 'Order berhasil diambil.', talangan: offer.offer.talangan ?? 0, order: job.order };
+    const talangan = offer.tokoPartnerId === p.id ? 0 : (offer.offer.talangan ?? 0);
+    return { message: 'Order berhasil diambil.', talangan, order: job.order };
   });
 };
 

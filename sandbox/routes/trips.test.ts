@@ -66,7 +66,17 @@ describe('sandbox trips', () => {
     expect((await call('POST', '/v1/movra/trip/trip-buah-jalan/batal', {})).status).toBe(422);
   });
 
-  it('serves the shopping list, takes prices and sorts the stops by distance', async () => {
+  it('chains the stops from the position, each next stop the nearest to the last one', async () => {
+    // Citra is nearer the start than Eko, but Eko is nearer Bagus, the first stop.
+    const { json } = await call('GET', '/v1/movra/trip/trip-buah-jalan/antar?lat=-6.244&lng=106.798');
+    const stops = json.items as Json[];
+    expect(stops.map((s) => s.pelanggan)).toEqual(['Bagus Wicaksono', 'Eko Wibowo', 'Citra Kirana']);
+    expect(stops.map((s) => s.urutan)).toEqual([1, 2, 3]);
+    // Each distance is still measured from the position asked for.
+    expect(Number(stops[2]?.jarak_km)).toBeLessThan(Number(stops[1]?.jarak_km));
+  });
+
+  it('serves the shopping list, takes prices and chains the stops', async () => {
     const belanja = (await call('GET', '/v1/movra/trip/trip-ikan-sore/belanja')).json;
     const kembung = (belanja.barang as Json[]).find((b) => b.nama === 'Ikan Kembung 1/2 kg');
     expect(kembung?.total_qty).toBe(3);

@@ -1,13 +1,42 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { body, type RouteModule, requirePartner, validationError } from '../context.ts';
 import { distanceKm } from '../places.ts';
-import { belanjaJson, pesertaAktif, pesertaJson, type TripRecord, tripJson, usulanJson } from '../trips.ts';
+import {
+  belanjaJson,
+  pesertaAktif,
+  pesertaJson,
+  type TripPesertaRecord,
+  type TripRecord,
+  tripJson,
+  usulanJson,
+} from '../trips.ts';
 
 const NEXT_STATUS: Record<string, string> = { dibuka: 'ditutup', ditutup: 'berjalan', berjalan: 'selesai' };
 const CANCELLABLE = ['dibuka', 'ditutup'];
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const optionalText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+/**
+ * The delivery round: the stop nearest the position first, then each time the stop nearest the last
+ * one (a chain from stop to stop, not every stop by its distance from the start).
+ */
+export function chainedStops(peserta: readonly TripPesertaRecord[], lat: number, lng: number): TripPesertaRecord[] {
+  const left = [...peserta];
+  const round: TripPesertaRecord[] = [];
+  let from = { lat, lng };
+  while (left.length > 0) {
+    let best = 0;
+    for (let i = 1; i < left.length; i++) {
+      const d = (p: TripPesertaRecord) => distanceKm(from.lat, from.lng, p.lokasi_lat, p.lokasi_lng);
+      if (d(left[i] as TripPesertaRecord) < d(left[best] as TripPesertaRecord)) best = i;
+    }
+    const [next] = left.splice(best, 1) as [TripPesertaRecord];
+    round.push(next);
+    from = { lat: next.lokasi_lat, lng: next.lokasi_lng };
+  }
+  return round;
+}
 
 /** Trips, their participants, shopping and delivery, and the customers' proposals. */
 export const registerTrips: RouteModule = (app, ctx) => {
@@ -43,7 +72,7 @@ export const registerTrips: RouteModule = (app, ctx) => {
 
   app.get('/api/v1/movra/trip/warungs', async (req, reply) => {
     if (!requirePartner(ctx, req, reply)) return reply;
-    return { items: world().warungs };
+    return { items: world().warungs.map(({ lat: _lat, lng: _lng, ...w }) => w) };
   });
 
   app.post('/api/v1/movra/trip', async (req, reply) => {
@@ -121,6 +150,11 @@ export const registerTrips: RouteModule = (app, ctx) => {
       return reply.code(422).send({ message: 'Status trip tidak bisa diubah ke sana.' });
     }
     trip.status = next;
+    // The participants' orders move with the trip: on the road at departure, done at its end.
+    for (const p of pesertaAktif(trip)) {
+      if (next === 'berjalan' && p.status === 'sepakat') p.status = 'berjalan';
+      if (next === 'selesai') p.status = 'selesai';
+    }
     return { message: 'Status trip diperbarui.', item: tripJson(trip, world().warungs) };
   });
 
@@ -179,9 +213,10 @@ export const registerTrips: RouteModule = (app, ctx) => {
     const lat = Number(q.lat);
     const lng = Number(q.lng);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return reply.code(422).send({ message: 'Posisi tidak valid.' });
-    const stops = pesertaAktif(trip)
-      .map((p) => ({ p, km: distanceKm(lat, lng, p.lokasi_lat, p.lokasi_lng) }))
-      .sort((a, b) => a.km - b.km);
+    const stops = chainedStops(pesertaAktif(trip), lat, lng).map((p) => ({
+      p,
+      km: distanceKm(lat, lng, p.lokasi_lat, p.lokasi_lng),
+    }));
     return {
       items: stops.map(({ p, km }, i) => ({
         urutan: i + 1,

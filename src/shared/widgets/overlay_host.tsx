@@ -1,5 +1,4 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
-import { afterFirstScreen } from '@/core/nav/first_screen';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 
 /** Drops what was asked for when the overlays cannot load: a dialog answers null, as when dismissed. */
@@ -37,26 +36,13 @@ function loadViews() {
   });
 }
 
-// The toast and alert elements stay out of the first chunk; they load right after the first screen,
-// so a failure that comes later (offline, say) can still be reported.
+// The toast and alert elements stay out of the first chunk, but their code is asked for at once, beside
+// the first screen, and held: a failure that comes later (offline, say) can still be reported.
+void loadViewsModule().catch(() => {});
 let OverlayViews = loadViews();
-
-/** Fetches the overlay views once the first screen is up, while the network that served it is still there. */
-function usePreloadedViews(): void {
-  useEffect(() => {
-    let mounted = true;
-    void afterFirstScreen().then(() => {
-      if (mounted) loadViewsModule().catch(() => {});
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-}
 
 /** Renders the root navigator's snack bar and dialog; mounted once inside IonApp. */
 export function OverlayHost() {
-  usePreloadedViews();
   const asked = useOverlayStore((s) => s.snack !== null || s.dialog !== null);
   if (!asked) return null;
   return (
