@@ -55,7 +55,7 @@ test.describe('my orders', () => {
     app,
   }) => {
     await app.openSignedIn('/jastip/order');
-    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page)).toHaveCount(14);
     await tab(page, 'Trip').click();
     await page.getByTestId('trip-card-trip-mlijo-pagi').locator('.trip-card__open').click();
     await expect(page).toHaveURL(/\/toko\/trip\/trip-mlijo-pagi$/);
@@ -66,13 +66,13 @@ test.describe('my orders', () => {
     await expect(buatTrip(page)).toBeVisible();
 
     await tab(page, 'Riwayat').click();
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(3);
     await cards(page).first().click();
     await expect(page).toHaveURL(/\/toko\/pesanan\//);
     await page.getByRole('button', { name: 'Kembali' }).first().click();
     await expect(page).toHaveURL(/\/jastip\/order/);
     await expect(tab(page, 'Riwayat')).toHaveClass(/segment-button-checked/);
-    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(3);
   });
 
   test('offline, "Riwayat" and the courier board show their error view at once, not a spinner', async ({
