@@ -513,7 +513,7 @@ test.describe('the chat under late, repeated and racing events', () => {
     const shown = await page
       .locator('.chat-screen .chat-bubble__text')
       .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-    expect(shown.map((t) => t.length)).toEqual([20_000, 20_000]);
+    expect(shown.map((t) => t.length)).toEqual([10_000, 10_000]);
     expect(shown.every((t) => t.endsWith('…'))).toBe(true);
     const widths = await page.evaluate(() => ({
       page: document.documentElement.scrollWidth,

@@ -5,10 +5,10 @@ import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 export type JsonMap = Record<string, unknown>;
 
 /**
- * How long a message text may be where it is shown: twenty times what the app itself sends (1,000 characters),
+ * How long a message text may be where it is shown: ten times what the app itself sends (1,000 characters),
  * so a real message is always whole and a hostile one (a megabyte, a 100 KB word) never reaches layout.
  */
-export const MAX_CHAT_MESSAGE_CHARS = 20_000;
+export const MAX_CHAT_MESSAGE_CHARS = 10_000;
 
 export enum ChatSender {
   mitra = 'mitra',
