@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { RealtimeLogEntry } from '../sandbox/realtime.ts';
-import { expect, type SandboxClient, test } from './fixtures.ts';
+import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
 
 const ORDER = 3104;
 const DETAIL = '/toko/pesanan/jo-3104-berjalan';
@@ -55,6 +55,24 @@ async function recordSounds(page: Page) {
     };
   });
   return () => page.evaluate(() => (window as unknown as { __sounds: { src: string; played: boolean }[] }).__sounds);
+}
+
+/** Records the text of every snack bar the page shows, however briefly. */
+async function recordSnacks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __snacks: string[] };
+    w.__snacks = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            w.__snacks.push((node as HTMLElement & { message?: string }).message ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
 }
 
 test.describe('chat with the customer', () => {
@@ -262,5 +280,249 @@ test.describe('chat with the customer', () => {
     await send(page, 'Baik, dicatat.');
     await expect(bubble(page, 'Baik, dicatat.').getByRole('img', { name: 'Terkirim' })).toBeVisible();
     expect(dialogs).toEqual([]);
+  });
+});
+
+const sendButton = (page: Page) => chatPage(page).getByRole('button', { name: 'Kirim', exact: true });
+const tick = (page: Page, text: string, name: 'Terkirim' | 'Dibaca' | 'Mengirim') =>
+  bubble(page, text).getByRole('img', { name });
+const retryOf = (page: Page, text: string) => bubble(page, text).getByRole('button', { name: 'Gagal · Kirim ulang' });
+const chatMessages = (sb: SandboxClient) => sb.get<{ id: number; message: string }[]>(`chats/${ORDER}`);
+
+/** A message record as the back end publishes it on the chat channel. */
+function published(id: number, message: string, minute: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    order_id: ORDER,
+    sender_type: 'pelanggan',
+    sender_id: 9001,
+    sender_nama: 'Fajar Nugroho',
+    message,
+    read_at: null,
+    created_at: `2026-08-05T08:${String(minute).padStart(2, '0')}:00Z`,
+    ...extra,
+  };
+}
+
+test.describe('the chat under late, repeated and racing events', () => {
+  test('offline, the chat’s load and a send fail at once into their messages, and nothing is sent when the network returns', async ({
+    page,
+    context,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/jastip/order');
+    await page.getByTestId('jastip-order-card-jo-3104-berjalan').click();
+    const chatButton = page.getByTestId('pesanan-detail-bottom-bar').getByRole('button', { name: 'Chat' });
+    await expect(chatButton).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await chatButton.click();
+    // At once, not after the 15 s time limit.
+    await expect(snack(page, 'Koneksi gagal. Cek internet kamu.')).toBeVisible({ timeout: 3000 });
+    await expect(chatPage(page).getByText('Mulai chat dengan Fajar Nugroho.')).toBeVisible();
+    await expect(chatPage(page).getByLabel('Memuat chat')).toHaveCount(0);
+
+    await send(page, 'Kak, saya sudah di toko.');
+    await expect(retryOf(page, 'Kak, saya sudah di toko.')).toBeVisible({ timeout: 3000 });
+    await expect(sendButton(page)).toHaveAttribute('aria-busy', 'false');
+    await page.screenshot({ path: test.info().outputPath('chat_offline_failed.png') });
+
+    await context.setOffline(false);
+    // The chat's channel is joined once the network is back; nothing of what was asked offline follows it.
+    await expect.poll(async () => (await chatAuths(sb)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    expect(await requestsTo(sb, 'read')).toEqual([]);
+    expect(await requestsTo(sb, 'send')).toEqual([]);
+    await expect(retryOf(page, 'Kak, saya sudah di toko.')).toBeVisible();
+  });
+
+  for (const realtime of ['with its echo on the realtime channel', 'with realtime down'] as const) {
+    test(`a send whose reply comes after the 15 s limit shows as sent without a failure, ${realtime}`, async ({
+      page,
+      app,
+      sb,
+    }) => {
+      if (realtime === 'with realtime down') await sb.post('realtime/down', { down: true });
+      const snacks = await recordSnacks(page);
+      await page.clock.install();
+      await openChatFromDetail(page, app);
+      await expect(header(page)).toHaveText(realtime === 'with realtime down' ? 'Offline mode' : 'Online');
+      if (realtime === 'with realtime down') await page.clock.runFor(30_000);
+      // The back end stores the message at once; its reply leaves only after 16 s.
+      await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', replyDelayMs: 16_000 });
+      await send(page, 'Pesanan sudah saya bayar di kasir.');
+      await expect
+        .poll(async () => (await chatMessages(sb)).map((m) => m.message))
+        .toContain('Pesanan sudah saya bayar di kasir.');
+      // The clock steps on until the app's 15 s limit has run out and the send is settled.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(1000);
+            return sendButton(page).getAttribute('aria-busy');
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('false');
+      await expect(tick(page, 'Pesanan sudah saya bayar di kasir.', 'Terkirim')).toBeVisible();
+      // A failure would show its snack bar in the frames after the send settled.
+      await page.waitForTimeout(1000);
+      expect(await snacks()).toEqual([]);
+      await expect(retryOf(page, 'Pesanan sudah saya bayar di kasir.')).toHaveCount(0);
+      await expect(bubbles(page)).toHaveCount(1);
+    });
+  }
+
+  test('a history poll held 4 s removes nothing that came meanwhile: no message vanishes, no sound or mark-read repeats, no blue tick turns back', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    const sounds = await recordSounds(page);
+    await page.clock.install();
+    await openChatFromDetail(page, app);
+    await expect(header(page)).toHaveText('Online');
+    await send(page, 'Sudah saya belikan ya kak.');
+    await expect(tick(page, 'Sudah saya belikan ya kak.', 'Terkirim')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBe(1);
+    const polls = (await requestsTo(sb, 'history', 'GET')).length;
+
+    // The next poll reads the chat now, but its reply comes only 4 s later.
+    await sb.fault({ path: `/v1/chat/${ORDER}/history`, method: 'GET', replyDelayMs: 4000 });
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(polls + 1);
+    await sb.post(`chats/${ORDER}/customer-message`, { message: 'Oke, terima kasih kak!' });
+    await sb.post(`chats/${ORDER}/customer-read`);
+    await expect(bubble(page, 'Oke, terima kasih kak!')).toBeVisible();
+    await expect(tick(page, 'Sudah saya belikan ya kak.', 'Dibaca')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBe(2);
+
+    // The held reply lands: it knows neither the message nor the receipt.
+    await page.waitForTimeout(4500);
+    await expect(bubble(page, 'Oke, terima kasih kak!')).toBeVisible();
+    await expect(tick(page, 'Sudah saya belikan ya kak.', 'Dibaca')).toBeVisible();
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(polls + 2);
+    await page.waitForTimeout(500);
+    await expect(bubbles(page)).toHaveCount(2);
+    expect((await sounds()).length).toBe(1);
+    expect(await requestsTo(sb, 'read')).toHaveLength(2);
+  });
+
+  test('a failed message stays failed when the same words are sent again; the new one is sent at the end', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openChatFromDetail(page, app);
+    await expect(header(page)).toHaveText('Online');
+    await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', status: 500, json: { message: 'Gagal.' } });
+    await send(page, 'halo');
+    await expect(retryOf(page, 'halo')).toBeVisible();
+    await send(page, 'Ada yang bisa dibantu?');
+    await expect(tick(page, 'Ada yang bisa dibantu?', 'Terkirim')).toBeVisible();
+    await send(page, 'halo');
+    await expect(bubbles(page)).toHaveCount(3);
+    await expect(bubbles(page).nth(2).getByRole('img', { name: 'Terkirim' })).toBeVisible();
+    await expect(bubbles(page).nth(2)).toContainText('halo');
+    await expect(bubbles(page).nth(0).getByRole('button', { name: 'Gagal · Kirim ulang' })).toBeVisible();
+    await expect(bubbles(page).nth(0).getByRole('img', { name: 'Terkirim' })).toHaveCount(0);
+  });
+
+  test('realtime events show in the order of their time; an event of another order, or a malformed receipt, is dropped', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.patch('app-config', { polling_chat_mitra_enabled: false });
+    await openChatFromDetail(page, app);
+    await expect(header(page)).toHaveText('Online');
+    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+    const publish = (event: string, data: unknown) => sb.post('publish', { channel: CHANNEL, event, data });
+
+    await publish('chat.message.sent', published(9003, 'Yang ketiga', 3));
+    await publish('chat.message.sent', published(9001, 'Yang pertama', 1));
+    await publish('chat.message.sent', { ...published(9099, 'Pesan order lain', 2), order_id: ORDER + 1 });
+    await publish('chat.message.sent', published(9002, 'Yang kedua', 2));
+    await expect(bubbles(page)).toHaveCount(3);
+    await expect(bubbles(page)).toContainText(['Yang pertama', 'Yang kedua', 'Yang ketiga']);
+    await expect(bubble(page, 'Pesan order lain')).toHaveCount(0);
+
+    await send(page, 'Siap kak.');
+    await expect(tick(page, 'Siap kak.', 'Terkirim')).toBeVisible();
+    const [mine] = (await chatMessages(sb)).filter((m) => m.message === 'Siap kak.');
+    for (const data of [
+      { order_id: String(ORDER), reader_type: 'pelanggan', ids: [mine?.id] },
+      { reader_type: 'pelanggan', ids: [mine?.id] },
+      { order_id: ORDER, reader_type: 1, ids: [mine?.id] },
+      { order_id: ORDER + 1, reader_type: 'pelanggan', ids: [mine?.id] },
+    ]) {
+      await publish('chat.read', data);
+    }
+    await page.waitForTimeout(700);
+    await expect(tick(page, 'Siap kak.', 'Terkirim')).toBeVisible();
+    await publish('chat.read', { order_id: ORDER, reader_type: 'pelanggan', ids: [mine?.id] });
+    await expect(tick(page, 'Siap kak.', 'Dibaca')).toBeVisible();
+  });
+
+  test('the poll rests while the app is in the background and runs once on return', async ({ page, app, sb }) => {
+    await page.clock.install();
+    await openChatFromDetail(page, app);
+    await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(1);
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(300);
+    expect(await requestsTo(sb, 'history', 'GET')).toHaveLength(1);
+
+    await sb.post(`chats/${ORDER}/customer-message`, { message: 'Kak?', publish: false });
+    await setVisibility(page, 'visible');
+    await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(2);
+    await expect(bubble(page, 'Kak?')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await requestsTo(sb, 'history', 'GET')).toHaveLength(2);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(3);
+  });
+
+  test('a chat of 10,000 messages opens windowed at its oldest and reaches its newest', async ({ page, app, sb }) => {
+    await sb.post(`chats/${ORDER}/seed`, { count: 10_000, perPage: 10_000 });
+    await openChatFromDetail(page, app);
+    await expect(bubble(page, '(1)').first()).toBeInViewport();
+    expect(await bubbles(page).count()).toBeLessThan(60);
+    await chatPage(page)
+      .locator('ion-content')
+      .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect(bubble(page, '(10000)')).toBeVisible();
+    expect(await bubbles(page).count()).toBeLessThan(60);
+    await sb.post(`chats/${ORDER}/customer-message`, { message: 'Pesan ke 10.001' });
+    await expect(bubble(page, 'Pesan ke 10.001')).toBeInViewport();
+  });
+
+  test('a 1 MB message and a 100 KB word are bounded, wrap inside their bubbles and leave the screen usable', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    const megabyte = 'Halo kak, ini pesan panjang. '.repeat(36_000);
+    const word = 'W'.repeat(100_000);
+    await sb.post(`chats/${ORDER}/customer-message`, { message: megabyte, publish: false });
+    await sb.post(`chats/${ORDER}/customer-message`, { message: word, publish: false });
+    await openChatFromDetail(page, app);
+    await expect(bubbles(page).first()).toBeVisible();
+    const shown = await page
+      .locator('.chat-screen .chat-bubble__text')
+      .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    expect(shown.map((t) => t.length)).toEqual([10_000, 10_000]);
+    expect(shown.every((t) => t.endsWith('…'))).toBe(true);
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      widest: Math.max(...[...document.querySelectorAll('.chat-bubble')].map((b) => b.getBoundingClientRect().width)),
+    }));
+    expect(widths.page).toBeLessThanOrEqual(390);
+    expect(widths.widest).toBeLessThanOrEqual(390 * 0.72 + 1);
+    await page.screenshot({ path: test.info().outputPath('chat_huge_texts.png') });
+    await send(page, 'Maaf, pesannya terlalu panjang.');
+    await expect(tick(page, 'Maaf, pesannya terlalu panjang.', 'Terkirim')).toBeInViewport();
   });
 });

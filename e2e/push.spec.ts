@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { DEMO_LOGIN, expect, type SandboxClient, test } from './fixtures.ts';
 import {
   emulatorAccounts,
@@ -24,8 +25,13 @@ function consoleOf(page: Page): string[] {
 /** Signs in on the sign-in screen, as the partner does. */
 async function signIn(page: Page) {
   await page.goto('/login');
-  await page.getByLabel('Nomor HP').fill(DEMO_LOGIN.hp);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
+  await fillSignIn(page);
+}
+
+/** Fills in and sends the sign-in screen already showing. */
+async function fillSignIn(page: Page, login: { hp: string; password: string } = DEMO_LOGIN) {
+  await page.getByLabel('Nomor HP').fill(login.hp);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(/\/jastip\/kurir$/);
 }
@@ -133,6 +139,36 @@ test.describe('push messages and the Firebase sign-in', () => {
     expect(await shownNotifications(page)).toEqual([]);
   });
 
+  test('an announcement of 2 MB is bounded, wraps and scrolls inside its dialog, and "Mengerti" stays in reach', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    // Granted notifications: the push service listens once its permission request is answered.
+    await recordNotifications(page);
+    await app.openSignedIn('/jastip/kurir');
+    await pushReady(sb);
+    const deskripsi = `${'Mulai besok layanan admin pindah jam kerja. '.repeat(40_000)}${'X'.repeat(100_000)}`;
+    await sendPush(sb, 'foreground', { type: 'announcement', judul: `إعلان ${'J'.repeat(100_000)}`, deskripsi });
+    const dialog = page.locator('ion-modal.movra-dialog');
+    const title = dialog.getByRole('heading');
+    await expect(title).toBeVisible();
+    await expect(title).toHaveAttribute('dir', 'auto');
+    await expect(dialog.locator('.movra-announcement__text')).toHaveAttribute('dir', 'auto');
+    expect((await title.textContent())?.length).toBe(500);
+    const text = (await dialog.locator('.movra-announcement__text').textContent()) ?? '';
+    expect(text.length).toBe(5000);
+    expect(text.endsWith('…')).toBe(true);
+    const box = await dialog.locator('.movra-announcement').boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 844 && box.x + box.width <= 390).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    const mengerti = dialog.getByRole('button', { name: 'Mengerti' });
+    await expect(mengerti).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('announcement_huge.png') });
+    await mengerti.click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('sign-in uploads the push token; logout deletes it while still authorised; expiry leaves it', async ({
     page,
     sb,
@@ -192,6 +228,40 @@ test.describe('push messages and the Firebase sign-in', () => {
     await page.clock.runFor(1_500);
     await expect.poll(async () => (await sb.requests(TOKEN_PATH, 'GET')).length).toBe(before + 1);
     await expect.poll(() => persistedFirebaseUid(page)).toBe(uid);
+  });
+});
+
+test.describe('a Firebase sign-in held up', () => {
+  test.use({ firebase: true });
+
+  test('through a logout and the next partner’s sign-in, it never signs the next partner out when it completes', async ({
+    page,
+    sb,
+  }) => {
+    const { uids } = await sb.get<{ uids: Record<string, string> }>('firebase');
+    // The first partner's Firebase sign-in is held at the Auth service until the test lets it go.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    let first = true;
+    await page.route('**/accounts:signInWithCustomToken*', async (route: Route) => {
+      if (!first) return route.continue();
+      first = false;
+      held();
+      await released;
+      await route.continue();
+    });
+
+    await signIn(page);
+    await holding;
+    await logOut(page);
+    await fillSignIn(page, SECOND_LOGIN);
+    await expect.poll(async () => (await sb.requests(TOKEN_PATH, 'GET')).length).toBe(2);
+    release();
+    await expect.poll(() => persistedFirebaseUid(page), { timeout: 15_000 }).toBe(uids['102']);
+    await page.waitForTimeout(1000);
+    expect(await persistedFirebaseUid(page)).toBe(uids['102']);
   });
 });
 

@@ -24,6 +24,12 @@ beforeEach(async () => {
 });
 
 describe('order chat', () => {
+  it('a chat emptied by the control route lists nothing', async () => {
+    await control('POST', 'chats/3104/seed', { count: 3 });
+    await control('DELETE', 'chats/3104');
+    expect(((await api('GET', '/v1/chat/3104/history')).json.data as Json).data).toEqual([]);
+  });
+
   it('lists the history newest first under "data"."data", a page at a time', async () => {
     await control('POST', 'chats/3104/seed', { count: 5, perPage: 2 });
     const first = await api('GET', '/v1/chat/3104/history');

@@ -133,6 +133,12 @@ export const chatRoutes =
 
     app.get('/__sandbox/chats/:orderId', async (req) => chatOf(chats(), orderIdOf(req)));
 
+    /** Empties one chat, so a benchmark run starts from the same conversation. */
+    app.delete('/__sandbox/chats/:orderId', async (req) => {
+      chatOf(chats(), orderIdOf(req)).length = 0;
+      return { total: 0 };
+    });
+
     app.get('/__sandbox/realtime/channels/:name', async (req) =>
       realtime.channelInfo((req.params as { name: string }).name),
     );

@@ -31,6 +31,18 @@ describe('AnnouncementDialog.show', () => {
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 
+  it('sets the server’s texts apart from the app’s own, so a right-to-left title keeps its order', async () => {
+    let shown!: Promise<void>;
+    act(() => {
+      shown = AnnouncementDialog.show('مرحبا بالشركاء', 'שלום, Layanan tutup.');
+    });
+    const modal = await presentedModal();
+    expect(modal.querySelector('h2')?.getAttribute('dir')).toBe('auto');
+    expect(modal.querySelector('.movra-announcement__text')?.getAttribute('dir')).toBe('auto');
+    await act(() => modal.dismiss(undefined, 'backdrop'));
+    await shown;
+  });
+
   it('resolves when dismissed from outside', async () => {
     let shown!: Promise<void>;
     act(() => {

@@ -16,8 +16,16 @@ export function AnnouncementDialog({ judul, deskripsi, onClose }: AnnouncementDi
   return (
     <div className="movra-announcement">
       <IonIcon icon={megaphone} className="movra-announcement__icon" aria-hidden="true" />
-      <h2 className="movra-announcement__title">{judul}</h2>
-      <p className="movra-announcement__text">{deskripsi}</p>
+      {/* Focusable, so a keyboard can scroll a long announcement: it scrolls between the icon and the button. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above. */}
+      <div className="movra-announcement__body" tabIndex={0}>
+        <h2 className="movra-announcement__title" dir="auto">
+          {judul}
+        </h2>
+        <p className="movra-announcement__text" dir="auto">
+          {deskripsi}
+        </p>
+      </div>
       <div className="movra-announcement__actions">
         <IonButton fill="clear" onClick={onClose}>
           Mengerti

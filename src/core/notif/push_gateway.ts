@@ -1,3 +1,5 @@
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
+
 /**
  * What the push service needs of the platform: Firebase Cloud Messaging (messages, taps, the
  * launch message, the device token) and local notifications with Android channels. On Android
@@ -77,14 +79,31 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** The data map of a message as the platform hands it over, every value in its text form. */
+/** How long an announcement's description may be: a few screens of text, far more than any real one. */
+export const MAX_ANNOUNCEMENT_CHARS = 5_000;
+
+/** The data keys whose texts are shown, and how long each may be; the others (types, ids) are kept whole. */
+const SHOWN_DATA: Readonly<Record<string, number>> = { judul: MAX_FIELD_CHARS, deskripsi: MAX_ANNOUNCEMENT_CHARS };
+
+/** The data map of a message as the platform hands it over, every value in its text form, shown texts bounded. */
 export function dataOf(raw: unknown): Record<string, string> {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return {};
-  return Object.fromEntries(Object.entries(raw as Record<string, unknown>).map(([k, v]) => [k, textOf(v)]));
+  return Object.fromEntries(
+    Object.entries(raw as Record<string, unknown>).map(([k, v]) => {
+      const text = textOf(v);
+      const max = Object.hasOwn(SHOWN_DATA, k) ? SHOWN_DATA[k] : undefined;
+      return [k, max === undefined ? text : boundText(text, max)];
+    }),
+  );
 }
 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : value === null || value === undefined ? undefined : textOf(value);
+
+const shownText = (value: unknown): string | undefined => {
+  const text = optionalText(value);
+  return text === undefined ? undefined : boundText(text, MAX_FIELD_CHARS);
+};
 
 /** A message from loosely typed parts: the data map, the notification part and the id. */
 export function pushMessageOf(parts: { data?: unknown; notification?: unknown; messageId?: unknown }): PushMessage {
@@ -92,8 +111,8 @@ export function pushMessageOf(parts: { data?: unknown; notification?: unknown; m
   const notification =
     n && typeof n === 'object'
       ? {
-          title: optionalText((n as Record<string, unknown>).title),
-          body: optionalText((n as Record<string, unknown>).body),
+          title: shownText((n as Record<string, unknown>).title),
+          body: shownText((n as Record<string, unknown>).body),
           androidChannelId: optionalText(
             (n as Record<string, unknown>).androidChannelId ?? (n as Record<string, unknown>).channelId,
           ),

@@ -1,14 +1,20 @@
+import { ApiClient } from '@core/api/api_client';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { type StubReply, stubbedDio } from '../../../test/axios_stub';
 import { RtdbAuthService, refreshDelaySeconds } from './rtdb_auth_service';
 
-/** A Firebase sign-in the test can hold open, recording what the service asked of Firebase. */
+/**
+ * A Firebase sign-in the test can hold open, recording what the service asked of Firebase; like Firebase, a
+ * sign-in makes its user the current one when it completes, whatever came in between.
+ */
 function fakeAuth() {
   const calls: string[] = [];
   let release: (() => void) | null = null;
   let hold = false;
+  const state = { user: null as string | null };
   return {
     calls,
+    state,
     holdNextSignIn() {
       hold = true;
     },
@@ -18,13 +24,22 @@ function fakeAuth() {
     ops: {
       signInWithCustomToken: (token: string) => {
         calls.push(`signIn ${token}`);
-        if (!hold) return Promise.resolve();
+        if (!hold) {
+          state.user = token;
+          return Promise.resolve();
+        }
         hold = false;
         return new Promise<void>((resolve) => {
-          release = resolve;
+          release = () => {
+            state.user = token;
+            resolve();
+          };
         });
       },
-      signOut: async () => void calls.push('signOut'),
+      signOut: async () => {
+        calls.push('signOut');
+        state.user = null;
+      },
     },
   };
 }
@@ -149,6 +164,34 @@ describe('RtdbAuthService.signOut', () => {
 
     await service.signIn();
     expect(sent).toHaveLength(2);
+    expect(service.hasRefreshPending).toBe(true);
+  });
+
+  it('a sign-in held through a logout and the next partner’s sign-in leaves the next partner signed in', async () => {
+    AuthStorage.useStorageForTesting(memorySecureStorage({ auth_token: 'partner-1' }));
+    // The back end issues each partner's own custom token.
+    const http = ApiClient.createDio('http://sandbox.test/api');
+    http.defaults.adapter = async (config) => {
+      const bearer = String(config.headers.get('Authorization')).replace('Bearer ', '');
+      const body = { data: { firebase_token: `ct-${bearer}`, expires_in_seconds: 3600 } };
+      return { status: 200, statusText: '', headers: {}, config, data: JSON.stringify(body) };
+    };
+    const auth = fakeAuth();
+    const service = new RtdbAuthService({ auth: () => auth.ops, http: () => http });
+    auth.holdNextSignIn();
+    const held = service.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.calls).toEqual(['signIn ct-partner-1']);
+
+    await service.signOut();
+    AuthStorage.useStorageForTesting(memorySecureStorage({ auth_token: 'partner-2' }));
+    const next = service.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    auth.release();
+    await Promise.all([held, next]);
+
+    expect(auth.state.user).toBe('ct-partner-2');
+    expect(auth.calls.at(-1)).toBe('signIn ct-partner-2');
     expect(service.hasRefreshPending).toBe(true);
   });
 

@@ -49,6 +49,11 @@ export class RtdbAuthService {
   private inProgress = false;
   /** Bumped by every sign-out: a sign-in started before it is abandoned. */
   private generation = 0;
+  /**
+   * The last Firebase sign-in, settled (and undone when abandoned) before the next one may start: Firebase makes
+   * a sign-in's user the current one whenever it completes, so a late one must never land over a newer one.
+   */
+  private lastFirebaseSignIn: Promise<void> = Promise.resolve();
   private readonly http: () => AxiosInstance;
 
   constructor(private readonly deps: RtdbAuthDeps) {
@@ -72,18 +77,27 @@ export class RtdbAuthService {
       const { token, lifetime } = readReply(reply.data);
       if (!token) return;
       const auth = await this.deps.auth();
-      await auth.signInWithCustomToken(token);
-      if (abandoned()) {
-        // A sign-out came while Firebase was signing in: it wins.
-        await auth.signOut();
-        return;
-      }
+      if (abandoned()) return;
+      await this.afterLastFirebaseSignIn(async () => {
+        if (abandoned()) return;
+        await auth.signInWithCustomToken(token);
+        // A sign-out came while Firebase was signing in: it wins, before any later sign-in goes ahead.
+        if (abandoned()) await auth.signOut();
+      });
+      if (abandoned()) return;
       this._scheduleRefresh(lifetime);
     } catch {
       // The app works without the Firebase session; nothing is retried.
     } finally {
       if (!abandoned()) this.inProgress = false;
     }
+  }
+
+  /** Runs a Firebase sign-in once the one before it has settled; a failure of either stays with its own caller. */
+  private afterLastFirebaseSignIn(step: () => Promise<void>): Promise<void> {
+    const run = this.lastFirebaseSignIn.then(step);
+    this.lastFirebaseSignIn = run.catch(() => {});
+    return run;
   }
 
   async signOut(): Promise<void> {

@@ -66,16 +66,32 @@ describe('ChatPusherService', () => {
 
   it.each<[string, unknown, number[] | null]>([
     ['numbers 4 and 5.0', { order_id: 1, reader_type: 'pelanggan', ids: [4, 5.0] }, [4, 5]],
-    ['fractions truncated toward zero', { ids: [7.9, -2.5] }, [7, -2]],
+    ['fractions truncated toward zero', { order_id: 1, ids: [7.9, -2.5] }, [7, -2]],
     ['no "ids"', { order_id: 1 }, []],
-    ['a JSON text of the payload', JSON.stringify({ ids: [3] }), [3]],
-    ['ids as texts', { ids: ['4', '5'] }, null],
-    ['"ids" not a list', { ids: 4 }, null],
+    ['no "reader_type"', { order_id: 1.0, ids: [2] }, [2]],
+    ['a JSON text of the payload', JSON.stringify({ order_id: 1, ids: [3] }), [3]],
+    ['ids as texts', { order_id: 1, ids: ['4', '5'] }, null],
+    ['"ids" not a list', { order_id: 1, ids: 4 }, null],
+    ['no "order_id"', { reader_type: 'pelanggan', ids: [4] }, null],
+    ['an "order_id" as text', { order_id: '1', ids: [4] }, null],
+    ['an "order_id" that is not finite', { order_id: Number.NaN, ids: [4] }, null],
+    ['another order’s "order_id"', { order_id: 2, ids: [4] }, null],
+    ['a "reader_type" that is not text', { order_id: 1, reader_type: 7, ids: [4] }, null],
   ])('"chat.read" with %s', async (_name, data, ids) => {
     const { service, clients } = setup();
     const got = collect(await service.subscribeChat(1));
     clients[0]!.channels[0]!.emit('chat.read', data);
     expect(got.events).toEqual(ids === null ? [] : [{ kind: 'read', ids }]);
+  });
+
+  it('"chat.message.sent" naming another order is dropped; one naming none or this order is delivered', async () => {
+    const { service, clients } = setup();
+    const got = collect(await service.subscribeChat(1));
+    const channel = clients[0]!.channels[0]!;
+    for (const data of [{ id: 8, order_id: 2 }, { id: 9, order_id: 1 }, { id: 10 }, { id: 11, order_id: 1.0 }]) {
+      channel.emit('chat.message.sent', data);
+    }
+    expect(got.events.map((e) => (e.kind === 'message' ? e.payload.id : null))).toEqual([9, 10, 11]);
   });
 
   it('"chat.message.sent" carried as JSON text is delivered as the decoded map; anything else as an empty map', async () => {

@@ -64,14 +64,29 @@ interface _ChatChannelEntry {
   count: number;
 }
 
-/** Reads the ids of a "chat.read" event: every element a number, truncated; a missing list is empty. */
-function readIds(payload: Record<string, unknown>): number[] {
+/** A JSON number truncated toward zero; anything else is a malformed event. */
+function wholeNumber(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${what} is not a number`);
+  return Math.trunc(value);
+}
+
+/**
+ * Reads the ids of a "chat.read" event of order `orderId`: its "order_id" a number naming that order, its
+ * "reader_type" a text when given, every id a number, truncated; a missing list is empty.
+ */
+function readIds(payload: Record<string, unknown>, orderId: number): number[] {
+  if (wholeNumber(payload.order_id, '"order_id"') !== orderId) throw new TypeError('another order');
+  const reader = payload.reader_type ?? '';
+  if (typeof reader !== 'string') throw new TypeError('"reader_type" is not a text');
   const ids = payload.ids ?? [];
   if (!Array.isArray(ids)) throw new TypeError('"ids" is not a list');
-  return ids.map((id) => {
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('an id is not a number');
-    return Math.trunc(id);
-  });
+  return ids.map((id) => wholeNumber(id, 'an id'));
+}
+
+/** Whether a message event names another order than its channel's; one that names none belongs to it. */
+function namesAnotherOrder(payload: Record<string, unknown>, orderId: number): boolean {
+  const named = payload.order_id;
+  return typeof named === 'number' && Number.isFinite(named) && Math.trunc(named) !== orderId;
 }
 
 /**
@@ -137,15 +152,20 @@ export class ChatPusherService {
       const channel = client.privateChannel(this._channelName(orderId), chatAuthDelegate);
       listeners.push(
         channel.bind('chat.message.sent', (e) => {
-          if (!source.isClosed) source.add({ kind: 'message', payload: ChatPusherService._payload(e) });
+          if (source.isClosed) return;
+          const payload = ChatPusherService._payload(e);
+          if (!namesAnotherOrder(payload, orderId)) source.add({ kind: 'message', payload });
         }),
         channel.bind('chat.read', (e) => {
           if (source.isClosed) return;
+          let ids: number[];
           try {
-            source.add({ kind: 'read', ids: readIds(ChatPusherService._payload(e)) });
+            ids = readIds(ChatPusherService._payload(e), orderId);
           } catch {
-            // A malformed receipt is dropped.
+            // A malformed receipt, or one of another order, is dropped.
+            return;
           }
+          source.add({ kind: 'read', ids });
         }),
       );
       this.entries.set(orderId, { source, channel, listeners, count: 1 });

@@ -33,8 +33,21 @@ describe('ChatScreen', () => {
     const view = render(<ChatScreen orderId={1} pelangganNama={nama} />);
     await flush();
     expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getByText(invite)).toBeTruthy();
+    expect(view.container.querySelector('.chat-empty__text')?.textContent).toBe(invite);
     expect(screen.getByText('Offline mode')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('sets the customer’s name apart from the app’s words and bounds a huge one', async () => {
+    fakes();
+    const view = render(<ChatScreen orderId={1} pelangganNama={`مريم ${'N'.repeat(100_000)}`} />);
+    await flush();
+    const heading = screen.getByRole('heading');
+    expect(heading.getAttribute('dir')).toBe('auto');
+    expect(heading.textContent).toHaveLength(500);
+    const invite = view.container.querySelector('.chat-empty__text');
+    expect(invite?.querySelector('bdi')?.textContent).toBe(heading.textContent);
+    expect(invite?.textContent).toBe(`Mulai chat dengan ${heading.textContent}.`);
     view.unmount();
   });
 

@@ -1,3 +1,4 @@
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 import { IonHeader, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { QuickReplyChips } from '@core/widgets/quick_reply_chips';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
@@ -42,7 +43,7 @@ export function ChatScreen({ orderId, pelangganNama }: ChatScreenProps) {
   const listAttached = useRef(false);
   const showsList = !chat.loadingInitial && chat.messages.length > 0;
 
-  const nama = pelangganNama ? pelangganNama : null;
+  const nama = pelangganNama ? boundText(pelangganNama, MAX_FIELD_CHARS) : null;
 
   // Each error once: shown when a new state brings a different one, then cleared.
   useEffect(() => {
@@ -107,7 +108,9 @@ export function ChatScreen({ orderId, pelangganNama }: ChatScreenProps) {
       return (
         <div className="chat-center chat-empty">
           <IonIcon icon={chatbubbleOutline} className="chat-empty__icon" aria-hidden="true" />
-          <p className="chat-empty__text">Mulai chat dengan {nama ?? 'pelanggan'}.</p>
+          <p className="chat-empty__text">
+            Mulai chat dengan <bdi>{nama ?? 'pelanggan'}</bdi>.
+          </p>
         </div>
       );
     }
@@ -165,7 +168,9 @@ export function ChatScreen({ orderId, pelangganNama }: ChatScreenProps) {
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
             <div className="chat-header__titles">
-              <h1 className="chat-header__title">{nama ?? 'Pelanggan'}</h1>
+              <h1 className="chat-header__title" dir="auto">
+                {nama ?? 'Pelanggan'}
+              </h1>
               <p className="chat-header__status" data-online={chat.realtimeReady}>
                 <span className="chat-header__dot" aria-hidden="true" />
                 {chat.realtimeReady ? 'Online' : 'Offline mode'}

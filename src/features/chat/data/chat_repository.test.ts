@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
+import { MAX_FIELD_CHARS } from '@core/utils/text';
 import { type StubReply, stubbedDio } from '../../../../test/axios_stub';
-import { ChatMessage, ChatMessageStatus, ChatSender } from '../domain/chat_message';
+import { ChatMessage, ChatMessageStatus, ChatSender, MAX_CHAT_MESSAGE_CHARS } from '../domain/chat_message';
 import { ChatRepository } from './chat_repository';
 
 type Json = Record<string, unknown>;
@@ -52,7 +53,53 @@ describe('ChatMessage.fromJson', () => {
   });
 });
 
+describe('ChatMessage.fromJson bounds its texts', () => {
+  it.each<[string, Json, { message?: string; senderNama?: string }]>([
+    [
+      'a message of 1 MB',
+      { message: 'Halo kak. '.repeat(100_000) },
+      { message: `${'Halo kak. '.repeat(100_000).slice(0, MAX_CHAT_MESSAGE_CHARS - 1)}…` },
+    ],
+    ['a 100 KB word', { message: 'W'.repeat(100_000) }, { message: `${'W'.repeat(MAX_CHAT_MESSAGE_CHARS - 1)}…` }],
+    [
+      'a cut that would split an emoji',
+      { message: `${'a'.repeat(MAX_CHAT_MESSAGE_CHARS - 2)}🛒🛒` },
+      { message: `${'a'.repeat(MAX_CHAT_MESSAGE_CHARS - 2)}…` },
+    ],
+    ['a long real message, whole', { message: 'Panjang '.repeat(1250) }, { message: 'Panjang '.repeat(1250) }],
+    [
+      'a sender name of 100 KB',
+      { sender_nama: 'N'.repeat(100_000) },
+      { senderNama: `${'N'.repeat(MAX_FIELD_CHARS - 1)}…` },
+    ],
+  ])('%s', (_name, json, expected) => {
+    expect(ChatMessage.fromJson(json)).toMatchObject(expected);
+  });
+});
+
 describe('ChatRepository', () => {
+  it('reads a history of 10,000 messages in slices, so other work gets turns between them', async () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => ({ id: 10_000 - i, sender_type: 'pelanggan', message: 'x' }));
+    const { repo } = repoWith({ status: 200, body: { data: { data: list } } });
+    const read = vi.spyOn(ChatMessage, 'fromJson');
+    const seen: number[] = [];
+    let loading = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      seen.push(read.mock.calls.length);
+      if (loading) channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+    const page = await repo.loadHistory(1);
+    loading = false;
+    channel.port1.close();
+    read.mockRestore();
+    expect(page.messages.map((m) => m.id).slice(0, 3)).toEqual([1, 2, 3]);
+    const counts = [0, ...seen, 10_000];
+    const mostInOneTurn = Math.max(...counts.slice(1).map((n, i) => n - (counts[i] as number)));
+    expect(mostInOneTurn).toBeLessThanOrEqual(500);
+  });
+
   it('loads the history without parameters and turns newest-first into oldest-first', async () => {
     const { repo, sent } = repoWith({
       status: 200,

@@ -1,6 +1,7 @@
 import { dioProvider } from '@core/api/api_client';
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
 import { jsonTypeName } from '@core/models/json_readers';
+import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
 import { Endpoints } from '@/shared/data/endpoints';
 import { type ChatHistoryPage, ChatMessage, type JsonMap, truncatedNumber } from '../domain/chat_message';
@@ -40,7 +41,10 @@ export class ChatRepository {
     for (const key of ['current_page', 'last_page']) {
       if (page[key] !== undefined && page[key] !== null) truncatedNumber(page[key], key);
     }
-    const messages = listAt(page, 'data').map((m) => ChatMessage.fromJson(objectOf(m, 'A chat message')));
+    // A long history is read a slice at a time, so thousands of messages never hold up a frame.
+    const messages = await mapInSlices(listAt(page, 'data'), (m) =>
+      ChatMessage.fromJson(objectOf(m, 'A chat message')),
+    );
     return { messages: messages.reverse() };
   }
 

@@ -1,7 +1,14 @@
 import { isPlainObject, valueText } from '@core/errors/api_exception';
 import { jsonTypeName, type MovraDateTime, parseDate } from '@core/models/json_readers';
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 
 export type JsonMap = Record<string, unknown>;
+
+/**
+ * How long a message text may be where it is shown: ten times what the app itself sends (1,000 characters),
+ * so a real message is always whole and a hostile one (a megabyte, a 100 KB word) never reaches layout.
+ */
+export const MAX_CHAT_MESSAGE_CHARS = 10_000;
 
 export enum ChatSender {
   mitra = 'mitra',
@@ -30,12 +37,12 @@ export function truncatedNumber(value: unknown, what: string): number {
   return Math.trunc(value);
 }
 
-/** A text, or null when absent; any other kind fails the parse. */
+/** A text, bounded, or null when absent; any other kind fails the parse. */
 function strictTextOrNull(json: JsonMap, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${jsonTypeName(value)}`);
-  return value;
+  return boundText(value, MAX_FIELD_CHARS);
 }
 
 export function _parseSender(value: unknown): ChatSender {
@@ -97,7 +104,7 @@ export class ChatMessage implements ChatMessageFields {
       sender: _parseSender(json.sender_type),
       senderId: strictInt(json, 'sender_id'),
       senderNama: strictTextOrNull(json, 'sender_nama'),
-      message: message ?? '',
+      message: boundText(message ?? '', MAX_CHAT_MESSAGE_CHARS),
       readAt: parseDate(json.read_at),
       createdAt: parseDate(json.created_at),
       status: ChatMessageStatus.sent,

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
+import { resetPartnerScope } from '@core/providers/query_client';
 import { PollingConfig } from '@/core/config/polling_config';
 import { BroadcastSource, type BroadcastStream } from '@/core/realtime/broadcast_stream';
 import type { ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
@@ -30,6 +31,7 @@ const json = (m: ChatMessage): Json => ({
   sender_id: m.senderId,
   message: m.message,
   read_at: m.readAt?.toIso8601String() ?? null,
+  created_at: m.createdAt?.toIso8601String() ?? null,
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -214,9 +216,9 @@ describe('the echo of a message and the send reply become one message, whichever
 
   it.each<[string, Json, string[], boolean]>([
     [
-      'a new customer message is appended, with the sound and mark-read',
+      'a new customer message joins the conversation before the pending one, with the sound and mark-read',
       json(msg(9, 'pelanggan', 'hi')),
-      ['1:a:sent', '0:halo:pending', '9:hi:sent'],
+      ['1:a:sent', '9:hi:sent', '0:halo:pending'],
       true,
     ],
     [
@@ -228,7 +230,7 @@ describe('the echo of a message and the send reply become one message, whichever
     [
       'the customer writing the same words as a pending message is a new message',
       json(msg(9, 'pelanggan', 'halo')),
-      ['1:a:sent', '0:halo:pending', '9:halo:sent'],
+      ['1:a:sent', '9:halo:sent', '0:halo:pending'],
       true,
     ],
     ['id 0 is dropped', json(msg(0, 'pelanggan', 'x')), ['1:a:sent', '0:halo:pending'], false],
@@ -380,5 +382,282 @@ describe('errors', () => {
     ['plain text', 'plain text'],
   ])('_friendlyError(%s) → %s', (error, text) => {
     expect(_friendlyError(error)).toBe(text);
+  });
+});
+
+/** The page's visibility as the browser reports it; the app lifecycle follows it. */
+function setVisible(visible: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (visible ? 'visible' : 'hidden'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('opening without a realtime connection', () => {
+  it('mark-read and the poll do not wait for a connection still being made', async () => {
+    vi.useFakeTimers();
+    const f = fakeChat();
+    const sub = deferred<BroadcastStream<ChatRealtimeEvent>>();
+    f.realtime.subscribeChat.mockReturnValueOnce(sub.promise);
+    const notifier = new ChatNotifier(7, f.service);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.repo.read).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.repo.history).toHaveBeenCalledTimes(2);
+    expect(notifier.state.realtimeReady).toBe(false);
+
+    sub.resolve(f.source.stream);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.state.realtimeReady).toBe(true);
+    expect(f.repo.read).toHaveBeenCalledTimes(1);
+    notifier.dispose();
+    expect(f.realtime.unsubscribeChat).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a send that got no reply is looked up before it is reported', () => {
+  const noReply = new ApiException('Koneksi gagal. Cek internet kamu.');
+  const shownBefore = () => [msg(1, 'pelanggan', 'a'), msg(2, 'mitra', 'halo')];
+  type Lookup = 'echo first' | { history: ChatMessage[] } | 'lookup fails' | 'refused';
+  it.each<[string, Lookup, string[], string | null, number]>([
+    [
+      'the realtime echo already came: sent, without a lookup',
+      'echo first',
+      ['1:a:sent', '2:halo:sent', '50:halo:sent'],
+      null,
+      1,
+    ],
+    [
+      'the back end holds it: sent',
+      { history: [...shownBefore(), msg(50, 'mitra', 'halo')] },
+      ['1:a:sent', '2:halo:sent', '50:halo:sent'],
+      null,
+      2,
+    ],
+    [
+      'the back end holds only the earlier one with the same words: failed',
+      { history: shownBefore() },
+      ['1:a:sent', '2:halo:sent', '0:halo:failed'],
+      'Koneksi gagal. Cek internet kamu.',
+      2,
+    ],
+    [
+      'the lookup fails too: failed',
+      'lookup fails',
+      ['1:a:sent', '2:halo:sent', '0:halo:failed'],
+      'Koneksi gagal. Cek internet kamu.',
+      2,
+    ],
+    [
+      'a refusal with a status: failed, without a lookup',
+      'refused',
+      ['1:a:sent', '2:halo:sent', '0:halo:failed'],
+      'Gagal mengirim pesan.',
+      1,
+    ],
+  ])('%s', async (_name, lookup, expected, error, historyLoads) => {
+    const { notifier, repo, source } = await started(shownBefore());
+    const reply = deferred<ChatMessage>();
+    repo.send.mockReturnValueOnce(reply.promise);
+    const sending = notifier.send('halo');
+    if (lookup === 'echo first') source.add({ kind: 'message', payload: json(msg(50, 'mitra', 'halo')) });
+    if (lookup === 'lookup fails') repo.history.mockRejectedValueOnce(noReply);
+    if (typeof lookup === 'object') repo.history.mockResolvedValueOnce({ messages: lookup.history });
+    reply.reject(lookup === 'refused' ? new ApiException('Gagal mengirim pesan.', 500) : noReply);
+    await sending;
+    expect(texts(notifier)).toEqual(expected);
+    expect(notifier.state).toMatchObject({ sending: false, error });
+    expect(repo.history).toHaveBeenCalledTimes(historyLoads);
+    notifier.dispose();
+  });
+});
+
+describe('realtime events', () => {
+  const at = (id: number, sender: 'mitra' | 'pelanggan', text: string, minute: number | null) =>
+    msg(id, sender, text, false, {
+      created_at: minute === null ? null : `2026-08-05T08:${String(minute).padStart(2, '0')}:00Z`,
+    });
+
+  it('are shown in the order of their time, not of their arrival; the device’s unconfirmed messages stay last', async () => {
+    const { notifier, repo, source } = await started([at(1, 'pelanggan', 'a', 0)]);
+    repo.send.mockReturnValueOnce(new Promise(() => {}));
+    void notifier.send('mine');
+    for (const m of [
+      at(4, 'pelanggan', 'd', 3),
+      at(2, 'pelanggan', 'b', 1),
+      at(3, 'mitra', 'c', 1),
+      at(5, 'pelanggan', 'e', null),
+    ]) {
+      source.add({ kind: 'message', payload: json(m) });
+    }
+    expect(texts(notifier)).toEqual(['1:a:sent', '2:b:sent', '3:c:sent', '4:d:sent', '5:e:sent', '0:mine:pending']);
+    notifier.dispose();
+  });
+
+  it('the echo of a message sent again takes its pending copy, never the failed one with the same words', async () => {
+    const { notifier, repo, source } = await started();
+    repo.send.mockRejectedValueOnce(new ApiException('Gagal mengirim pesan.', 500));
+    await notifier.send('halo');
+    repo.send.mockReturnValueOnce(new Promise(() => {}));
+    void notifier.send('halo');
+    source.add({ kind: 'message', payload: json(msg(60, 'mitra', 'halo')) });
+    expect(texts(notifier)).toEqual(['0:halo:failed', '60:halo:sent']);
+    expect(notifier.state.messages[0]!.tempId).not.toBeNull();
+    notifier.dispose();
+  });
+});
+
+describe('after the sign-in it was opened under has ended', () => {
+  type Work = 'first load' | 'poll' | 'send' | 'mark-read' | 'realtime';
+  it.each<Work>(['first load', 'poll', 'send', 'mark-read', 'realtime'])(
+    'a %s that lands afterwards changes nothing and asks nothing more',
+    async (work) => {
+      vi.useFakeTimers();
+      const f = fakeChat([msg(1, 'pelanggan', 'a'), msg(2, 'mitra', 'b')]);
+      const late = deferred<never>();
+      const landing = late.promise as Promise<never>;
+      if (work === 'first load') f.repo.history.mockReturnValueOnce(landing);
+      const notifier = new ChatNotifier(7, f.service);
+      await vi.advanceTimersByTimeAsync(0);
+      if (work === 'poll') {
+        f.repo.history.mockReturnValueOnce(landing);
+        await vi.advanceTimersByTimeAsync(10_000);
+      }
+      if (work === 'send') {
+        f.repo.send.mockReturnValueOnce(landing);
+        void notifier.send('halo');
+      }
+      if (work === 'mark-read') {
+        f.repo.read.mockReturnValueOnce(landing);
+        f.source.add({ kind: 'message', payload: json(msg(3, 'pelanggan', 'c')) });
+      }
+      const shown = notifier.state;
+      const loads = f.repo.history.mock.calls.length;
+      resetPartnerScope();
+      const replies: Record<Work, unknown> = {
+        'first load': { messages: [msg(9, 'pelanggan', 'other partner')] },
+        poll: { messages: [msg(9, 'pelanggan', 'other partner')] },
+        send: msg(9, 'mitra', 'halo'),
+        'mark-read': [1],
+        realtime: null,
+      };
+      if (work === 'realtime') f.source.add({ kind: 'message', payload: json(msg(9, 'pelanggan', 'other partner')) });
+      else (late.resolve as (v: unknown) => void)(replies[work]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(notifier.state).toBe(shown);
+      expect(f.repo.history).toHaveBeenCalledTimes(loads);
+      expect(play).toHaveBeenCalledTimes(work === 'mark-read' ? 1 : 0);
+      notifier.dispose();
+    },
+  );
+});
+
+describe('a poll that left before the latest change on this device', () => {
+  const times = (minute: number) => ({ created_at: `2026-08-05T08:${String(minute).padStart(2, '0')}:00Z` });
+  const base = () => [msg(1, 'pelanggan', 'a', true, times(0)), msg(2, 'mitra', 'b', false, times(1))];
+  type Change = 'a realtime message' | 'a read receipt' | 'a confirmed send';
+  it.each<[Change, ChatMessage[], string[], boolean[]]>([
+    ['a realtime message', base(), ['1:a:sent', '2:b:sent', '3:c:sent'], [true, false, true]],
+    ['a read receipt', base(), ['1:a:sent', '2:b:sent'], [true, true]],
+    ['a confirmed send', base(), ['1:a:sent', '2:b:sent', '50:halo:sent'], [true, false, false]],
+    // What the late reply holds that this device lacks is added in its place by time; nothing is removed.
+    [
+      'a realtime message',
+      [...base(), msg(4, 'pelanggan', 'd', false, times(2))],
+      ['1:a:sent', '2:b:sent', '4:d:sent', '3:c:sent'],
+      [true, false, false, true],
+    ],
+  ])('%s: the late reply removes nothing and unreads nothing (%#)', async (change, reply, expected, read) => {
+    vi.useFakeTimers();
+    const f = fakeChat(base());
+    const notifier = new ChatNotifier(7, f.service);
+    await vi.advanceTimersByTimeAsync(0);
+    const poll = deferred<{ messages: ChatMessage[] }>();
+    f.repo.history.mockReturnValueOnce(poll.promise);
+    await vi.advanceTimersByTimeAsync(10_000);
+    f.repo.read.mockResolvedValueOnce(change === 'a realtime message' ? [3] : []);
+    if (change === 'a realtime message') {
+      f.source.add({ kind: 'message', payload: { ...json(msg(3, 'pelanggan', 'c')), ...times(3) } });
+    }
+    if (change === 'a read receipt') f.source.add({ kind: 'read', ids: [2] });
+    if (change === 'a confirmed send') {
+      f.repo.send.mockResolvedValueOnce(msg(50, 'mitra', 'halo', false, times(4)));
+      await notifier.send('halo');
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    const sounds = play.mock.calls.length;
+    const marks = f.repo.read.mock.calls.length;
+
+    poll.resolve({ messages: reply });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(notifier)).toEqual(expected);
+    expect(notifier.state.messages.map((m) => m.readAt !== null)).toEqual(read);
+    const added = reply.length > base().length;
+    expect(play).toHaveBeenCalledTimes(sounds + (added ? 1 : 0));
+    expect(f.repo.read).toHaveBeenCalledTimes(marks + (added ? 1 : 0));
+
+    // The next poll, started after the change, is taken as the back end gives it.
+    f.repo.history.mockResolvedValueOnce({ messages: notifier.state.messages.filter((m) => m.id > 0) });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(texts(notifier)).toEqual(expected);
+    expect(play).toHaveBeenCalledTimes(sounds + (added ? 1 : 0));
+    notifier.dispose();
+  });
+
+  it('a first load that lands after a send keeps the pending message', async () => {
+    const f = fakeChat();
+    const load = deferred<{ messages: ChatMessage[] }>();
+    f.repo.history.mockReturnValueOnce(load.promise);
+    f.repo.send.mockReturnValueOnce(new Promise(() => {}));
+    const notifier = new ChatNotifier(7, f.service);
+    void notifier.send('halo');
+    load.resolve({ messages: [msg(1, 'pelanggan', 'a')] });
+    await flush();
+    expect(texts(notifier)).toEqual(['1:a:sent', '0:halo:pending']);
+    notifier.dispose();
+  });
+});
+
+describe('the poll and the app lifecycle', () => {
+  afterEach(() => setVisible(true));
+
+  it('stops while the app is in the background and polls once at once on return', async () => {
+    vi.useFakeTimers();
+    const f = fakeChat();
+    const notifier = new ChatNotifier(7, f.service);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.repo.history).toHaveBeenCalledTimes(1);
+
+    setVisible(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(f.repo.history).toHaveBeenCalledTimes(1);
+
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.repo.history).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(f.repo.history).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.repo.history).toHaveBeenCalledTimes(3);
+
+    notifier.dispose();
+    setVisible(false);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.repo.history).toHaveBeenCalledTimes(3);
+  });
+
+  it('a chat opened in the background polls first on return', async () => {
+    vi.useFakeTimers();
+    setVisible(false);
+    const f = fakeChat();
+    const notifier = new ChatNotifier(7, f.service);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(f.repo.history).toHaveBeenCalledTimes(1);
+    setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.repo.history).toHaveBeenCalledTimes(2);
+    notifier.dispose();
   });
 });

@@ -1,9 +1,11 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
+import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { createStore, type StoreApi, useStore } from 'zustand';
 import { PollingConfig } from '@/core/config/polling_config';
 import { ChatPusherService, type ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
 import type { Unsubscribe } from '@/core/realtime/realtime_client';
+import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { notifierFamily, useHeldNotifier } from '@/shared/state/notifier_family';
 import { chatRepositoryProvider } from '../data/chat_repository';
 import { ChatMessage, ChatMessageStatus, ChatSender } from '../domain/chat_message';
@@ -60,6 +62,43 @@ function tempIdOf(counter: number): string {
   return `tmp-${counter}-${Date.now() * 1000}`;
 }
 
+/** A failure without a reply (a time-out, a dropped connection): the back end may have stored the message anyway. */
+function isUnanswered(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === null;
+}
+
+/** Whether `a` was written after `b` (by time, then by id); a message without a time is never later. */
+function isLater(a: ChatMessage, b: ChatMessage): boolean {
+  const ta = a.createdAt?.millisecondsSinceEpoch ?? Number.NaN;
+  const tb = b.createdAt?.millisecondsSinceEpoch ?? Number.NaN;
+  if (!Number.isFinite(ta) || !Number.isFinite(tb)) return false;
+  return ta > tb || (ta === tb && a.id > b.id);
+}
+
+/**
+ * Puts a confirmed message among `messages` (changed in place) by its time: after every confirmed message
+ * written before it, before the device's own unconfirmed ones.
+ */
+function insertByTime(messages: ChatMessage[], message: ChatMessage): void {
+  let at = messages.length;
+  while (at > 0) {
+    const previous = messages[at - 1] as ChatMessage;
+    if (previous.id !== 0 && !isLater(previous, message)) break;
+    at--;
+  }
+  messages.splice(at, 0, message);
+}
+
+/** `messages` with the stored copy of the device's message `tempId` in its place (or at the end). */
+function withConfirmed(messages: readonly ChatMessage[], tempId: string, stored: ChatMessage): ChatMessage[] {
+  const at = messages.findIndex((m) => m.tempId === tempId);
+  if (at < 0) return messages.some((m) => m.id === stored.id) ? [...messages] : [...messages, stored];
+  const next = [...messages];
+  next[at] = stored;
+  // An echo that was not matched by its text may already show the same message.
+  return next.filter((m, i) => i === at || m.id !== stored.id);
+}
+
 /**
  * The live state of one order's chat: the history, optimistic sending with temporary ids, the realtime
  * channel's messages and receipts, and the history poll as a fallback.
@@ -73,6 +112,11 @@ export class ChatNotifier {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _polling = false;
   private _disposed = false;
+  private _stopLifecycle: Unsubscribe | null = null;
+  /** Counts the changes of the messages on this device, so a history load knows whether one came while it was out. */
+  private _messagesVersion = 0;
+  /** The sign-in the chat was opened under: nothing that lands after it ended is shown. */
+  private readonly _scope = partnerScope();
 
   constructor(
     readonly orderId: number,
@@ -90,22 +134,39 @@ export class ChatNotifier {
     return this._disposed;
   }
 
+  /** Still shown, and still under the sign-in it was opened under. */
+  private get _current(): boolean {
+    return !this._disposed && isPartnerScope(this._scope);
+  }
+
   private _set(changes: Partial<ChatState> & { clearError?: boolean }): void {
-    if (this._disposed) return;
+    if (!this._current) return;
+    if (changes.messages !== undefined) this._messagesVersion += 1;
     this.store.setState(copyChatState(this.state, changes), true);
   }
 
   async _bootstrap(): Promise<void> {
     this._set({ loadingInitial: true, clearError: true });
+    const version = this._messagesVersion;
     try {
       const page = await chatRepositoryProvider().loadHistory(this.orderId);
-      if (this._disposed) return;
-      this._set({ messages: page.messages, loadingInitial: false });
+      if (!this._current) return;
+      // A message sent while the history loaded stays: the late history only adds to it.
+      if (version === this._messagesVersion) this._set({ messages: page.messages, loadingInitial: false });
+      else this._set({ messages: this._withLateServerMessages(page.messages).messages, loadingInitial: false });
     } catch (e) {
-      if (this._disposed) return;
+      if (!this._current) return;
       this._set({ loadingInitial: false, error: _friendlyError(e) });
     }
 
+    // The channel is joined beside the poll and the mark-read: neither waits for a connection to be made,
+    // so nothing of this opening is sent later, when a lost network comes back.
+    void this._subscribe();
+    this._startPolling();
+    void this._markReadOnOpen();
+  }
+
+  private async _subscribe(): Promise<void> {
     try {
       const stream = await this.realtime.subscribeChat(this.orderId);
       let ended = false;
@@ -117,7 +178,7 @@ export class ChatNotifier {
       );
       // An ended stream at once means no channel was joined: there is nothing to give back.
       const live = !ended;
-      if (this._disposed) {
+      if (!this._current) {
         off();
         if (live) void this.realtime.unsubscribeChat(this.orderId);
         return;
@@ -126,19 +187,43 @@ export class ChatNotifier {
       this._subscribed = live;
       this._set({ realtimeReady: this.realtime.initialized && this.realtime.connected });
     } catch {
-      if (this._disposed) return;
+      // Polling only.
     }
+  }
 
-    this._pollTimer = setInterval(() => void this._pollHistory(), PollingConfig.interval);
-    void this._markReadOnOpen();
+  /** The poll runs while the app is in the foreground; back from the background it polls at once, then ticks again. */
+  private _startPolling(): void {
+    if (!this._current) return;
+    const start = () => {
+      this._stopPollTimer();
+      this._pollTimer = setInterval(() => void this._pollHistory(), PollingConfig.interval);
+    };
+    if (appLifecycle.state === 'resumed') start();
+    this._stopLifecycle = appLifecycle.subscribe((state) => {
+      if (state === 'resumed') {
+        void this._pollHistory();
+        start();
+      } else {
+        this._stopPollTimer();
+      }
+    });
+  }
+
+  private _stopPollTimer(): void {
+    if (this._pollTimer) clearInterval(this._pollTimer);
+    this._pollTimer = null;
   }
 
   async _pollHistory(): Promise<void> {
     if (!PollingConfig.chatMitraEnabled || this._polling || this.state.loadingInitial || this.state.sending) return;
+    if (!this._current) return;
     this._polling = true;
+    const version = this._messagesVersion;
     try {
       const page = await chatRepositoryProvider().loadHistory(this.orderId);
-      if (!this._disposed) this._mergeServerMessages(page.messages);
+      if (!this._current) return;
+      if (version === this._messagesVersion) this._mergeServerMessages(page.messages);
+      else this._mergeLateServerMessages(page.messages);
     } catch {
       // The next tick tries again.
     } finally {
@@ -171,9 +256,45 @@ export class ChatNotifier {
     }
   }
 
+  /**
+   * A history that left the back end before the latest change on this device (a send, a confirmed reply, a
+   * realtime message, a read receipt) does not know that change: it only adds the messages this device lacks,
+   * by their time, and the read marks it has; it removes nothing and unreads nothing.
+   */
+  _mergeLateServerMessages(server: readonly ChatMessage[]): void {
+    const { messages, changed, newIncoming } = this._withLateServerMessages(server);
+    if (!changed) return;
+    this._set({ messages });
+    if (newIncoming) {
+      _playNotif();
+      void this._markReadOnOpen();
+    }
+  }
+
+  private _withLateServerMessages(server: readonly ChatMessage[]) {
+    const serverById = new Map<number, ChatMessage>();
+    for (const m of server) if (m.id > 0 && !serverById.has(m.id)) serverById.set(m.id, m);
+    let changed = false;
+    const messages = this.state.messages.map((m) => {
+      const s = m.id > 0 && m.readAt === null ? serverById.get(m.id) : undefined;
+      if (!s || s.readAt === null) return m;
+      changed = true;
+      return m.copyWith({ readAt: s.readAt });
+    });
+    const known = new Set(messages.filter((m) => m.id > 0).map((m) => m.id));
+    let newIncoming = false;
+    for (const m of serverById.values()) {
+      if (known.has(m.id)) continue;
+      insertByTime(messages, m);
+      changed = true;
+      if (m.sender !== ChatSender.mitra) newIncoming = true;
+    }
+    return { messages, changed, newIncoming };
+  }
+
   async send(text: string): Promise<void> {
     const trimmed = text.trim();
-    if (trimmed.length === 0 || this.state.sending || this._disposed) return;
+    if (trimmed.length === 0 || this.state.sending || !this._current) return;
     this._tempCounter += 1;
     const tempId = tempIdOf(this._tempCounter);
     const optimistic = new ChatMessage({
@@ -188,27 +309,51 @@ export class ChatNotifier {
       status: ChatMessageStatus.pending,
       tempId,
     });
+    const knownIds = new Set(this.state.messages.filter((m) => m.id > 0).map((m) => m.id));
     this._set({ messages: [...this.state.messages, optimistic], sending: true, clearError: true });
 
     try {
       const stored = (await chatRepositoryProvider().sendMessage(this.orderId, trimmed)).copyWith({
         status: ChatMessageStatus.sent,
       });
-      const messages = [...this.state.messages];
-      const at = messages.findIndex((m) => m.tempId === tempId);
-      if (at >= 0) {
-        messages[at] = stored;
-        // An echo that was not matched by its text may already show the same message.
-        const deduped = messages.filter((m, i) => i === at || m.id !== stored.id);
-        this._set({ messages: deduped, sending: false });
-      } else {
-        if (!messages.some((m) => m.id === stored.id)) messages.push(stored);
-        this._set({ messages, sending: false });
-      }
+      this._set({ messages: withConfirmed(this.state.messages, tempId, stored), sending: false });
     } catch (e) {
-      this._markFailed(tempId);
-      this._set({ sending: false, error: _friendlyError(e) });
+      if (!this._current) return;
+      const landed = isUnanswered(e) ? await this._sentAfterAll(tempId, trimmed, knownIds) : null;
+      if (landed === 'echoed') {
+        this._set({ sending: false });
+      } else if (landed) {
+        this._set({ messages: withConfirmed(this.state.messages, tempId, landed), sending: false });
+      } else {
+        this._markFailed(tempId);
+        this._set({ sending: false, error: _friendlyError(e) });
+      }
     }
+  }
+
+  /**
+   * After a send that got no reply, whether the back end stored it all the same: its realtime echo already
+   * stands in for the pending copy, or the history holds a new message of the partner's with these words.
+   */
+  private async _sentAfterAll(
+    tempId: string,
+    text: string,
+    knownIds: ReadonlySet<number>,
+  ): Promise<ChatMessage | 'echoed' | null> {
+    const echoed = () => !this.state.messages.some((m) => m.tempId === tempId);
+    if (echoed()) return 'echoed';
+    let history: readonly ChatMessage[] = [];
+    try {
+      history = (await chatRepositoryProvider().loadHistory(this.orderId)).messages;
+    } catch {
+      // Not found: the failure is reported.
+    }
+    if (echoed()) return 'echoed';
+    for (let i = history.length - 1; i >= 0; i--) {
+      const m = history[i] as ChatMessage;
+      if (m.id > 0 && m.sender === ChatSender.mitra && m.message === text && !knownIds.has(m.id)) return m;
+    }
+    return null;
   }
 
   _markFailed(tempId: string): void {
@@ -237,7 +382,7 @@ export class ChatNotifier {
   }
 
   _onMessageSent(payload: Record<string, unknown>): void {
-    if (this._disposed) return;
+    if (!this._current) return;
     let message: ChatMessage;
     try {
       message = ChatMessage.fromJson(payload);
@@ -248,13 +393,16 @@ export class ChatNotifier {
 
     const messages = [...this.state.messages];
     let at = messages.findIndex((m) => m.id === message.id);
-    // Only the partner's own echo may stand in for a pending copy: a customer's message with the
-    // same words is a new message.
+    // Only the partner's own echo may stand in for a copy still being sent: a customer's message with the
+    // same words is a new message, and a failed copy stays failed until it is sent again.
     if (at < 0 && message.sender === ChatSender.mitra) {
-      at = messages.findIndex((m) => m.tempId !== null && m.id === 0 && m.message === message.message);
+      at = messages.findIndex(
+        (m) =>
+          m.tempId !== null && m.id === 0 && m.status === ChatMessageStatus.pending && m.message === message.message,
+      );
     }
     const appended = at < 0;
-    if (appended) messages.push(message);
+    if (appended) insertByTime(messages, message);
     else messages[at] = message;
     this._set({ messages });
 
@@ -265,7 +413,7 @@ export class ChatNotifier {
   }
 
   _applyReadIds(ids: readonly number[]): void {
-    if (ids.length === 0 || this._disposed) return;
+    if (ids.length === 0 || !this._current) return;
     const wanted = new Set(ids);
     const now = MovraDateTime.now();
     let changed = false;
@@ -278,6 +426,7 @@ export class ChatNotifier {
   }
 
   async _markReadOnOpen(): Promise<void> {
+    if (!this._current) return;
     try {
       const ids = await chatRepositoryProvider().markRead(this.orderId);
       if (ids.length > 0) this._applyReadIds(ids);
@@ -288,8 +437,9 @@ export class ChatNotifier {
 
   dispose(): void {
     if (this._disposed) return;
-    if (this._pollTimer) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._stopPollTimer();
     this._subscription?.();
     this._subscription = null;
     if (this._subscribed) void this.realtime.unsubscribeChat(this.orderId);
