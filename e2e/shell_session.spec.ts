@@ -49,12 +49,14 @@ test.describe('the session', () => {
     await expect(page.locator('.login-screen')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await storedToken(page)).toBeNull();
-    const withToken = (await sb.requests('/v1/*')).filter((r) => r.headers.authorization === `Bearer ${token}`);
-    expect(withToken.map((r) => r.path).sort()).toEqual([
-      '/v1/app-config',
+    const sent = await sb.requests('/v1/*');
+    const withToken = sent.filter((r) => r.headers.authorization === `Bearer ${token}`);
+    // The configuration is asked in idle time: with the token when that comes before the expiry, else without.
+    expect(withToken.map((r) => r.path).filter((p) => p !== '/v1/app-config').sort()).toEqual([
       '/v1/movra/jastip/orders',
       '/v1/movra/profile',
     ]);
+    expect(sent.filter((r) => r.path === '/v1/app-config').length).toBeLessThanOrEqual(1);
 
     // The next sign-in clears the expiry message.
     await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
