@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { InputField, InputFilters } from '@core/widgets/input_field';
@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripRepositoryProvider, tripBelanjaProvider } from '../data/jastip_trip_providers';
 import type { HasilKirimHarga, TripBarang, TripDaftarBelanja } from '../domain/jastip_trip_belanja';
@@ -29,6 +30,9 @@ import './trip_belanja_screen.css';
 export interface TripBelanjaScreenProps {
   uuid: string;
 }
+
+/** A goods card's first guess of its height, before it is measured. */
+const BARANG_ROW_PX = 210;
 
 /** Digits only, and no more than a safe whole number holds. */
 const priceFilters = [InputFilters.digitsOnly, InputFilters.maxLength(15)];
@@ -90,9 +94,11 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
     }
     busyRef.current = true;
     setBusy(true);
+    const scope = partnerScope();
+    const shown = () => mounted.current && isPartnerScope(scope);
     try {
       const verdict = await jastipTripRepositoryProvider().kirimHarga(uuid, harga);
-      if (!mounted.current) return;
+      if (!shown()) return;
       void reload();
       await new Promise<void>((resolve) => {
         dialogClosed.current = resolve;
@@ -100,6 +106,9 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      if (!isPartnerScope(scope)) return;
+      // Without a reply the prices may have landed: the list shows what the back end now holds.
+      if (e.statusCode === null) void reload();
       if (mounted.current) rootNavigatorKey.showSnackBar(e.message);
     } finally {
       busyRef.current = false;
@@ -140,15 +149,14 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       <div className="trip-screen__list">
         <_KartuUang daftar={daftar} />
         <h2 className="trip-belanja__heading">Belanjaan ({daftar.barang.length} jenis)</h2>
-        {daftar.barang.map((b, i) => (
-          <_KartuBarang
-            // biome-ignore lint/suspicious/noArrayIndexKey: goods keep the list's order; names may repeat.
-            key={`${b.nama}-${i}`}
-            barang={b}
-            value={_ctrl(b)}
-            onChange={(v) => setText(b.nama, v)}
-          />
-        ))}
+        <WindowedList
+          className="trip-belanja__list"
+          items={daftar.barang}
+          // Goods keep the list's order; names may repeat.
+          itemKey={(b, i) => `${b.nama}-${i}`}
+          estimatedRowPx={BARANG_ROW_PX}
+          render={(b) => <_KartuBarang barang={b} value={_ctrl(b)} onChange={(v) => setText(b.nama, v)} />}
+        />
         {adaKoreksi ? (
           <PrimaryButton
             label={daftar.barang.every((b) => b.semuaTerkunci) ? 'Perbarui Harga' : 'Kirim Harga'}
@@ -204,7 +212,7 @@ function _KartuUang({ daftar }: { daftar: TripDaftarBelanja }) {
     <section className="trip-belanja-uang" aria-label="Uang trip">
       <p className="trip-belanja-uang__toko">
         <IonIcon icon={storefrontOutline} aria-hidden="true" />
-        <strong>{daftar.tokoNama}</strong>
+        <strong dir="auto">{daftar.tokoNama}</strong>
         <span>{daftar.jumlahPeserta} peserta</span>
       </p>
       <div className="trip-belanja-uang__angka">
@@ -237,7 +245,9 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
     <article className={semuaFinal ? 'trip-barang trip-barang--final' : 'trip-barang'}>
       <div className="trip-barang__header">
         <span className="trip-barang__qty">{barang.totalQty}x</span>
-        <h3 className="trip-barang__nama">{barang.nama}</h3>
+        <h3 className="trip-barang__nama" dir="auto">
+          {barang.nama}
+        </h3>
         {semuaFinal ? (
           <IonIcon icon={checkmarkCircle} className="trip-barang__final" aria-label="Sudah final" />
         ) : (
@@ -254,7 +264,7 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: lines keep the list's order.
             <li key={i} className={classes.join(' ')}>
-              {r.pelanggan ?? 'Peserta'} {r.qty}x
+              <bdi>{r.pelanggan ?? 'Peserta'}</bdi> {r.qty}x
             </li>
           );
         })}

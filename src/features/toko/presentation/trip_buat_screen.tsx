@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime, readDecimal } from '@core/models/json_readers';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
@@ -21,8 +21,9 @@ import { useEffect, useRef, useState } from 'react';
 import { abandonResult, popWithResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { openMapPicker } from '@/features/akun/presentation/open_map_picker';
+import { createdTrip, isUnanswered, tripsNow, tripUuidsBefore } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, warungAktifProvider } from '../data/jastip_trip_providers';
-import type { TripBaru, WarungRingkas } from '../data/jastip_trip_repository';
+import { CreatedTripUnreadable, type TripBaru, type WarungRingkas } from '../data/jastip_trip_repository';
 import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
 import {
   aturanKuota,
@@ -113,7 +114,9 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [picker, setPicker] = useState<PickerState | null>(null);
-  const [warungs, setWarungs] = useState<readonly WarungRingkas[] | null>(null);
+  // The list stays in the sheet while it slides away; only the open flag goes at once.
+  const [warungs, setWarungs] = useState<readonly WarungRingkas[]>([]);
+  const [tokoSheetOpen, setTokoSheetOpen] = useState(false);
   const loadingToko = useRef(false);
   const namaDaerahNow = useRef(namaDaerah);
   namaDaerahNow.current = namaDaerah;
@@ -169,28 +172,33 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   const _pilihToko = async () => {
     if (loadingToko.current) return;
     loadingToko.current = true;
+    const scope = partnerScope();
+    const shown = () => mounted.current && isPartnerScope(scope);
     let list: readonly WarungRingkas[];
     try {
       list = await queryClient.fetchQuery(warungAktifProvider());
     } catch (e) {
       // A failed list is not kept: the next tap asks again.
       queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
-      if (mounted.current) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
+      if (shown()) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
       return;
     } finally {
       loadingToko.current = false;
     }
-    if (!mounted.current) return;
     if (list.length === 0) {
-      snack('Belum ada toko/warung aktif untuk dipilih.');
+      // Nor is an empty one: a store that opens later shows on the next tap.
+      queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
+      if (shown()) snack('Belum ada toko/warung aktif untuk dipilih.');
       return;
     }
+    if (!shown()) return;
     setWarungs(list);
+    setTokoSheetOpen(true);
   };
 
   const pilihWarung = (w: WarungRingkas) => {
     setToko({ id: w.id, nama: w.nama, punyaKatalog: w.punyaKatalog });
-    setWarungs(null);
+    setTokoSheetOpen(false);
   };
 
   const _submit = async () => {
@@ -235,11 +243,28 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
       catatan: teks(catatan),
       usulanUuid: usulan?.uuid,
     };
+    const scope = partnerScope();
+    const shown = () => mounted.current && isPartnerScope(scope);
+    const done = () => {
+      if (shown()) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
+    };
     try {
-      await jastipTripRepositoryProvider().createTrip(trip);
-      if (mounted.current) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) snack(e.message);
+      // What there was before the tap, so a trip found after a lost reply is known to be this one.
+      const before = await tripUuidsBefore();
+      if (!isPartnerScope(scope)) return;
+      try {
+        await jastipTripRepositoryProvider().createTrip(trip);
+        done();
+      } catch (e) {
+        if (!isPartnerScope(scope)) return;
+        // The back end said yes in a body that cannot be read: the trip exists; the opener reloads the list.
+        if (e instanceof CreatedTripUnreadable) return done();
+        if (isUnanswered(e)) {
+          const now = await tripsNow();
+          if (now !== null && createdTrip(now, before, trip) !== null) return done();
+        }
+        if (e instanceof ApiException && shown()) snack(e.message);
+      }
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
@@ -461,29 +486,35 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
         <IonModal
           className="trip-toko-modal"
           aria-label="Pilih Toko / Warung"
-          isOpen={warungs !== null}
+          isOpen={tokoSheetOpen}
           initialBreakpoint={0.6}
           breakpoints={[0, 0.6, 0.9]}
           handle
-          onDidDismiss={() => setWarungs(null)}
+          onDidDismiss={() => setTokoSheetOpen(false)}
         >
           <div className="trip-toko-sheet" data-testid="trip-toko-sheet">
             <h3 className="trip-toko-sheet__title">Pilih Toko / Warung</h3>
             <ul className="trip-toko-sheet__list">
-              {(warungs ?? []).map((w, i) => (
+              {warungs.map((w, i) => (
                 // Ids come from the back end and may repeat.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                 <li key={`${i}:${w.id}`}>
                   <button type="button" className="trip-toko-sheet__row" onClick={() => pilihWarung(w)}>
                     <span className="trip-toko-sheet__head">
-                      <span className="trip-toko-sheet__nama">{w.nama}</span>
+                      <span className="trip-toko-sheet__nama" dir="auto">
+                        {w.nama}
+                      </span>
                       <span
                         className={`trip-toko-sheet__chip ${w.punyaKatalog ? 'trip-toko-sheet__chip--success' : 'trip-toko-sheet__chip--info'}`}
                       >
                         {w.punyaKatalog ? 'Berkatalog' : 'Tulis sendiri'}
                       </span>
                     </span>
-                    {w.alamat !== null && <span className="trip-toko-sheet__alamat">{w.alamat}</span>}
+                    {w.alamat !== null && (
+                      <span className="trip-toko-sheet__alamat" dir="auto">
+                        {w.alamat}
+                      </span>
+                    )}
                   </button>
                 </li>
               ))}
@@ -542,7 +573,9 @@ function _BarisPilih({ icon, label, text, placeholder, chosen, twoLines = false,
       onClick={onTap}
     >
       <IonIcon icon={icon} className="trip-buat__row-icon" aria-hidden="true" />
-      <span className={textClass}>{text ?? placeholder}</span>
+      <span className={textClass} dir={text ? 'auto' : undefined}>
+        {text ?? placeholder}
+      </span>
       <IonIcon icon={chevronForward} className="trip-buat__row-chevron" aria-hidden="true" />
     </button>
   );
@@ -582,7 +615,9 @@ function _SpandukUsulan({ usulan }: { usulan: JastipTripUsulan }) {
         </span>
         <span className="trip-usulan-banner__heads">
           <span className="trip-usulan-banner__kicker">Menjawab usulan pelanggan</span>
-          <span className="trip-usulan-banner__tujuan">{usulan.tujuanNama}</span>
+          <span className="trip-usulan-banner__tujuan" dir="auto">
+            {usulan.tujuanNama}
+          </span>
         </span>
       </div>
       <p className="trip-usulan-banner__peminat">
@@ -595,12 +630,14 @@ function _SpandukUsulan({ usulan }: { usulan: JastipTripUsulan }) {
       </p>
       {!usulan.tokoTerdaftar && (
         <p className="trip-usulan-banner__warning">
-          "{usulan.tujuanNama}" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok di bawah.
-          Kalau memang belum ada, laporkan ke admin dulu.
+          "<bdi>{usulan.tujuanNama}</bdi>" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok
+          di bawah. Kalau memang belum ada, laporkan ke admin dulu.
         </p>
       )}
       {usulan.catatan !== null && usulan.catatan.trim() !== '' && (
-        <blockquote className="trip-usulan-banner__catatan">{usulan.catatan}</blockquote>
+        <blockquote className="trip-usulan-banner__catatan" dir="auto">
+          {usulan.catatan}
+        </blockquote>
       )}
     </section>
   );

@@ -1,10 +1,11 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { useIonAlert } from '@core/widgets/ionic/ion_alert';
 import { IonButton, IonIcon } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
+  alertCircleOutline,
   basketOutline,
   busOutline,
   chatbubblesOutline,
@@ -14,6 +15,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
+import { isUnanswered, tripsNow } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import { type JastipTrip, tripBolehBatal, tripLangkahLanjut } from '../domain/jastip_trip';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
@@ -33,6 +35,7 @@ export function TripListBody() {
       block="trip-list"
       errorFallback="Gagal memuat daftar trip."
       spinnerLabel="Memuat trip"
+      errorLook={{ icon: alertCircleOutline, iconTone: 'error', retryFill: 'outline' }}
       onRetry={() => void invalidateTrips()}
       onRefresh={invalidateTrips}
       header={<PintuUsulan />}
@@ -42,7 +45,9 @@ export function TripListBody() {
         subtitle:
           'Buat trip untuk jualan terjadwal (mlijo) atau buka titipan saat kamu kebetulan pergi jauh (patungan).',
       }}
-      renderItem={(trip) => <TripCard key={trip.uuid} trip={trip} />}
+      // Trips keep the back end's order; a uuid may repeat or be missing.
+      itemKey={(trip, i) => `${trip.uuid}-${i}`}
+      renderItem={(trip) => <TripCard trip={trip} />}
     />
   );
 }
@@ -62,7 +67,7 @@ function PintuUsulan() {
     <button type="button" className="trip-pintu" onClick={() => rootNavigatorKey.push('/toko/trip/usulan')}>
       <span className="trip-pintu__tile" aria-hidden="true">
         <IonIcon icon={chatbubblesOutline} />
-        {n > 0 && <span className="trip-pintu__badge">{n > 99 ? '99+' : n}</span>}
+        {n > 0 && <span className="trip-pintu__badge">{n}</span>}
       </span>
       <span className="trip-pintu__texts">
         <span className="trip-pintu__title">Usulan pelanggan</span>
@@ -95,6 +100,13 @@ function TripCard({ trip }: { trip: JastipTrip }) {
     }
   };
 
+  /** After a failure without a reply: whether the back end now holds the trip as the action would leave it. */
+  const landedAfterAll = async (e: unknown, status: string): Promise<boolean> => {
+    if (!isUnanswered(e)) return false;
+    const now = await tripsNow();
+    return now?.some((t) => t.uuid === trip.uuid && t.status === status) ?? false;
+  };
+
   const _ubahStatus = async (status: string) => {
     const message =
       status === 'berjalan'
@@ -111,11 +123,14 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       ],
     });
     if (answer !== 'yes' || !mounted.current) return;
+    const scope = partnerScope();
     try {
       await jastipTripRepositoryProvider().updateStatus(trip.uuid, status);
-      void invalidateTrips();
+      if (isPartnerScope(scope)) void invalidateTrips();
     } catch (e) {
-      gagal(e);
+      if (!isPartnerScope(scope)) return;
+      const landed = await landedAfterAll(e, status);
+      if (!landed && isPartnerScope(scope)) gagal(e);
     }
   };
 
@@ -156,14 +171,25 @@ function TripCard({ trip }: { trip: JastipTrip }) {
   const _batalkanTrip = async () => {
     const { yes, alasan } = await _askAlasan();
     if (!yes || !mounted.current) return;
+    const scope = partnerScope();
+    let n: number;
     try {
-      const n = await jastipTripRepositoryProvider().batal(trip.uuid, alasan === '' ? null : alasan);
-      void invalidateTrips();
-      if (!mounted.current) return;
-      rootNavigatorKey.showSnackBar(n !== 0 ? `Trip dibatalkan. ${n} pesanan pelanggan dilepas.` : 'Trip dibatalkan.');
+      n = await jastipTripRepositoryProvider().batal(trip.uuid, alasan === '' ? null : alasan);
+      if (isPartnerScope(scope)) void invalidateTrips();
     } catch (e) {
-      gagal(e);
+      if (!isPartnerScope(scope)) return;
+      // A cancellation that landed without its reply says how many orders it released nowhere else.
+      if (!(await landedAfterAll(e, 'batal'))) {
+        if (isPartnerScope(scope)) gagal(e);
+        return;
+      }
+      n = 0;
     }
+    if (!mounted.current || !isPartnerScope(scope)) return;
+    rootNavigatorKey.showSnackBar({
+      message: n !== 0 ? `Trip dibatalkan. ${n} pesanan pelanggan dilepas.` : 'Trip dibatalkan.',
+      tone: 'success',
+    });
   };
 
   const open = () => rootNavigatorKey.push(`/toko/trip/${encodeURIComponent(trip.uuid)}`);
@@ -178,12 +204,16 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       <div className="trip-card__header">
         <h3 className="trip-card__title">
           <button type="button" className="trip-card__open" onClick={stop(open)}>
-            {trip.judulTampil}
+            <span className="trip-card__open-text" dir="auto">
+              {trip.judulTampil}
+            </span>
           </button>
         </h3>
         <TripStatusChip status={trip.status} />
       </div>
-      <p className="trip-card__toko">{trip.tokoNama}</p>
+      <p className="trip-card__toko" dir="auto">
+        {trip.tokoNama}
+      </p>
       <p className="trip-card__line">Berangkat {trip.berangkatAt ? tanggalJamTrip(trip.berangkatAt) : '-'}</p>
       <p className="trip-card__line">
         {trip.jumlahPeserta}/{trip.kuota} peserta · {Formatters.rupiah(trip.ongkirFlat)}/orang
@@ -193,7 +223,7 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       )}
       {trip.areaAntarLabel !== null && trip.areaAntarLabel !== '' && (
         <p className="trip-card__line trip-card__area">
-          Antar: {trip.areaAntarLabel}
+          Antar: <bdi>{trip.areaAntarLabel}</bdi>
           {radius !== null && ` (${radius} km)`}
         </p>
       )}
