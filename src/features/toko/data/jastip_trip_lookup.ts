@@ -1,8 +1,8 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
 import type { JastipTrip } from '../domain/jastip_trip';
-import { jastipTripsProvider } from './jastip_trip_providers';
+import { jastipTripRepositoryProvider, jastipTripsProvider } from './jastip_trip_providers';
 import type { TripBaru } from './jastip_trip_repository';
 
 /** A failure without a reply (a time-out, a dropped connection): the back end may have done it anyway. */
@@ -10,9 +10,24 @@ export function isUnanswered(err: unknown): boolean {
   return err instanceof ApiException && err.statusCode === null;
 }
 
-/** The partner's trips as the back end holds them now; the trip list shows them too. Null when that fails as well. */
-export function tripsNow(): Promise<readonly JastipTrip[] | null> {
-  return queryClient.fetchQuery({ ...jastipTripsProvider(), staleTime: 0 }).catch(() => null);
+/**
+ * The partner's trips as the back end holds them now, or null when that fails as well. The trip list shows
+ * them unless it has loaded something newer meanwhile; a failed look leaves the list as it was.
+ */
+export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
+  const scope = partnerScope();
+  const asked = Date.now();
+  let trips: JastipTrip[];
+  try {
+    trips = await jastipTripRepositoryProvider().getTrips();
+  } catch {
+    return null;
+  }
+  const key = jastipTripsProvider().queryKey;
+  if (isPartnerScope(scope) && (queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) < asked) {
+    queryClient.setQueryData(key, trips);
+  }
+  return trips;
 }
 
 /** The uuids of the trips there are before a create: the list as loaded, else asked for; null when neither works. */

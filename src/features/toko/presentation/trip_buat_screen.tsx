@@ -8,7 +8,7 @@ import { IonDatetime } from '@core/widgets/ionic/ion_datetime';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -17,7 +17,7 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { abandonResult, popWithResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { openMapPicker } from '@/features/akun/presentation/open_map_picker';
@@ -78,9 +78,36 @@ export interface TripBuatScreenProps {
   usulan?: JastipTripUsulan;
 }
 
-/** The form that announces a new trip; closes with true once the trip is created. */
+/**
+ * The form that announces a new trip; closes with true once the trip is created. Ionic keeps a page it left
+ * and shows it again on the next push: the form then starts afresh from what that push brought, and work
+ * still under way for the left one no longer touches the screen.
+ */
 export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+    abandonResult(ROUTE);
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((n) => n + 1);
+  });
+  useEffect(() => () => abandonResult(ROUTE), []);
+  const onPage = useCallback(() => !left.current, []);
+  return (
+    <IonPage className="trip-buat">
+      <TripBuatForm key={visit} usulan={usulan} onPage={onPage} />
+    </IonPage>
+  );
+}
+
+function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => boolean }) {
   const mounted = useRef(false);
+  /** Mounted, with its page not left. */
+  const shownNow = () => mounted.current && onPage();
   const [judul, setJudul] = useState(() => usulan?.judulUsulan ?? '');
   const [ongkir, setOngkir] = useState('');
   const [kuota, setKuota] = useState('');
@@ -127,7 +154,6 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      abandonResult(ROUTE);
     };
   }, []);
 
@@ -150,7 +176,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   const tutupPicker = () => setPicker((p) => (p ? { ...p, open: false } : p));
 
   const pilihDiPicker = () => {
-    if (!picker || !mounted.current) return;
+    if (!picker || !shownNow()) return;
     if (picker.stage === 'date') {
       setPicker({ ...picker, stage: 'time' });
       return;
@@ -164,7 +190,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
 
   const _pilihAreaAntar = async () => {
     const result = await openMapPicker(adaTitik ? { lat: area.lat as number, lng: area.lng as number } : undefined);
-    if (!result || !mounted.current) return;
+    if (!result || !shownNow()) return;
     setArea({ lat: result.latitude, lng: result.longitude, deskripsi: result.address });
     if (trimWhiteSpace(namaDaerahNow.current) === '') setNamaDaerah(namaDaerahDariAlamat(result.address));
   };
@@ -173,7 +199,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
     if (loadingToko.current) return;
     loadingToko.current = true;
     const scope = partnerScope();
-    const shown = () => mounted.current && isPartnerScope(scope);
+    const shown = () => shownNow() && isPartnerScope(scope);
     let list: readonly WarungRingkas[];
     try {
       list = await queryClient.fetchQuery(warungAktifProvider());
@@ -244,7 +270,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
       usulanUuid: usulan?.uuid,
     };
     const scope = partnerScope();
-    const shown = () => mounted.current && isPartnerScope(scope);
+    const shown = () => shownNow() && isPartnerScope(scope);
     const done = () => {
       if (shown()) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
     };
@@ -272,7 +298,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   };
 
   return (
-    <IonPage className="trip-buat">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -522,7 +548,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
           </div>
         </IonModal>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -122,4 +122,16 @@ describe('TripListBody', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(useOverlayStore.getState().snack?.message ?? null).toBe(message);
   });
+
+  it('keeps the cards when the look-up after a lost reply fails too', async () => {
+    const offline = new ApiException('Koneksi gagal. Cek internet kamu.');
+    const getTrips = vi.fn().mockResolvedValueOnce([trip()]).mockRejectedValue(offline);
+    withRepository({ getTrips, updateStatus: vi.fn(async () => Promise.reject(offline)) });
+    show();
+    fireEvent.click(await screen.findByText('Tutup Pesanan'));
+    await answerDialog('yes');
+    await waitFor(() => expect(useOverlayStore.getState().snack?.message).toBe('Koneksi gagal. Cek internet kamu.'));
+    expect(getTrips).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Mlijo Pagi')).toBeTruthy();
+  });
 });
