@@ -112,6 +112,8 @@ test.describe('offline', () => {
     await jalan.getByRole('button', { name: 'Antar' }).click();
     await expect(top(page).getByText(KONEKSI_GAGAL)).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+    // The page has finished sliding in.
+    await expect(page.locator('.order-saya')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('trip-antar-offline.png') });
     await top(page).locator('ion-back-button').click();
 

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const tripCard = (page: Page, uuid: string) => page.getByTestId(`trip-card-${uuid}`);
 /** The card's action buttons (its title is a button too). */
-export const cardActions = (card: Locator) => card.locator('ion-button');
+export const cardActions = (card: Locator) => card.locator('button.trip-tombol');
 export const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 /** A snack bar of one tone: red for failures, green for success. */
 export const toneSnack = (page: Page, tone: 'error' | 'success', text: string) =>

@@ -3,3 +3,8 @@ export function manyBoardOffers(n: number, extra?: (i: number) => Row): Row[];
 export function manyOrders(n: number, extra?: (i: number) => Row): Row[];
 export function listReply(rows: unknown[]): { success: true; data: unknown[] };
 export function boardReply(rows: unknown[]): { success: true; data: { orders: unknown[] } };
+export function manyTrips(n: number, extra?: (i: number) => Row): Row[];
+export function tripDetailReply(n: number, extra?: (i: number) => Row): Row;
+export function manyUsulan(n: number, extra?: (i: number) => Row): Row[];
+export function manyTujuan(n: number, extra?: (i: number) => Row): Row[];
+export function tripBelanjaReply(n: number, extra?: (i: number) => Row): Row;

@@ -15,7 +15,7 @@ import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { tripAntarProvider } from '../data/jastip_trip_providers';
 import type { TripTujuanAntar } from '../domain/jastip_trip_antar';
 import { arahLink } from './widgets/trip_format';
-import { locationOffOutline, TripGagal, TripSpinner } from './widgets/trip_screen_parts';
+import { locationOffOutline, TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import './trip_antar_screen.css';
 
 export interface TripAntarScreenProps {
@@ -184,18 +184,17 @@ function _KartuTujuan({ stop, highlighted }: { stop: TripTujuanAntar; highlighte
       </div>
       <div className="trip-tujuan__actions">
         {lat !== null && lng !== null && (
-          <IonButton fill="outline" className="trip-tujuan__navigasi" onClick={() => void _navigasi(lat, lng)}>
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          <TripTombol look="outline" icon={navigateOutline} onClick={() => void _navigasi(lat, lng)}>
             Navigasi
-          </IonButton>
+          </TripTombol>
         )}
-        <IonButton
-          className="trip-tujuan__buka"
+        <TripTombol
+          look="solid"
+          icon={receiptOutline}
           onClick={() => rootNavigatorKey.push(`/toko/pesanan/${encodeURIComponent(stop.uuid)}`)}
         >
-          <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           Buka pesanan
-        </IonButton>
+        </TripTombol>
       </div>
     </article>
   );

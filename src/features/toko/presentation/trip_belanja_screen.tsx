@@ -2,10 +2,11 @@ import { ApiException } from '@core/errors/api_exception';
 import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
-import { InputField, InputFilters } from '@core/widgets/input_field';
+import { InputFilters } from '@core/widgets/input_field';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
@@ -35,7 +36,7 @@ export interface TripBelanjaScreenProps {
 const BARANG_ROW_PX = 210;
 
 /** Digits only, and no more than a safe whole number holds. */
-const priceFilters = [InputFilters.digitsOnly, InputFilters.maxLength(15)];
+const hargaOf = (raw: string) => InputFilters.maxLength(15)(InputFilters.digitsOnly(raw, ''), '');
 
 /** The prices to send: every correctable line of a goods gets the goods' typed unit price. */
 export function collectPrices(barang: readonly TripBarang[], textOf: (nama: string) => string): Map<number, number> {
@@ -249,10 +250,14 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
           {barang.nama}
         </h3>
         {semuaFinal ? (
-          <IonIcon icon={checkmarkCircle} className="trip-barang__final" aria-label="Sudah final" />
+          <span className="trip-barang__status" role="img" aria-label="Sudah final">
+            <LightIcon icon={checkmarkCircle} className="trip-barang__final" />
+          </span>
         ) : (
           barang.adaYangMenunggu && (
-            <IonIcon icon={hourglassOutline} className="trip-barang__menunggu" aria-label="Menunggu pelanggan" />
+            <span className="trip-barang__status" role="img" aria-label="Menunggu pelanggan">
+              <LightIcon icon={hourglassOutline} className="trip-barang__menunggu" />
+            </span>
           )
         )}
       </div>
@@ -273,21 +278,39 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
         <>
           {semuaFinal && (
             <p className="trip-barang__terkunci">
-              <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+              <LightIcon icon={lockOpenOutline} className="trip-barang__terkunci-icon" />
               Sudah terkunci di harga ini. Ubah hanya kalau kasir bilang lain.
             </p>
           )}
-          <InputField
-            label="Harga asli satuan (Rp) — ubah kalau beda di kasir"
+          <_FieldHarga
             hint={Formatters.rupiah(first?.hargaPerkiraan ?? 0)}
             value={props.value}
             onChange={props.onChange}
-            inputMode="numeric"
-            filter={priceFilters}
           />
         </>
       )}
     </article>
+  );
+}
+
+/**
+ * A goods card's price field, drawn like the outlined InputField: a native input, since an ion-input per card
+ * costs more than the rest of the card on a slow phone and the list may hold thousands of goods.
+ */
+function _FieldHarga({ hint, value, onChange }: { hint: string; value: string; onChange: (value: string) => void }) {
+  return (
+    <label className="trip-harga">
+      <span className="trip-harga__label">Harga asli satuan (Rp) — ubah kalau beda di kasir</span>
+      <input
+        className="trip-harga__input"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(hargaOf(e.target.value))}
+      />
+    </label>
   );
 }
 

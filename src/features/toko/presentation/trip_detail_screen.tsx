@@ -5,6 +5,7 @@ import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -31,7 +32,7 @@ import { tripDetailProvider } from '../data/jastip_trip_providers';
 import type { JastipTrip } from '../domain/jastip_trip';
 import type { TripPeserta } from '../domain/jastip_trip_peserta';
 import { arahLink, radiusKmTampil, satuBaris, tanggalJamTrip, tripLink } from './widgets/trip_format';
-import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
+import { TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_detail_screen.css';
 
@@ -320,7 +321,7 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
       </div>
       {peserta.alamat && (
         <p className="trip-peserta__alamat">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <LightIcon icon={locationOutline} className="trip-peserta__alamat-icon" />
           <span dir="auto">{peserta.alamat}</span>
         </p>
       )}
@@ -345,15 +346,13 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
         <span className="trip-peserta__ongkir">Ongkir {Formatters.rupiah(peserta.ongkir)}</span>
       </div>
       <div className="trip-peserta__actions">
-        <IonButton fill="outline" onClick={_chat}>
-          <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
+        <TripTombol look="outline" icon={chatbubblesOutline} onClick={_chat}>
           Chat
-        </IonButton>
+        </TripTombol>
         {lat !== null && lng !== null && (
-          <IonButton fill="outline" onClick={() => void _navigasi(lat, lng, stillShown)}>
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          <TripTombol look="outline" icon={navigateOutline} onClick={() => void _navigasi(lat, lng, stillShown)}>
             Navigasi
-          </IonButton>
+          </TripTombol>
         )}
       </div>
     </article>

@@ -2,7 +2,8 @@ import { ApiException } from '@core/errors/api_exception';
 import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { useIonAlert } from '@core/widgets/ionic/ion_alert';
-import { IonButton, IonIcon } from '@ionic/react';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonIcon } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -19,6 +20,7 @@ import { isUnanswered, tripsNow } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import { type JastipTrip, tripBolehBatal, tripLangkahLanjut } from '../domain/jastip_trip';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
+import { TripTombol } from './widgets/trip_screen_parts';
 import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_list_body.css';
 
@@ -229,7 +231,7 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       )}
       {showMinimum && (
         <p className="trip-card__minimum">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <LightIcon icon={informationCircleOutline} className="trip-card__minimum-icon" />
           <span>
             Kurang {trip.kurangPeserta} peserta dari minimal {trip.minimalPeserta} yang kamu tetapkan. Kamu tetap boleh
             berangkat — keputusannya di kamu.
@@ -238,33 +240,41 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       )}
       {trip.bisaBelanja && (
         <div className="trip-card__work">
-          <IonButton
-            fill="outline"
-            className="trip-card__work-button"
+          <TripTombol
+            look="outline"
+            icon={basketOutline}
+            className="trip-card__action"
             onClick={stop(() => rootNavigatorKey.push(`/toko/trip/${encodeURIComponent(trip.uuid)}/belanja`))}
           >
-            <IonIcon slot="start" icon={basketOutline} aria-hidden="true" />
             Belanja
-          </IonButton>
-          <IonButton
-            fill="outline"
-            className="trip-card__work-button"
+          </TripTombol>
+          <TripTombol
+            look="outline"
+            icon={navigateOutline}
+            className="trip-card__action"
             onClick={stop(() => rootNavigatorKey.push(`/toko/trip/${encodeURIComponent(trip.uuid)}/antar`))}
           >
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
             Antar
-          </IonButton>
+          </TripTombol>
         </div>
       )}
       {lanjut && (
-        <IonButton expand="block" className="trip-card__next" onClick={stop(() => void _ubahStatus(lanjut.status))}>
+        <TripTombol
+          look="solid"
+          className="trip-card__action trip-card__next"
+          onClick={stop(() => void _ubahStatus(lanjut.status))}
+        >
           {lanjut.label}
-        </IonButton>
+        </TripTombol>
       )}
       {bolehBatal && (
-        <IonButton expand="block" fill="clear" className="trip-card__cancel" onClick={stop(() => void _batalkanTrip())}>
+        <TripTombol
+          look="danger"
+          className="trip-card__action trip-card__cancel"
+          onClick={stop(() => void _batalkanTrip())}
+        >
           Batalkan Trip
-        </IonButton>
+        </TripTombol>
       )}
     </article>
   );

@@ -3,7 +3,8 @@ import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   addCircleOutline,
@@ -20,7 +21,7 @@ import { WindowedList } from '@/shared/widgets/async_list_body';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
-import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
+import { TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import './trip_usulan_screen.css';
 
 const reload = () => queryClient.invalidateQueries({ queryKey: tripUsulanProvider().queryKey });
@@ -122,7 +123,7 @@ function _CaraBaca() {
 function _Info({ icon, text, tone }: { icon: string; text: string; tone?: 'warning' }) {
   return (
     <li className={tone ? `trip-usulan-info trip-usulan-info--${tone}` : 'trip-usulan-info'}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <LightIcon icon={icon} className="trip-usulan-info__icon" />
       <span>{text}</span>
     </li>
   );
@@ -165,10 +166,9 @@ function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: ()
           {catatan}
         </p>
       )}
-      <IonButton expand="block" className="trip-usulan-card__buka" onClick={onBuka}>
-        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+      <TripTombol look="solid" icon={addCircleOutline} className="trip-usulan-card__buka" onClick={onBuka}>
         Buka jadi trip
-      </IonButton>
+      </TripTombol>
     </article>
   );
 }

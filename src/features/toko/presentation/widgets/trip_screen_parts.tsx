@@ -1,5 +1,7 @@
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import type { ButtonHTMLAttributes } from 'react';
 import './trip_screen_parts.css';
 
 /** A location pin struck through: the position is not to be had. */
@@ -26,5 +28,24 @@ export function TripSpinner() {
     <div className="trip-screen__centered">
       <IonSpinner name="circular" aria-label="Memuat" />
     </div>
+  );
+}
+
+export interface TripTombolProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  /** Outlined in the outline colour, filled in the brand blue, or red text only. */
+  look: 'outline' | 'solid' | 'danger';
+  icon?: string;
+}
+
+/**
+ * A button of a card in a long list: a native button drawn like the themed ion-button, since an ion-button
+ * per card builds a component and a shadow root that cost more than the rest of the card on a slow phone.
+ */
+export function TripTombol({ look, icon, className, children, type = 'button', ...rest }: TripTombolProps) {
+  return (
+    <button type={type} className={`trip-tombol trip-tombol--${look}${className ? ` ${className}` : ''}`} {...rest}>
+      {icon && <LightIcon icon={icon} className="trip-tombol__icon" />}
+      {children}
+    </button>
   );
 }
