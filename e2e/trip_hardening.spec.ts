@@ -26,6 +26,18 @@ async function tripUuids(sb: { get<T>(path: string): Promise<T> }): Promise<stri
   return world.trips.map((t) => t.uuid);
 }
 
+/**
+ * Moves the page's clock past the app's 15 s reply limit until `settled` holds: the limit starts again once
+ * a request's body has gone out, which a loaded machine may report late. Passes before the held reply (16 s of
+ * real time) could arrive.
+ */
+async function passTimeLimit(page: Page, settled: () => Promise<void>) {
+  await expect(async () => {
+    await page.clock.fastForward(15_500);
+    await settled();
+  }).toPass({ timeout: 12_000 });
+}
+
 test.describe('offline', () => {
   test('the trips tab and the proposals fail at once into their error views, each time they are asked', async ({
     page,
@@ -171,9 +183,12 @@ test.describe('a reply that never comes', () => {
     await sb.fault({ path: TRIPS, method: 'POST', replyDelayMs: 16_000 });
     await form(page).getByRole('button', { name: 'Buat Trip' }).click();
     await expect.poll(async () => (await tripUuids(sb)).length).toBe(before.length + 1);
-    await page.clock.fastForward(15_500);
-
-    await expect(page.getByText('Trip = keberangkatan terjadwal')).toBeHidden();
+    const listLoads = (await sb.requests(TRIPS, 'GET')).length;
+    await passTimeLimit(page, () =>
+      expect(page.getByText('Trip = keberangkatan terjadwal')).toBeHidden({ timeout: 1000 }),
+    );
+    // Closed by the look-up of the list, not by the held reply.
+    expect((await sb.requests(TRIPS, 'GET')).length).toBeGreaterThan(listLoads);
     const [created] = (await tripUuids(sb)).filter((uuid) => !before.includes(uuid));
     await expect(tripCard(page, created ?? '')).toContainText('0/8 peserta · Rp 10.000/orang');
     await expect(toneSnack(page, 'error', 'Koneksi gagal')).toHaveCount(0);
@@ -227,9 +242,9 @@ test.describe('a reply that never comes', () => {
     await tripCard(page, 'trip-mlijo-pagi').getByRole('button', { name: 'Tutup Pesanan' }).click();
     await alertBox(page).getByRole('button', { name: 'Ya, Lanjut' }).click();
     await expect.poll(async () => (await sb.requests(`${TRIPS}/trip-mlijo-pagi`, 'PATCH')).length).toBe(1);
-    await page.waitForTimeout(300);
-    await page.clock.fastForward(15_500);
-    await expect(tripCard(page, 'trip-mlijo-pagi')).toContainText('Ditutup');
+    await passTimeLimit(page, () =>
+      expect(tripCard(page, 'trip-mlijo-pagi')).toContainText('Ditutup', { timeout: 1000 }),
+    );
     await expect(page.locator('ion-toast.movra-snack--error')).toHaveCount(0);
   });
 });
