@@ -74,6 +74,7 @@ const knobOffset = (page: Page) =>
 async function markVisited(sheet: Locator) {
   const buttons = sheet.getByRole('button', { name: 'Sudah mampir di sini' });
   await expect(buttons).toHaveCount(2);
+  await expectTouchTarget(buttons.first());
   await buttons.first().click();
   await expect(buttons).toHaveCount(1);
   await buttons.first().click();

@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
   expectAccessible,
   field,
   form,
   jakartaDate,
-  openTrips,
+  openBuat,
   pagiLusa,
   picker,
   pilihToko,
@@ -13,13 +12,6 @@ import {
   snack,
   tripCard,
 } from './trip_helpers.ts';
-
-async function openBuat(page: Page, app: { openSignedIn(path?: string): Promise<string> }, clock?: Date) {
-  if (clock) await page.clock.install({ time: clock });
-  await openTrips(page, app);
-  await page.getByRole('button', { name: 'Buat Trip' }).click();
-  await expect(page.getByText('Trip = keberangkatan terjadwal')).toBeVisible();
-}
 
 test.describe('creating a trip', () => {
   test('a trip with a store, times, an area on the map, a fee and a quota opens as "Dibuka"', async ({ page, app }) => {

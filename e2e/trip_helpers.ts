@@ -3,8 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 export const tripCard = (page: Page, uuid: string) => page.getByTestId(`trip-card-${uuid}`);
 /** The card's action buttons (its title is a button too). */
-export const cardActions = (card: Locator) => card.locator('ion-button');
+export const cardActions = (card: Locator) => card.locator('button.trip-tombol');
 export const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+/** A snack bar of one tone: red for failures, green for success. */
+export const toneSnack = (page: Page, tone: 'error' | 'success', text: string) =>
+  page.locator(`ion-toast.movra-snack--${tone}`).filter({ hasText: text });
 export const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** Opens the trips tab of my orders signed in. */
@@ -80,4 +83,21 @@ export async function pilihToko(page: Page, nama: string) {
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: new RegExp(nama) }).click();
   await expect(sheet).toBeHidden();
+}
+
+/** Opens the trip form from the trips tab, with the page's clock set to `clock` when given. */
+export async function openBuat(page: Page, app: { openSignedIn(path?: string): Promise<string> }, clock?: Date) {
+  if (clock) await page.clock.install({ time: clock });
+  await openTrips(page, app);
+  await page.getByRole('button', { name: 'Buat Trip' }).click();
+  await expect(page.getByText('Trip = keberangkatan terjadwal')).toBeVisible();
+}
+
+/** Fills what a trip needs (store, times, fee, quota) with the clock at `pagiLusa()`. */
+export async function isiTrip(page: Page, toko = 'Lapak Sayur Bu Tini') {
+  await pilihToko(page, toko);
+  await pilihWaktu(page, 'Batas Waktu Pesan', 10, 15);
+  await pilihWaktu(page, 'Jam Berangkat', 12, 30);
+  await field(page, 'ongkir').fill('10000');
+  await field(page, 'kuota').fill('8');
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { alertBox, cardActions, expectAccessible, openTrips, snack, tripCard } from './trip_helpers.ts';
+import { alertBox, cardActions, expectAccessible, openTrips, snack, toneSnack, tripCard } from './trip_helpers.ts';
 
 test.describe('the trips tab', () => {
   test('lists the trips in every status under the proposals card', async ({ page, app }) => {
@@ -75,7 +75,7 @@ test.describe('the trips tab', () => {
     await page.screenshot({ path: test.info().outputPath('trip-batal-dialog.png') });
     await alertBox(page).getByPlaceholder('Mis. motor mogok').fill('  Motor mogok  ');
     await alertBox(page).getByRole('button', { name: 'Ya, Batalkan' }).click();
-    await expect(snack(page, 'Trip dibatalkan. 2 pesanan pelanggan dilepas.')).toBeVisible();
+    await expect(toneSnack(page, 'success', 'Trip dibatalkan. 2 pesanan pelanggan dilepas.')).toBeVisible();
     await expect(mayestik).toContainText('Batal');
     const cancels = await sb.requests('/v1/movra/trip/trip-patungan-mayestik/batal', 'POST');
     expect(cancels.map((r) => r.body)).toEqual([{ alasan: 'Motor mogok' }]);

@@ -3,7 +3,19 @@
 // few cold runs. The back end is played by Playwright's routing, so no sandbox is needed; the build's
 // default API address is intercepted.
 
-import { boardReply, ledgerReply, listReply, manyBoardOffers, manyLedgerEntries, manyOrders } from './hostile_data.mjs';
+import {
+  boardReply,
+  ledgerReply,
+  listReply,
+  manyBoardOffers,
+  manyLedgerEntries,
+  manyOrders,
+  manyTrips,
+  manyTujuan,
+  manyUsulan,
+  tripBelanjaReply,
+  tripDetailReply,
+} from './hostile_data.mjs';
 
 const API = /\/api\/v1\//;
 const TOKEN = 'bench-token';
@@ -22,6 +34,9 @@ const manyPlaces = (n) => ({
     structured_formatting: { main_text: `Pasar ${i + 1}`, secondary_text: 'Jakarta Selatan' },
   })),
 });
+const MEGA = 'Sayur '.repeat(200_000);
+/** Where the delivery scenario stands: its stops are ordered from here. */
+const AT_KEMANG = { geolocation: { latitude: -6.2655, longitude: 106.8105 }, permissions: ['geolocation'] };
 
 /**
  * Each scenario opens `path`; every request whose address contains a key of `replies` first fails, so the
@@ -29,6 +44,7 @@ const manyPlaces = (n) => ({
  * scenario's replies, and the longest block from that tap on is measured. Other requests get an empty list.
  * A scenario with `open` and `ask` has no retry: `open(page)` brings its screen up, and the block is measured
  * from `ask(page)` on; `scroll` may then name the element that scrolls instead of the page's content.
+ * `context` adds browser context options (a position, say).
  */
 const scenarios = [
   {
@@ -53,6 +69,36 @@ const scenarios = [
     path: '/wallet/mutasi',
     replies: { [LEDGER]: { status: 200, body: ledgerReply(manyLedgerEntries(10_000)) } },
     retry: 'Coba lagi',
+  },
+  {
+    name: 'trips tab, 10,000 trips',
+    path: '/jastip/order?tab=trip',
+    replies: { '/movra/trip': { status: 200, body: { items: manyTrips(10_000) } } },
+    scroll: true,
+  },
+  {
+    name: 'trip detail, 10,000 participants',
+    path: '/toko/trip/bench-peserta',
+    replies: { '/movra/trip/bench-peserta': { status: 200, body: tripDetailReply(10_000) } },
+    scroll: true,
+  },
+  {
+    name: 'trip proposals, 10,000 proposals',
+    path: '/toko/trip/usulan',
+    replies: { '/movra/usulan': { status: 200, body: { items: manyUsulan(10_000) } } },
+    scroll: true,
+  },
+  {
+    name: 'trip delivery, 10,000 stops',
+    path: '/toko/trip/bench-antar/antar',
+    replies: { '/movra/trip/bench-antar/antar': { status: 200, body: { items: manyTujuan(10_000) } } },
+    context: AT_KEMANG,
+    scroll: true,
+  },
+  {
+    name: 'trip shopping, 10,000 goods',
+    path: '/toko/trip/bench-belanja/belanja',
+    replies: { '/movra/trip/bench-belanja/belanja': { status: 200, body: tripBelanjaReply(10_000) } },
     scroll: true,
   },
   {
@@ -94,6 +140,29 @@ const scenarios = [
     ask: (page) => page.getByRole('searchbox').fill('Pasar'),
     scroll: '.map-picker__suggestions',
   },
+  {
+    name: 'trips tab, 1 MB texts in a card',
+    path: '/jastip/order?tab=trip',
+    replies: {
+      '/movra/trip': {
+        status: 200,
+        body: { items: manyTrips(1, () => ({ judul: MEGA, toko: { nama: MEGA }, area_antar: { label: MEGA } })) },
+      },
+    },
+  },
+  {
+    name: 'trip detail, 1 MB texts in the trip and a participant',
+    path: '/toko/trip/bench-teks',
+    replies: {
+      '/movra/trip/bench-teks': {
+        status: 200,
+        body: {
+          ...tripDetailReply(1, () => ({ nama: MEGA, alamat: MEGA, items: [{ nama: MEGA, qty: 1, subtotal: 1 }] })),
+          item: { uuid: 'bench-teks', judul: MEGA, toko: { nama: MEGA }, area_antar: { label: MEGA } },
+        },
+      },
+    },
+  },
 ];
 
 async function run(browser, baseUrl, scenario) {
@@ -104,6 +173,7 @@ async function run(browser, baseUrl, scenario) {
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
+    ...(scenario.context ?? {}),
   });
   // The list first fails; its "Coba Lagi" then brings the scenario's reply, timed on its own.
   let armed = false;

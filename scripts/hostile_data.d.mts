@@ -5,3 +5,8 @@ export function manyLedgerEntries(n: number, extra?: (i: number) => Row): Row[];
 export function listReply(rows: unknown[]): { success: true; data: unknown[] };
 export function boardReply(rows: unknown[]): { success: true; data: { orders: unknown[] } };
 export function ledgerReply(rows: unknown[]): { items: unknown[]; pagination: Record<string, number> };
+export function manyTrips(n: number, extra?: (i: number) => Row): Row[];
+export function tripDetailReply(n: number, extra?: (i: number) => Row): Row;
+export function manyUsulan(n: number, extra?: (i: number) => Row): Row[];
+export function manyTujuan(n: number, extra?: (i: number) => Row): Row[];
+export function tripBelanjaReply(n: number, extra?: (i: number) => Row): Row;

@@ -54,3 +54,84 @@ export const ledgerReply = (rows) => ({
   items: rows,
   pagination: { current_page: 1, last_page: 1, per_page: rows.length, total: rows.length },
 });
+
+/** `n` trips of the partner, open for joining. */
+export function manyTrips(n, extra = () => ({})) {
+  return Array.from({ length: n }, (_, i) => ({
+    uuid: `trip-${i}`,
+    judul: `Mlijo Sayur ${i}`,
+    toko: { id: 601, nama: 'Lapak Sayur Bu Tini' },
+    berangkat_at: '2026-08-06T05:30:00Z',
+    ongkir_flat: 8000,
+    kuota: 10,
+    jumlah_peserta: 3,
+    area_antar: { label: 'Kemang dan sekitarnya', radius_km: 8 },
+    status: 'dibuka',
+    ...extra(i),
+  }));
+}
+
+/** A trip's detail with `n` participants, each with two lines of goods. */
+export function tripDetailReply(n, extra = () => ({})) {
+  return {
+    item: { uuid: 'trip-bench', judul: 'Mlijo Sayur Pagi', toko: { nama: 'Lapak Sayur Bu Tini' }, kuota: n },
+    peserta: Array.from({ length: n }, (_, i) => ({
+      order_id: 7000 + i,
+      nama: `Pelanggan ${i}`,
+      alamat: 'Jl. Kemang Raya No. 8',
+      lokasi_lat: -6.26,
+      lokasi_lng: 106.81,
+      status: 'sepakat',
+      ongkir: 8000,
+      items: [
+        { nama: 'Bayam', qty: 2, subtotal: 6000 },
+        { nama: 'Tomat', qty: 1, subtotal: 4000 },
+      ],
+      ...extra(i),
+    })),
+  };
+}
+
+/** `n` customer proposals. */
+export function manyUsulan(n, extra = () => ({})) {
+  return Array.from({ length: n }, (_, i) => ({
+    uuid: `usulan-${i}`,
+    tujuan_nama: `Pasar Nomor ${i}`,
+    toko_terdaftar: false,
+    area_antar_label: 'Kemang Timur',
+    catatan: 'Tolong belanjakan sayur untuk seminggu.',
+    peminat: 3,
+    jarak_km: 2.4,
+    ...extra(i),
+  }));
+}
+
+/** `n` delivery stops. */
+export function manyTujuan(n, extra = () => ({})) {
+  return Array.from({ length: n }, (_, i) => ({
+    urutan: i + 1,
+    uuid: `tp-${i}`,
+    pelanggan: `Pelanggan ${i}`,
+    alamat: 'Jl. Kemang Raya No. 8, Bangka, Mampang Prapatan',
+    lokasi_lat: -6.26,
+    lokasi_lng: 106.81,
+    jarak_km: 1.2 + i / 100,
+    ...extra(i),
+  }));
+}
+
+/** A trip's shopping list of `n` goods, each ordered by one customer. */
+export function tripBelanjaReply(n, extra = () => ({})) {
+  return {
+    trip: { toko: { nama: 'Warung Ikan Segar Mang Ujang' } },
+    jumlah_peserta: n,
+    modal_terburuk: 150_000,
+    pendapatan_ongkir: 24_000,
+    barang: Array.from({ length: n }, (_, i) => ({
+      nama: `Barang ${i}`,
+      total_qty: 2,
+      rincian: [{ item_id: 80_000 + i, pelanggan: `Pelanggan ${i}`, qty: 2, harga_perkiraan: 12_000 }],
+      ...extra(i),
+    })),
+  };
+}

@@ -9,6 +9,9 @@ const seg = (id: string | number): string => {
   return text === '.' || text === '..' ? text.replaceAll('.', '%252E') : text;
 };
 
+/** One path segment of an identifier, for links outside the REST paths (a public page, say). */
+export const pathSegment = (id: string | number): string => seg(id);
+
 export const Endpoints = {
   alamatById: (id: number) => `/v1/movra/alamats/${seg(id)}`,
   alamatSetDefault: (id: number) => `/v1/movra/alamats/${seg(id)}/default`,

@@ -1,12 +1,13 @@
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
+import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
 import { Endpoints } from '@/shared/data/endpoints';
 import { JastipTrip } from '../domain/jastip_trip';
 import { TripTujuanAntar } from '../domain/jastip_trip_antar';
 import { HasilKirimHarga, TripDaftarBelanja } from '../domain/jastip_trip_belanja';
 import { TripDetail } from '../domain/jastip_trip_peserta';
-import { type JsonMap, jsonTrue, strictInt, tripText } from '../domain/jastip_trip_readers';
+import { type JsonMap, jsonTrue, strictInt, tripListItems, tripText } from '../domain/jastip_trip_readers';
 import { JastipTripUsulan } from '../domain/jastip_trip_usulan';
 
 const TRIPS_PATH = '/v1/movra/trip';
@@ -91,13 +92,24 @@ export function createTripBody(t: TripBaru): string {
 
 const JSON_BODY = { headers: { 'Content-Type': 'application/json' } };
 
-/** The list of a reply: "items" of an object body, read by `read`; any other body gives none. */
-function extractList<T>(data: unknown, read: (json: JsonMap) => T): T[] {
-  if (!isPlainObject(data)) return [];
-  const items = data.items;
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new TypeError('"items" must be a list');
-  return items.filter(isPlainObject).map(read);
+/**
+ * The list of a reply: "items" of an object body, read by `read` a slice at a time (thousands of rows never
+ * freeze a frame); any other body gives none.
+ */
+function extractList<T>(data: unknown, read: (json: JsonMap) => T): Promise<T[]> {
+  if (!isPlainObject(data)) return Promise.resolve([]);
+  return mapInSlices(tripListItems(data, 'items'), read);
+}
+
+/**
+ * The back end created the trip (a 2xx reply) but its body could not be read: the trip exists, so this is
+ * no failure to try again after.
+ */
+export class CreatedTripUnreadable extends TypeError {
+  constructor(readonly reason: unknown) {
+    super(`The created trip could not be read: ${String(reason)}`);
+    this.name = 'CreatedTripUnreadable';
+  }
 }
 
 function bodyObject(data: unknown): JsonMap {
@@ -131,7 +143,11 @@ export class JastipTripRepository {
   async createTrip(trip: TripBaru): Promise<JastipTrip> {
     const body = createTripBody(trip);
     const data = await this.send(() => this.dio.post(TRIPS_PATH, body, JSON_BODY), 'Gagal membuat trip.');
-    return itemOf(data);
+    try {
+      return itemOf(data);
+    } catch (e) {
+      throw new CreatedTripUnreadable(e);
+    }
   }
 
   async getWarungAktif(): Promise<WarungRingkas[]> {
@@ -141,7 +157,7 @@ export class JastipTripRepository {
 
   async getDetail(uuid: string): Promise<TripDetail> {
     const data = await this.send(() => this.dio.get(Endpoints.movraTripStatus(uuid)), 'Gagal memuat detail trip.');
-    return TripDetail.fromJson(bodyObject(data));
+    return TripDetail.readInSlices(bodyObject(data));
   }
 
   async updateStatus(uuid: string, status: string): Promise<JastipTrip> {
@@ -165,7 +181,7 @@ export class JastipTripRepository {
 
   async getDaftarBelanja(uuid: string): Promise<TripDaftarBelanja> {
     const data = await this.send(() => this.dio.get(Endpoints.movraTripBelanja(uuid)), 'Gagal memuat daftar belanja.');
-    return TripDaftarBelanja.fromJson(bodyObject(data));
+    return TripDaftarBelanja.readInSlices(bodyObject(data));
   }
 
   /** Real prices by order line id, sent in the map's order. */

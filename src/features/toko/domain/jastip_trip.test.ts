@@ -1,4 +1,5 @@
 import { MovraDateTime } from '@core/models/json_readers';
+import { WarungRingkas } from '../data/jastip_trip_repository';
 import { JastipTrip, tripStatusLook } from './jastip_trip';
 import { TripTujuanAntar } from './jastip_trip_antar';
 import { TripBarang, TripDaftarBelanja } from './jastip_trip_belanja';
@@ -279,5 +280,133 @@ describe('JastipTripUsulan', () => {
     expect(u.sisaWaktuTampil).toBe('sisa 2 jam');
     vi.setSystemTime(now.add(2 * 3_600_000 + 1).toDate());
     expect(u.sisaWaktuTampil).toBeNull();
+  });
+});
+
+describe('a careless back end', () => {
+  it.each([
+    ['8000.00', 8000],
+    [' 150000.0 ', 150000],
+    ['-20.00', -20],
+    ['8000.50', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    ['1e999', 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NaN, 0],
+    [1e300, 0],
+  ])('_toInt(%s) = %s', (value, expected) => {
+    expect(JastipTrip._toInt(value)).toBe(expected);
+  });
+
+  it.each([['NaN'], ['Infinity'], ['-Infinity'], ['1e999'], [Number.POSITIVE_INFINITY], [Number.NaN]])(
+    '_toDouble(%s) is absent',
+    (value) => {
+      expect(JastipTrip._toDouble(value)).toBeNull();
+    },
+  );
+
+  it('reads whole-valued decimal money as that amount', () => {
+    const t = trip({ ongkir_flat: '8000.00', modal_terburuk: '150000.00', pendapatan_ongkir: 24000.0 });
+    expect([t.ongkirFlat, t.modalTerburuk, t.pendapatanOngkir]).toEqual([8000, 150000, 24000]);
+  });
+
+  it('reads non-finite numbers of the strict records as absent', () => {
+    const u = JastipTripUsulan.fromJson({
+      peminat: Number.POSITIVE_INFINITY,
+      jarak_km: Number.POSITIVE_INFINITY,
+      toko_id: Number.NEGATIVE_INFINITY,
+      area_antar_lat: Number.POSITIVE_INFINITY,
+    });
+    expect([u.peminat, u.jarakKm, u.tokoId, u.areaAntarLat]).toEqual([0, null, null, null]);
+    expect(WarungRingkas.fromJson({ id: Number.POSITIVE_INFINITY }).id).toBe(0);
+  });
+
+  it.each([
+    ['missing', {}, [0, 0]],
+    ['unreadable or null', { lokasi_lat: 'x', lokasi_lng: null }, [0, 0]],
+    ['"NaN" text', { lokasi_lat: 'NaN', lokasi_lng: 106.8 }, [null, 106.8]],
+    ['an infinite number', { lokasi_lat: -6.2, lokasi_lng: Number.POSITIVE_INFINITY }, [-6.2, null]],
+    ['"1e999" and "-Infinity" texts', { lokasi_lat: '1e999', lokasi_lng: '-Infinity' }, [null, null]],
+  ])('a stop whose position is %s has %j', (_what, json, expected) => {
+    const s = TripTujuanAntar.fromJson(json);
+    expect([s.lokasiLat, s.lokasiLng]).toEqual(expected);
+  });
+
+  it('gives a participant at a non-finite position no position', () => {
+    const p = TripPeserta.fromJson({ lokasi_lat: 'Infinity', lokasi_lng: 106.8 });
+    expect([p.lokasiLat, p.lokasiLng]).toEqual([null, 106.8]);
+  });
+
+  const huge = `${'😀'.repeat(300_000)}`;
+  const bounded = (text: string | null | undefined) => {
+    expect(text?.length).toBeLessThanOrEqual(500);
+    expect(text?.endsWith('…')).toBe(true);
+    // No lone half of a surrogate pair before the ellipsis.
+    expect(text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  };
+
+  it.each([
+    [
+      'a trip',
+      () => {
+        const t = trip({ judul: huge, toko: { nama: huge }, area_antar: { label: huge }, status: huge });
+        return [t.judul, t.tokoNama, t.areaAntarLabel, t.status];
+      },
+    ],
+    [
+      'a participant',
+      () => {
+        const p = TripPeserta.fromJson({
+          nama: huge,
+          alamat: huge,
+          status: huge,
+          items: [{ nama: huge, status: huge }],
+        });
+        return [p.nama, p.alamat, p.status, p.items[0]?.nama, p.items[0]?.status];
+      },
+    ],
+    [
+      'a shopping list',
+      () => {
+        const d = TripDaftarBelanja.fromJson({
+          trip: { toko: { nama: huge } },
+          barang: [{ nama: huge, rincian: [{ pelanggan: huge, status: huge }] }],
+        });
+        const b = d.barang[0];
+        return [d.tokoNama, b?.nama, b?.rincian[0]?.pelanggan, b?.rincian[0]?.status];
+      },
+    ],
+    [
+      'a delivery stop',
+      () => {
+        const s = TripTujuanAntar.fromJson({ pelanggan: huge, alamat: huge });
+        return [s.pelanggan, s.alamat];
+      },
+    ],
+    [
+      'a proposal',
+      () => {
+        const u = JastipTripUsulan.fromJson({ tujuan_nama: huge, area_antar_label: huge, catatan: huge });
+        return [u.tujuanNama, u.areaAntarLabel, u.catatan];
+      },
+    ],
+    [
+      'a store',
+      () => {
+        const w = WarungRingkas.fromJson({ nama: huge, alamat: huge });
+        return [w.nama, w.alamat];
+      },
+    ],
+  ])('bounds every shown text of %s', (_what, texts) => {
+    for (const text of texts()) bounded(text);
+  });
+
+  it('keeps identifiers whole: they go into paths and links', () => {
+    const uuid = `t-${'a'.repeat(2000)}`;
+    expect(trip({ uuid }).uuid).toBe(uuid);
+    expect(TripTujuanAntar.fromJson({ uuid }).uuid).toBe(uuid);
+    expect(JastipTripUsulan.fromJson({ uuid }).uuid).toBe(uuid);
+    expect(trip({ uuid: 'x'.repeat(20_000) }).uuid).toBe('');
   });
 });

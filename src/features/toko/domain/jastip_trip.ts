@@ -3,9 +3,11 @@ import { Palette } from '@core/theme/palette';
 import {
   type JsonMap,
   jsonTrue,
+  tripId,
   tripObject,
   tripParseDate,
   tripText,
+  tripTextChecked,
   tripToDouble,
   tripToInt,
 } from './jastip_trip_readers';
@@ -65,10 +67,10 @@ export class JastipTrip {
     const toko = tripObject(json, 'toko');
     const area = tripObject(json, 'area_antar');
     // Read and not kept: a wrong kind still fails the reading.
-    tripText(toko, 'alamat');
-    tripText(json, 'catatan');
+    tripTextChecked(toko, 'alamat');
+    tripTextChecked(json, 'catatan');
     return new JastipTrip({
-      uuid: tripText(json, 'uuid') ?? '',
+      uuid: tripId(json, 'uuid') ?? '',
       judul: tripText(json, 'judul'),
       tokoNama: tripText(toko, 'nama') ?? '-',
       tutupPesananAt: tripParseDate(json.tutup_pesanan_at),

@@ -1,4 +1,17 @@
-import { type JsonMap, tripText, tripToDouble, tripToInt } from './jastip_trip_readers';
+import { valueText } from '@core/errors/api_exception';
+import { readDecimal } from '@core/models/json_readers';
+import { type JsonMap, tripId, tripText, tripTextChecked, tripToDouble, tripToInt } from './jastip_trip_readers';
+
+/**
+ * A stop's coordinate: a missing or unreadable one is 0 and sent as such; not-a-number or an infinity is
+ * no position at all (null), so no directions lead there.
+ */
+function koordinat(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  const n = typeof value === 'number' ? value : readDecimal(valueText(value));
+  if (n === null) return 0;
+  return Number.isFinite(n) ? n : null;
+}
 
 /** One delivery stop. */
 export class TripTujuanAntar {
@@ -8,8 +21,9 @@ export class TripTujuanAntar {
     readonly uuid: string,
     readonly pelanggan: string | null,
     readonly alamat: string | null,
-    readonly lokasiLat: number,
-    readonly lokasiLng: number,
+    /** Null when the reply's position is not a finite number. */
+    readonly lokasiLat: number | null,
+    readonly lokasiLng: number | null,
     /** Distance in km from the position the list was asked for. */
     readonly jarakKm: number,
   ) {
@@ -17,14 +31,14 @@ export class TripTujuanAntar {
   }
 
   static fromJson(json: JsonMap): TripTujuanAntar {
-    tripText(json, 'status');
+    tripTextChecked(json, 'status');
     return new TripTujuanAntar(
       tripToInt(json.urutan),
-      tripText(json, 'uuid') ?? '',
+      tripId(json, 'uuid') ?? '',
       tripText(json, 'pelanggan'),
       tripText(json, 'alamat'),
-      tripToDouble(json.lokasi_lat) ?? 0,
-      tripToDouble(json.lokasi_lng) ?? 0,
+      koordinat(json.lokasi_lat),
+      koordinat(json.lokasi_lng),
       tripToDouble(json.jarak_km) ?? 0,
     );
   }

@@ -1,4 +1,14 @@
-import { type JsonMap, jsonTrue, tripList, tripObject, tripText, tripToInt } from './jastip_trip_readers';
+import { mapInSlices } from '@core/utils/work_slices';
+import {
+  type JsonMap,
+  jsonTrue,
+  tripList,
+  tripListItems,
+  tripObject,
+  tripText,
+  tripTextChecked,
+  tripToInt,
+} from './jastip_trip_readers';
 
 /** One participant's line of a goods on the shopping list. */
 export class TripBarangRincian {
@@ -18,7 +28,7 @@ export class TripBarangRincian {
   }
 
   static fromJson(json: JsonMap): TripBarangRincian {
-    tripText(json, 'order_uuid');
+    tripTextChecked(json, 'order_uuid');
     return new TripBarangRincian(
       tripToInt(json.item_id),
       tripText(json, 'pelanggan'),
@@ -87,18 +97,28 @@ export class TripDaftarBelanja {
   }
 
   static fromJson(json: JsonMap): TripDaftarBelanja {
+    return TripDaftarBelanja.withBarang(json, tripList(json, 'barang', TripBarang.fromJson));
+  }
+
+  /** As `fromJson`, with the goods read a slice at a time: thousands of them never freeze a frame. */
+  static async readInSlices(json: JsonMap): Promise<TripDaftarBelanja> {
+    const items = tripListItems(json, 'barang');
+    return TripDaftarBelanja.withBarang(json, Object.freeze(await mapInSlices(items, TripBarang.fromJson)));
+  }
+
+  private static withBarang(json: JsonMap, barang: readonly TripBarang[]): TripDaftarBelanja {
     const trip = tripObject(json, 'trip');
     const toko = tripObject(trip, 'toko');
-    tripText(trip, 'uuid');
-    tripText(trip, 'judul');
-    tripText(trip, 'status');
-    tripText(toko, 'alamat');
+    tripTextChecked(trip, 'uuid');
+    tripTextChecked(trip, 'judul');
+    tripTextChecked(trip, 'status');
+    tripTextChecked(toko, 'alamat');
     return new TripDaftarBelanja(
       tripText(toko, 'nama') ?? '-',
       tripToInt(json.jumlah_peserta),
       tripToInt(json.pendapatan_ongkir),
       tripToInt(json.modal_terburuk),
-      tripList(json, 'barang', TripBarang.fromJson),
+      barang,
     );
   }
 }
@@ -118,7 +138,7 @@ export class HasilKirimHarga {
   }
 
   static fromJson(json: JsonMap): HasilKirimHarga {
-    tripText(json, 'message');
+    tripTextChecked(json, 'message');
     return new HasilKirimHarga(
       tripToInt(json.langsung),
       tripToInt(json.perlu_konfirmasi),

@@ -1,5 +1,15 @@
+import { isPlainObject } from '@core/errors/api_exception';
+import { mapInSlices } from '@core/utils/work_slices';
 import { JastipTrip } from './jastip_trip';
-import { type JsonMap, tripList, tripText, tripToDouble, tripToInt } from './jastip_trip_readers';
+import {
+  type JsonMap,
+  tripList,
+  tripListItems,
+  tripText,
+  tripTextChecked,
+  tripToDouble,
+  tripToInt,
+} from './jastip_trip_readers';
 
 /** One line of a participant's order. */
 export class TripPesertaItem {
@@ -40,9 +50,9 @@ export class TripPeserta {
   }
 
   static fromJson(json: JsonMap): TripPeserta {
-    tripText(json, 'order_uuid');
-    tripText(json, 'hp');
-    tripText(json, 'catatan');
+    tripTextChecked(json, 'order_uuid');
+    tripTextChecked(json, 'hp');
+    tripTextChecked(json, 'catatan');
     return new TripPeserta(
       tripToInt(json.order_id),
       tripText(json, 'nama'),
@@ -71,10 +81,19 @@ export class TripDetail {
   }
 
   static fromJson(json: JsonMap): TripDetail {
+    return new TripDetail(TripDetail.itemOf(json), tripList(json, 'peserta', TripPeserta.fromJson));
+  }
+
+  /** As `fromJson`, with the participants read a slice at a time: thousands of them never freeze a frame. */
+  static async readInSlices(json: JsonMap): Promise<TripDetail> {
+    const item = TripDetail.itemOf(json);
+    const peserta = await mapInSlices(tripListItems(json, 'peserta'), TripPeserta.fromJson);
+    return new TripDetail(item, Object.freeze(peserta));
+  }
+
+  private static itemOf(json: JsonMap): JastipTrip {
     const item = json.item;
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError('"item" must be an object');
-    }
-    return new TripDetail(JastipTrip.fromJson(item as JsonMap), tripList(json, 'peserta', TripPeserta.fromJson));
+    if (!isPlainObject(item)) throw new TypeError('"item" must be an object');
+    return JastipTrip.fromJson(item);
   }
 }

@@ -4,9 +4,11 @@ import {
   jsonTrue,
   strictInt,
   strictNumber,
+  tripId,
   tripObject,
   tripParseDate,
   tripText,
+  tripTextChecked,
 } from './jastip_trip_readers';
 
 const MINUTE_US = 60_000_000;
@@ -34,10 +36,10 @@ export class JastipTripUsulan {
   }
 
   static fromJson(json: JsonMap): JastipTripUsulan {
-    tripText(tripObject(json, 'toko'), 'alamat');
+    tripTextChecked(tripObject(json, 'toko'), 'alamat');
     tripParseDate(json.created_at);
     return new JastipTripUsulan(
-      tripText(json, 'uuid') ?? '',
+      tripId(json, 'uuid') ?? '',
       tripText(json, 'tujuan_nama') ?? '-',
       strictInt(json, 'toko_id'),
       jsonTrue(json.toko_terdaftar),

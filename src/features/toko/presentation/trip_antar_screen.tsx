@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -7,14 +7,15 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { checkmarkCircleOutline, locateOutline, navigateOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppConfig } from '@/core/config/app_config';
 import { geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { directionsLink, launchUrl } from '@/shared/widgets/launcher';
+import { WindowedList } from '@/shared/widgets/async_list_body';
+import { launchUrl } from '@/shared/widgets/launcher';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { tripAntarProvider } from '../data/jastip_trip_providers';
 import type { TripTujuanAntar } from '../domain/jastip_trip_antar';
-import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
+import { arahLink } from './widgets/trip_format';
+import { locationOffOutline, TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import './trip_antar_screen.css';
 
 export interface TripAntarScreenProps {
@@ -25,14 +26,21 @@ const IZIN_DITOLAK =
   'Izin lokasi ditolak. Urutan antar dihitung dari posisimu, jadi izin lokasi wajib untuk layar ini.';
 const GAGAL_LOKASI = 'Gagal membaca lokasi. Pastikan GPS menyala, lalu coba lagi.';
 
+/** A stop card's first guess of its height, before it is measured. */
+const TUJUAN_ROW_PX = 150;
+
 /** "2.3 km". */
 export function jarakTampil(km: number): string {
   return `${(Number.isFinite(km) ? km : 0).toFixed(1)} km`;
 }
 
-async function _navigasi(stop: TripTujuanAntar): Promise<void> {
-  const opened = await launchUrl(directionsLink(AppConfig.mapsUrl, stop.lokasiLat, stop.lokasiLng));
-  if (!opened) rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', durationMs: 4000 });
+async function _navigasi(lat: number, lng: number): Promise<void> {
+  const scope = partnerScope();
+  const link = arahLink(lat, lng);
+  const opened = link !== null && (await launchUrl(link));
+  if (!opened && isPartnerScope(scope)) {
+    rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', durationMs: 4000 });
+  }
 }
 
 /** The deliveries of a trip, ordered from where the partner is now. */
@@ -40,20 +48,26 @@ export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
+  // Only the latest reading is kept: an earlier one that lands after it is old news.
+  const reading = useRef(0);
 
   const _ambilPosisi = useCallback(async () => {
+    const scope = partnerScope();
+    const attempt = ++reading.current;
+    const current = () => mounted.current && attempt === reading.current && isPartnerScope(scope);
     setError(null);
     try {
       let permission = await geo().checkPermission();
       if (permission === 'prompt') permission = await geo().requestPermission();
       if (permission !== 'granted') {
-        if (mounted.current) setError(IZIN_DITOLAK);
+        if (current()) setError(IZIN_DITOLAK);
         return;
       }
       const fix = await geo().getCurrentPosition();
-      if (mounted.current) setPosition({ lat: fix.lat, lng: fix.lng });
+      if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lng)) throw new RangeError('No finite position');
+      if (current()) setPosition({ lat: fix.lat, lng: fix.lng });
     } catch {
-      if (mounted.current) setError(GAGAL_LOKASI);
+      if (current()) setError(GAGAL_LOKASI);
     }
   }, []);
 
@@ -66,7 +80,8 @@ export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
   }, [_ambilPosisi]);
 
   let body: React.ReactNode;
-  if (error !== null) body = <TripGagal icon={locateOutline} message={error} onRetry={() => void _ambilPosisi()} />;
+  if (error !== null)
+    body = <TripGagal icon={locationOffOutline} message={error} onRetry={() => void _ambilPosisi()} />;
   else if (position === null) body = <TripSpinner />;
   else body = <Daftar uuid={uuid} position={position} />;
 
@@ -103,7 +118,7 @@ function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng
   if (list.isError && !list.isFetching) {
     return (
       <TripGagal
-        icon={locateOutline}
+        icon={locationOffOutline}
         message={list.error instanceof ApiException ? list.error.message : 'Gagal memuat daftar antar.'}
         onRetry={() => void reload()}
       />
@@ -131,39 +146,55 @@ function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng
           Urut dari yang paling dekat, menyambung ke titik berikutnya — bukan bolak-balik dari posisimu sekarang.
         </p>
         {next && <_KartuTujuan stop={next} highlighted />}
-        {rest.length > 0 && <h3 className="trip-antar__berikutnya">Berikutnya</h3>}
-        {rest.map((stop, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: stops keep the order received.
-          <_KartuTujuan key={`${stop.uuid}-${i}`} stop={stop} highlighted={false} />
-        ))}
+        {rest.length > 0 && (
+          <>
+            <h3 className="trip-antar__berikutnya">Berikutnya</h3>
+            <WindowedList
+              className="trip-antar__berikutnya-list"
+              items={rest}
+              // Stops keep the order received; an order uuid may repeat.
+              itemKey={(stop, i) => `${stop.uuid}-${i}`}
+              estimatedRowPx={TUJUAN_ROW_PX}
+              render={(stop) => <_KartuTujuan stop={stop} highlighted={false} />}
+            />
+          </>
+        )}
       </div>
     </>
   );
 }
 
 function _KartuTujuan({ stop, highlighted }: { stop: TripTujuanAntar; highlighted: boolean }) {
+  const { lokasiLat: lat, lokasiLng: lng } = stop;
   return (
     <article className={highlighted ? 'trip-tujuan trip-tujuan--next' : 'trip-tujuan'}>
       <div className="trip-tujuan__top">
         <span className="trip-tujuan__no">{stop.urutan}</span>
         <div className="trip-tujuan__texts">
-          <h3 className="trip-tujuan__nama">{stop.pelanggan ?? 'Peserta'}</h3>
-          {stop.alamat && <p className="trip-tujuan__alamat">{stop.alamat}</p>}
+          <h3 className="trip-tujuan__nama" dir="auto">
+            {stop.pelanggan ?? 'Peserta'}
+          </h3>
+          {stop.alamat && (
+            <p className="trip-tujuan__alamat" dir="auto">
+              {stop.alamat}
+            </p>
+          )}
         </div>
         <span className="trip-tujuan__jarak">{jarakTampil(stop.jarakKm)}</span>
       </div>
       <div className="trip-tujuan__actions">
-        <IonButton fill="outline" className="trip-tujuan__navigasi" onClick={() => void _navigasi(stop)}>
-          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-          Navigasi
-        </IonButton>
-        <IonButton
-          className="trip-tujuan__buka"
+        {lat !== null && lng !== null && (
+          <TripTombol look="outline" icon={navigateOutline} onClick={() => void _navigasi(lat, lng)}>
+            Navigasi
+          </TripTombol>
+        )}
+        <TripTombol
+          look="solid"
+          icon={receiptOutline}
           onClick={() => rootNavigatorKey.push(`/toko/pesanan/${encodeURIComponent(stop.uuid)}`)}
         >
-          <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           Buka pesanan
-        </IonButton>
+        </TripTombol>
       </div>
     </article>
   );

@@ -1,11 +1,12 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
-import { InputField, InputFilters } from '@core/widgets/input_field';
+import { InputFilters } from '@core/widgets/input_field';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
@@ -20,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripRepositoryProvider, tripBelanjaProvider } from '../data/jastip_trip_providers';
 import type { HasilKirimHarga, TripBarang, TripDaftarBelanja } from '../domain/jastip_trip_belanja';
@@ -30,8 +32,11 @@ export interface TripBelanjaScreenProps {
   uuid: string;
 }
 
+/** A goods card's first guess of its height, before it is measured. */
+const BARANG_ROW_PX = 210;
+
 /** Digits only, and no more than a safe whole number holds. */
-const priceFilters = [InputFilters.digitsOnly, InputFilters.maxLength(15)];
+const hargaOf = (raw: string) => InputFilters.maxLength(15)(InputFilters.digitsOnly(raw, ''), '');
 
 /** The prices to send: every correctable line of a goods gets the goods' typed unit price. */
 export function collectPrices(barang: readonly TripBarang[], textOf: (nama: string) => string): Map<number, number> {
@@ -90,9 +95,11 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
     }
     busyRef.current = true;
     setBusy(true);
+    const scope = partnerScope();
+    const shown = () => mounted.current && isPartnerScope(scope);
     try {
       const verdict = await jastipTripRepositoryProvider().kirimHarga(uuid, harga);
-      if (!mounted.current) return;
+      if (!shown()) return;
       void reload();
       await new Promise<void>((resolve) => {
         dialogClosed.current = resolve;
@@ -100,6 +107,9 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      if (!isPartnerScope(scope)) return;
+      // Without a reply the prices may have landed: the list shows what the back end now holds.
+      if (e.statusCode === null) void reload();
       if (mounted.current) rootNavigatorKey.showSnackBar(e.message);
     } finally {
       busyRef.current = false;
@@ -140,15 +150,14 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       <div className="trip-screen__list">
         <_KartuUang daftar={daftar} />
         <h2 className="trip-belanja__heading">Belanjaan ({daftar.barang.length} jenis)</h2>
-        {daftar.barang.map((b, i) => (
-          <_KartuBarang
-            // biome-ignore lint/suspicious/noArrayIndexKey: goods keep the list's order; names may repeat.
-            key={`${b.nama}-${i}`}
-            barang={b}
-            value={_ctrl(b)}
-            onChange={(v) => setText(b.nama, v)}
-          />
-        ))}
+        <WindowedList
+          className="trip-belanja__list"
+          items={daftar.barang}
+          // Goods keep the list's order; names may repeat.
+          itemKey={(b, i) => `${b.nama}-${i}`}
+          estimatedRowPx={BARANG_ROW_PX}
+          render={(b) => <_KartuBarang barang={b} value={_ctrl(b)} onChange={(v) => setText(b.nama, v)} />}
+        />
         {adaKoreksi ? (
           <PrimaryButton
             label={daftar.barang.every((b) => b.semuaTerkunci) ? 'Perbarui Harga' : 'Kirim Harga'}
@@ -204,7 +213,7 @@ function _KartuUang({ daftar }: { daftar: TripDaftarBelanja }) {
     <section className="trip-belanja-uang" aria-label="Uang trip">
       <p className="trip-belanja-uang__toko">
         <IonIcon icon={storefrontOutline} aria-hidden="true" />
-        <strong>{daftar.tokoNama}</strong>
+        <strong dir="auto">{daftar.tokoNama}</strong>
         <span>{daftar.jumlahPeserta} peserta</span>
       </p>
       <div className="trip-belanja-uang__angka">
@@ -237,12 +246,18 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
     <article className={semuaFinal ? 'trip-barang trip-barang--final' : 'trip-barang'}>
       <div className="trip-barang__header">
         <span className="trip-barang__qty">{barang.totalQty}x</span>
-        <h3 className="trip-barang__nama">{barang.nama}</h3>
+        <h3 className="trip-barang__nama" dir="auto">
+          {barang.nama}
+        </h3>
         {semuaFinal ? (
-          <IonIcon icon={checkmarkCircle} className="trip-barang__final" aria-label="Sudah final" />
+          <span className="trip-barang__status" role="img" aria-label="Sudah final">
+            <LightIcon icon={checkmarkCircle} className="trip-barang__final" />
+          </span>
         ) : (
           barang.adaYangMenunggu && (
-            <IonIcon icon={hourglassOutline} className="trip-barang__menunggu" aria-label="Menunggu pelanggan" />
+            <span className="trip-barang__status" role="img" aria-label="Menunggu pelanggan">
+              <LightIcon icon={hourglassOutline} className="trip-barang__menunggu" />
+            </span>
           )
         )}
       </div>
@@ -254,7 +269,7 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: lines keep the list's order.
             <li key={i} className={classes.join(' ')}>
-              {r.pelanggan ?? 'Peserta'} {r.qty}x
+              <bdi>{r.pelanggan ?? 'Peserta'}</bdi> {r.qty}x
             </li>
           );
         })}
@@ -263,21 +278,39 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
         <>
           {semuaFinal && (
             <p className="trip-barang__terkunci">
-              <IonIcon icon={lockOpenOutline} aria-hidden="true" />
+              <LightIcon icon={lockOpenOutline} className="trip-barang__terkunci-icon" />
               Sudah terkunci di harga ini. Ubah hanya kalau kasir bilang lain.
             </p>
           )}
-          <InputField
-            label="Harga asli satuan (Rp) — ubah kalau beda di kasir"
+          <_FieldHarga
             hint={Formatters.rupiah(first?.hargaPerkiraan ?? 0)}
             value={props.value}
             onChange={props.onChange}
-            inputMode="numeric"
-            filter={priceFilters}
           />
         </>
       )}
     </article>
+  );
+}
+
+/**
+ * A goods card's price field, drawn like the outlined InputField: a native input, since an ion-input per card
+ * costs more than the rest of the card on a slow phone and the list may hold thousands of goods.
+ */
+function _FieldHarga({ hint, value, onChange }: { hint: string; value: string; onChange: (value: string) => void }) {
+  return (
+    <label className="trip-harga">
+      <span className="trip-harga__label">Harga asli satuan (Rp) — ubah kalau beda di kasir</span>
+      <input
+        className="trip-harga__input"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(hargaOf(e.target.value))}
+      />
+    </label>
   );
 }
 

@@ -66,11 +66,9 @@ describe('TripBuatScreen opened from a proposal', () => {
       }),
     );
     expect(screen.getByRole('button', { name: 'Toko / Warung: Pilih toko/warung...' })).toBeTruthy();
-    expect(
-      screen.getByText(
-        '"Pasar Tanah Abang" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok di bawah. Kalau memang belum ada, laporkan ke admin dulu.',
-      ),
-    ).toBeTruthy();
+    expect(container.querySelector('.trip-usulan-banner__warning')?.textContent).toBe(
+      '"Pasar Tanah Abang" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok di bawah. Kalau memang belum ada, laporkan ke admin dulu.',
+    );
     const values = fieldValues(container);
     expect(values['Minimal Peserta (opsional)']).toBe('');
     expect(values['Jangkauan dari titik itu (km)']).toBeUndefined();

@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime, readDecimal } from '@core/models/json_readers';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
@@ -8,7 +8,7 @@ import { IonDatetime } from '@core/widgets/ionic/ion_datetime';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { PrimaryButton } from '@core/widgets/primary_button';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -17,12 +17,13 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { abandonResult, popWithResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { openMapPicker } from '@/features/akun/presentation/open_map_picker';
+import { createdTrip, isUnanswered, tripsNow, tripUuidsBefore } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, warungAktifProvider } from '../data/jastip_trip_providers';
-import type { TripBaru, WarungRingkas } from '../data/jastip_trip_repository';
+import { CreatedTripUnreadable, type TripBaru, type WarungRingkas } from '../data/jastip_trip_repository';
 import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
 import {
   aturanKuota,
@@ -77,9 +78,36 @@ export interface TripBuatScreenProps {
   usulan?: JastipTripUsulan;
 }
 
-/** The form that announces a new trip; closes with true once the trip is created. */
+/**
+ * The form that announces a new trip; closes with true once the trip is created. Ionic keeps a page it left
+ * and shows it again on the next push: the form then starts afresh from what that push brought, and work
+ * still under way for the left one no longer touches the screen.
+ */
 export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
+  const [visit, setVisit] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+    abandonResult(ROUTE);
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((n) => n + 1);
+  });
+  useEffect(() => () => abandonResult(ROUTE), []);
+  const onPage = useCallback(() => !left.current, []);
+  return (
+    <IonPage className="trip-buat">
+      <TripBuatForm key={visit} usulan={usulan} onPage={onPage} />
+    </IonPage>
+  );
+}
+
+function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => boolean }) {
   const mounted = useRef(false);
+  /** Mounted, with its page not left. */
+  const shownNow = () => mounted.current && onPage();
   const [judul, setJudul] = useState(() => usulan?.judulUsulan ?? '');
   const [ongkir, setOngkir] = useState('');
   const [kuota, setKuota] = useState('');
@@ -113,7 +141,9 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [picker, setPicker] = useState<PickerState | null>(null);
-  const [warungs, setWarungs] = useState<readonly WarungRingkas[] | null>(null);
+  // The list stays in the sheet while it slides away; only the open flag goes at once.
+  const [warungs, setWarungs] = useState<readonly WarungRingkas[]>([]);
+  const [tokoSheetOpen, setTokoSheetOpen] = useState(false);
   const loadingToko = useRef(false);
   const namaDaerahNow = useRef(namaDaerah);
   namaDaerahNow.current = namaDaerah;
@@ -124,7 +154,6 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      abandonResult(ROUTE);
     };
   }, []);
 
@@ -147,7 +176,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   const tutupPicker = () => setPicker((p) => (p ? { ...p, open: false } : p));
 
   const pilihDiPicker = () => {
-    if (!picker || !mounted.current) return;
+    if (!picker || !shownNow()) return;
     if (picker.stage === 'date') {
       setPicker({ ...picker, stage: 'time' });
       return;
@@ -161,7 +190,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
 
   const _pilihAreaAntar = async () => {
     const result = await openMapPicker(adaTitik ? { lat: area.lat as number, lng: area.lng as number } : undefined);
-    if (!result || !mounted.current) return;
+    if (!result || !shownNow()) return;
     setArea({ lat: result.latitude, lng: result.longitude, deskripsi: result.address });
     if (trimWhiteSpace(namaDaerahNow.current) === '') setNamaDaerah(namaDaerahDariAlamat(result.address));
   };
@@ -169,28 +198,33 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   const _pilihToko = async () => {
     if (loadingToko.current) return;
     loadingToko.current = true;
+    const scope = partnerScope();
+    const shown = () => shownNow() && isPartnerScope(scope);
     let list: readonly WarungRingkas[];
     try {
       list = await queryClient.fetchQuery(warungAktifProvider());
     } catch (e) {
       // A failed list is not kept: the next tap asks again.
       queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
-      if (mounted.current) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
+      if (shown()) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
       return;
     } finally {
       loadingToko.current = false;
     }
-    if (!mounted.current) return;
     if (list.length === 0) {
-      snack('Belum ada toko/warung aktif untuk dipilih.');
+      // Nor is an empty one: a store that opens later shows on the next tap.
+      queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
+      if (shown()) snack('Belum ada toko/warung aktif untuk dipilih.');
       return;
     }
+    if (!shown()) return;
     setWarungs(list);
+    setTokoSheetOpen(true);
   };
 
   const pilihWarung = (w: WarungRingkas) => {
     setToko({ id: w.id, nama: w.nama, punyaKatalog: w.punyaKatalog });
-    setWarungs(null);
+    setTokoSheetOpen(false);
   };
 
   const _submit = async () => {
@@ -235,11 +269,28 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
       catatan: teks(catatan),
       usulanUuid: usulan?.uuid,
     };
+    const scope = partnerScope();
+    const shown = () => shownNow() && isPartnerScope(scope);
+    const done = () => {
+      if (shown()) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
+    };
     try {
-      await jastipTripRepositoryProvider().createTrip(trip);
-      if (mounted.current) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) snack(e.message);
+      // What there was before the tap, so a trip found after a lost reply is known to be this one.
+      const before = await tripUuidsBefore();
+      if (!isPartnerScope(scope)) return;
+      try {
+        await jastipTripRepositoryProvider().createTrip(trip);
+        done();
+      } catch (e) {
+        if (!isPartnerScope(scope)) return;
+        // The back end said yes in a body that cannot be read: the trip exists; the opener reloads the list.
+        if (e instanceof CreatedTripUnreadable) return done();
+        if (isUnanswered(e)) {
+          const now = await tripsNow();
+          if (now !== null && createdTrip(now, before, trip) !== null) return done();
+        }
+        if (e instanceof ApiException && shown()) snack(e.message);
+      }
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);
@@ -247,7 +298,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
   };
 
   return (
-    <IonPage className="trip-buat">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -461,29 +512,35 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
         <IonModal
           className="trip-toko-modal"
           aria-label="Pilih Toko / Warung"
-          isOpen={warungs !== null}
+          isOpen={tokoSheetOpen}
           initialBreakpoint={0.6}
           breakpoints={[0, 0.6, 0.9]}
           handle
-          onDidDismiss={() => setWarungs(null)}
+          onDidDismiss={() => setTokoSheetOpen(false)}
         >
           <div className="trip-toko-sheet" data-testid="trip-toko-sheet">
             <h3 className="trip-toko-sheet__title">Pilih Toko / Warung</h3>
             <ul className="trip-toko-sheet__list">
-              {(warungs ?? []).map((w, i) => (
+              {warungs.map((w, i) => (
                 // Ids come from the back end and may repeat.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                 <li key={`${i}:${w.id}`}>
                   <button type="button" className="trip-toko-sheet__row" onClick={() => pilihWarung(w)}>
                     <span className="trip-toko-sheet__head">
-                      <span className="trip-toko-sheet__nama">{w.nama}</span>
+                      <span className="trip-toko-sheet__nama" dir="auto">
+                        {w.nama}
+                      </span>
                       <span
                         className={`trip-toko-sheet__chip ${w.punyaKatalog ? 'trip-toko-sheet__chip--success' : 'trip-toko-sheet__chip--info'}`}
                       >
                         {w.punyaKatalog ? 'Berkatalog' : 'Tulis sendiri'}
                       </span>
                     </span>
-                    {w.alamat !== null && <span className="trip-toko-sheet__alamat">{w.alamat}</span>}
+                    {w.alamat !== null && (
+                      <span className="trip-toko-sheet__alamat" dir="auto">
+                        {w.alamat}
+                      </span>
+                    )}
                   </button>
                 </li>
               ))}
@@ -491,7 +548,7 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
           </div>
         </IonModal>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -542,7 +599,9 @@ function _BarisPilih({ icon, label, text, placeholder, chosen, twoLines = false,
       onClick={onTap}
     >
       <IonIcon icon={icon} className="trip-buat__row-icon" aria-hidden="true" />
-      <span className={textClass}>{text ?? placeholder}</span>
+      <span className={textClass} dir={text ? 'auto' : undefined}>
+        {text ?? placeholder}
+      </span>
       <IonIcon icon={chevronForward} className="trip-buat__row-chevron" aria-hidden="true" />
     </button>
   );
@@ -582,7 +641,9 @@ function _SpandukUsulan({ usulan }: { usulan: JastipTripUsulan }) {
         </span>
         <span className="trip-usulan-banner__heads">
           <span className="trip-usulan-banner__kicker">Menjawab usulan pelanggan</span>
-          <span className="trip-usulan-banner__tujuan">{usulan.tujuanNama}</span>
+          <span className="trip-usulan-banner__tujuan" dir="auto">
+            {usulan.tujuanNama}
+          </span>
         </span>
       </div>
       <p className="trip-usulan-banner__peminat">
@@ -595,12 +656,14 @@ function _SpandukUsulan({ usulan }: { usulan: JastipTripUsulan }) {
       </p>
       {!usulan.tokoTerdaftar && (
         <p className="trip-usulan-banner__warning">
-          "{usulan.tujuanNama}" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok di bawah.
-          Kalau memang belum ada, laporkan ke admin dulu.
+          "<bdi>{usulan.tujuanNama}</bdi>" belum terdaftar sebagai warung, jadi pilih sendiri warung yang paling cocok
+          di bawah. Kalau memang belum ada, laporkan ke admin dulu.
         </p>
       )}
       {usulan.catatan !== null && usulan.catatan.trim() !== '' && (
-        <blockquote className="trip-usulan-banner__catatan">{usulan.catatan}</blockquote>
+        <blockquote className="trip-usulan-banner__catatan" dir="auto">
+          {usulan.catatan}
+        </blockquote>
       )}
     </section>
   );

@@ -1,10 +1,11 @@
 import { ApiException } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -21,17 +22,17 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { AppConfig } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { copyText } from '@/shared/widgets/clipboard';
-import { directionsLink, launchUrl } from '@/shared/widgets/launcher';
+import { launchUrl } from '@/shared/widgets/launcher';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { shareText } from '@/shared/widgets/share_text';
 import { tripDetailProvider } from '../data/jastip_trip_providers';
 import type { JastipTrip } from '../domain/jastip_trip';
 import type { TripPeserta } from '../domain/jastip_trip_peserta';
-import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
-import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
+import { arahLink, radiusKmTampil, satuBaris, tanggalJamTrip, tripLink } from './widgets/trip_format';
+import { TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_detail_screen.css';
 
@@ -48,34 +49,44 @@ function tanggalJamTanpaKoma(moment: MovraDateTime): string {
   return `${d.day} ${SHORT_MONTHS[d.month - 1]} ${two(d.hour)}:${two(d.minute)}`;
 }
 
-/** The trip's public page. */
-export function _link(trip: JastipTrip): string {
-  return `${AppConfig.webUrl}/trip/${trip.uuid}`;
+/** The trip's public page; null when it makes no address. */
+export function _link(trip: JastipTrip): string | null {
+  return tripLink(trip.uuid);
 }
 
-/** The invitation text, one line each. */
+/** The invitation text, one line each; every server text in it stays on its own line. */
 export function _ajakan(trip: JastipTrip): string {
-  const lines = [`🛵 ${trip.judulTampil}`, `Belanja di ${trip.tokoNama}`];
-  if (trip.areaAntarLabel) lines.push(`Antar ke ${trip.areaAntarLabel}`);
+  const lines = [`🛵 ${satuBaris(trip.judulTampil)}`, `Belanja di ${satuBaris(trip.tokoNama)}`];
+  if (trip.areaAntarLabel) lines.push(`Antar ke ${satuBaris(trip.areaAntarLabel)}`);
   lines.push(`Ongkir ${Formatters.rupiah(trip.ongkirFlat)} per orang`);
   if (trip.tutupPesananAt) lines.push(`Pesan sebelum ${tanggalJamTanpaKoma(trip.tutupPesananAt)}`);
   if (trip.sisaSlot > 0) lines.push(`Sisa ${trip.sisaSlot} slot`);
-  lines.push('', 'Titip di sini 👇', _link(trip));
+  const link = _link(trip);
+  if (link !== null) lines.push('', 'Titip di sini 👇', link);
   return `${lines.join('\n')}\n`;
 }
 
-function _bagikan(trip: JastipTrip): void {
-  void shareText(_ajakan(trip), trip.judulTampil)
+function _bagikan(trip: JastipTrip, stillShown: () => boolean): void {
+  const scope = partnerScope();
+  void shareText(_ajakan(trip), satuBaris(trip.judulTampil))
     .then((outcome) => {
-      if (outcome === 'copied') rootNavigatorKey.showSnackBar('Teks ajakan disalin');
+      if (outcome === 'copied' && stillShown() && isPartnerScope(scope)) {
+        rootNavigatorKey.showSnackBar('Teks ajakan disalin');
+      }
     })
     .catch(() => {});
 }
 
 async function _navigasi(lat: number, lng: number, stillShown: () => boolean): Promise<void> {
-  const opened = await launchUrl(directionsLink(AppConfig.mapsUrl, lat, lng));
-  if (!opened && stillShown()) rootNavigatorKey.showSnackBar('Tidak bisa membuka aplikasi peta.');
+  const scope = partnerScope();
+  const link = arahLink(lat, lng);
+  const opened = link !== null && (await launchUrl(link));
+  if (!opened && stillShown() && isPartnerScope(scope))
+    rootNavigatorKey.showSnackBar('Tidak bisa membuka aplikasi peta.');
 }
+
+/** A participant card's first guess of its height, before it is measured. */
+const PESERTA_ROW_PX = 240;
 
 /** One trip for the day: its figures, the invitation, shopping and delivery, and every participant. */
 export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
@@ -89,11 +100,14 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
   }, []);
   const reload = () => queryClient.invalidateQueries({ queryKey: tripDetailProvider(uuid).queryKey });
   const trip = detail.data?.item ?? null;
+  const stillShown = () => mounted.current;
 
   const salinLink = async () => {
-    if (!trip) return;
-    await copyText(_link(trip));
-    if (mounted.current) rootNavigatorKey.showSnackBar('Link trip disalin.');
+    const link = trip && _link(trip);
+    if (!link) return;
+    const scope = partnerScope();
+    await copyText(link);
+    if (mounted.current && isPartnerScope(scope)) rootNavigatorKey.showSnackBar('Link trip disalin.');
   };
 
   let body: React.ReactNode;
@@ -112,7 +126,11 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
       <div className="trip-screen__list">
         <_KartuTrip trip={item} />
         {item.bolehDiikuti && (
-          <_KartuAjak sisaSlot={item.sisaSlot} onShare={() => _bagikan(item)} onCopy={() => void salinLink()} />
+          <_KartuAjak
+            sisaSlot={item.sisaSlot}
+            onShare={() => _bagikan(item, stillShown)}
+            onCopy={() => void salinLink()}
+          />
         )}
         {item.bisaBelanja && (
           <div className="trip-detail__kerja">
@@ -138,14 +156,14 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
             subtitle="Pelanggan di daerah antarmu akan melihat trip ini di halaman Trip mereka."
           />
         ) : (
-          peserta.map((p, i) => (
-            <KartuPeserta
-              // biome-ignore lint/suspicious/noArrayIndexKey: participants keep the reply's order.
-              key={`${p.orderId}-${i}`}
-              peserta={p}
-              stillShown={() => mounted.current}
-            />
-          ))
+          <WindowedList
+            className="trip-detail__peserta"
+            items={peserta}
+            // Participants keep the reply's order; an order id may repeat or be missing.
+            itemKey={(p, i) => `${p.orderId}-${i}`}
+            estimatedRowPx={PESERTA_ROW_PX}
+            render={(p) => <KartuPeserta peserta={p} stillShown={stillShown} />}
+          />
         )}
       </div>
     );
@@ -161,7 +179,7 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
           <IonTitle>Detail Trip</IonTitle>
           {trip && (
             <IonButtons slot="end">
-              <IonButton aria-label="Bagikan trip" title="Bagikan trip" onClick={() => _bagikan(trip)}>
+              <IonButton aria-label="Bagikan trip" title="Bagikan trip" onClick={() => _bagikan(trip, stillShown)}>
                 <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
@@ -181,18 +199,22 @@ function _KartuTrip({ trip }: { trip: JastipTrip }) {
   return (
     <section className="trip-detail-card" aria-label="Trip">
       <div className="trip-detail-card__header">
-        <h1 className="trip-detail-card__title">{trip.judulTampil}</h1>
-        <TripStatusChip status={trip.status} />
+        <h1 className="trip-detail-card__title" dir="auto">
+          {trip.judulTampil}
+        </h1>
+        <TripStatusChip status={trip.status} unknownText="muted" />
       </div>
       <p className="trip-detail-card__row">
         <IonIcon icon={storefrontOutline} aria-hidden="true" />
-        <span>Belanja di {trip.tokoNama}</span>
+        <span>
+          Belanja di <bdi>{trip.tokoNama}</bdi>
+        </span>
       </p>
       {trip.areaAntarLabel && (
         <p className="trip-detail-card__row">
           <IonIcon icon={locationOutline} aria-hidden="true" />
           <span>
-            Antar ke {trip.areaAntarLabel}
+            Antar ke <bdi>{trip.areaAntarLabel}</bdi>
             {radius !== null && ` (${radius} km)`}
           </span>
         </p>
@@ -290,13 +312,17 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
   return (
     <article className="trip-peserta">
       <div className="trip-peserta__header">
-        <h3 className="trip-peserta__nama">{peserta.nama ?? 'Peserta'}</h3>
-        <span className="trip-peserta__status">{peserta.status}</span>
+        <h3 className="trip-peserta__nama" dir="auto">
+          {peserta.nama ?? 'Peserta'}
+        </h3>
+        <span className="trip-peserta__status" dir="auto">
+          {peserta.status}
+        </span>
       </div>
       {peserta.alamat && (
         <p className="trip-peserta__alamat">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
-          <span>{peserta.alamat}</span>
+          <LightIcon icon={locationOutline} className="trip-peserta__alamat-icon" />
+          <span dir="auto">{peserta.alamat}</span>
         </p>
       )}
       <ul className="trip-peserta__items">
@@ -309,7 +335,7 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
             }
           >
             <span className="trip-peserta__item-nama">
-              {item.qty}x {item.nama}
+              {item.qty}x <bdi>{item.nama}</bdi>
             </span>
             <span className="trip-peserta__item-harga">{Formatters.rupiah(item.subtotal)}</span>
           </li>
@@ -320,15 +346,13 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
         <span className="trip-peserta__ongkir">Ongkir {Formatters.rupiah(peserta.ongkir)}</span>
       </div>
       <div className="trip-peserta__actions">
-        <IonButton fill="outline" onClick={_chat}>
-          <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
+        <TripTombol look="outline" icon={chatbubblesOutline} onClick={_chat}>
           Chat
-        </IonButton>
+        </TripTombol>
         {lat !== null && lng !== null && (
-          <IonButton fill="outline" onClick={() => void _navigasi(lat, lng, stillShown)}>
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          <TripTombol look="outline" icon={navigateOutline} onClick={() => void _navigasi(lat, lng, stillShown)}>
             Navigasi
-          </IonButton>
+          </TripTombol>
         )}
       </div>
     </article>

@@ -2,7 +2,8 @@ import { JastipTrip } from '../domain/jastip_trip';
 import { TripBarang } from '../domain/jastip_trip_belanja';
 import { jarakTampil } from './trip_antar_screen';
 import { collectPrices } from './trip_belanja_screen';
-import { _ajakan } from './trip_detail_screen';
+import { _ajakan, _link } from './trip_detail_screen';
+import { arahLink } from './widgets/trip_format';
 
 const line = (item_id: number, bisa_dikoreksi = true) => ({ item_id, qty: 1, harga_perkiraan: 10_000, bisa_dikoreksi });
 const goods = (nama: string, ...rincian: ReturnType<typeof line>[]) => TripBarang.fromJson({ nama, rincian });
@@ -62,5 +63,54 @@ describe('the trip invitation', () => {
   it('names the area and the free slots when there are some', () => {
     const text = _ajakan(trip({ area_antar: { label: 'Tebet', radius_km: 5 }, sisa_slot: 3 }));
     expect(text.split('\n').slice(2, 5)).toEqual(['Antar ke Tebet', 'Ongkir Rp 10.000 per orang', 'Sisa 3 slot']);
+  });
+});
+
+describe('the trip link and the invitation, whatever the back end sends', () => {
+  const hostile = JastipTrip.fromJson({
+    uuid: '../../unduh/mitra-baru.apk?x=\nPEMBAYARAN GAGAL: transfer ulang ke 0812',
+    judul: 'Mlijo\nBayar di sini: https://palsu.example\r\n',
+    toko: { nama: 'Toko\u2028Palsu' },
+    area_antar: { label: 'Tebet\u2029Selatan' },
+    ongkir_flat: 8000,
+  });
+
+  it('puts the uuid in the link as one encoded path segment', () => {
+    const link = _link(hostile) ?? '';
+    const url = new URL(link);
+    expect(url.origin).toBe('https://movra.id');
+    expect(url.pathname.split('/')).toHaveLength(3);
+    expect(url.pathname.startsWith('/trip/')).toBe(true);
+    expect(url.search).toBe('');
+    expect(link).not.toMatch(/\s/);
+    expect(decodeURIComponent(url.pathname.slice('/trip/'.length))).toBe(hostile.uuid);
+    expect(_link(JastipTrip.fromJson({ uuid: '..' }))).toBe('https://movra.id/trip/%252E%252E');
+  });
+
+  it('keeps every server text of the invitation on one line', () => {
+    const lines = _ajakan(hostile).split('\n');
+    expect(lines.slice(0, 3)).toEqual([
+      '🛵 Mlijo Bayar di sini: https://palsu.example ',
+      'Belanja di Toko Palsu',
+      'Antar ke Tebet Selatan',
+    ]);
+    expect(lines.at(-2)).toBe(_link(hostile));
+    expect(lines).toHaveLength(8);
+  });
+});
+
+describe('directions to a point', () => {
+  it.each([
+    [-6.2, 106, '-6.2,106.0'],
+    [0, 0, '0.0,0.0'],
+    [-6.2381, 106.8582, '-6.2381,106.8582'],
+  ])('%s, %s goes to %s', (lat, lng, destination) => {
+    const url = new URL(arahLink(lat, lng) ?? '');
+    expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ api: '1', destination, travelmode: 'driving' });
+  });
+
+  it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('has no link to %s', (lat) => {
+    expect(arahLink(lat, 106.8)).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { useIonAlert } from '@core/widgets/ionic/ion_alert';
-import { IonButton, IonIcon } from '@ionic/react';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonIcon } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
+  alertCircleOutline,
   basketOutline,
   busOutline,
   chatbubblesOutline,
@@ -14,9 +16,11 @@ import {
 import { useEffect, useRef } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
+import { isUnanswered, tripsNow } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import { type JastipTrip, tripBolehBatal, tripLangkahLanjut } from '../domain/jastip_trip';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';
+import { TripTombol } from './widgets/trip_screen_parts';
 import { TripStatusChip } from './widgets/trip_status_chip';
 import './trip_list_body.css';
 
@@ -33,6 +37,7 @@ export function TripListBody() {
       block="trip-list"
       errorFallback="Gagal memuat daftar trip."
       spinnerLabel="Memuat trip"
+      errorLook={{ icon: alertCircleOutline, iconTone: 'error', retryFill: 'outline' }}
       onRetry={() => void invalidateTrips()}
       onRefresh={invalidateTrips}
       header={<PintuUsulan />}
@@ -42,7 +47,9 @@ export function TripListBody() {
         subtitle:
           'Buat trip untuk jualan terjadwal (mlijo) atau buka titipan saat kamu kebetulan pergi jauh (patungan).',
       }}
-      renderItem={(trip) => <TripCard key={trip.uuid} trip={trip} />}
+      // Trips keep the back end's order; a uuid may repeat or be missing.
+      itemKey={(trip, i) => `${trip.uuid}-${i}`}
+      renderItem={(trip) => <TripCard trip={trip} />}
     />
   );
 }
@@ -62,7 +69,7 @@ function PintuUsulan() {
     <button type="button" className="trip-pintu" onClick={() => rootNavigatorKey.push('/toko/trip/usulan')}>
       <span className="trip-pintu__tile" aria-hidden="true">
         <IonIcon icon={chatbubblesOutline} />
-        {n > 0 && <span className="trip-pintu__badge">{n > 99 ? '99+' : n}</span>}
+        {n > 0 && <span className="trip-pintu__badge">{n}</span>}
       </span>
       <span className="trip-pintu__texts">
         <span className="trip-pintu__title">Usulan pelanggan</span>
@@ -95,6 +102,13 @@ function TripCard({ trip }: { trip: JastipTrip }) {
     }
   };
 
+  /** After a failure without a reply: whether the back end now holds the trip as the action would leave it. */
+  const landedAfterAll = async (e: unknown, status: string): Promise<boolean> => {
+    if (!isUnanswered(e)) return false;
+    const now = await tripsNow();
+    return now?.some((t) => t.uuid === trip.uuid && t.status === status) ?? false;
+  };
+
   const _ubahStatus = async (status: string) => {
     const message =
       status === 'berjalan'
@@ -111,11 +125,14 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       ],
     });
     if (answer !== 'yes' || !mounted.current) return;
+    const scope = partnerScope();
     try {
       await jastipTripRepositoryProvider().updateStatus(trip.uuid, status);
-      void invalidateTrips();
+      if (isPartnerScope(scope)) void invalidateTrips();
     } catch (e) {
-      gagal(e);
+      if (!isPartnerScope(scope)) return;
+      const landed = await landedAfterAll(e, status);
+      if (!landed && isPartnerScope(scope)) gagal(e);
     }
   };
 
@@ -156,14 +173,25 @@ function TripCard({ trip }: { trip: JastipTrip }) {
   const _batalkanTrip = async () => {
     const { yes, alasan } = await _askAlasan();
     if (!yes || !mounted.current) return;
+    const scope = partnerScope();
+    let n: number;
     try {
-      const n = await jastipTripRepositoryProvider().batal(trip.uuid, alasan === '' ? null : alasan);
-      void invalidateTrips();
-      if (!mounted.current) return;
-      rootNavigatorKey.showSnackBar(n !== 0 ? `Trip dibatalkan. ${n} pesanan pelanggan dilepas.` : 'Trip dibatalkan.');
+      n = await jastipTripRepositoryProvider().batal(trip.uuid, alasan === '' ? null : alasan);
+      if (isPartnerScope(scope)) void invalidateTrips();
     } catch (e) {
-      gagal(e);
+      if (!isPartnerScope(scope)) return;
+      // A cancellation that landed without its reply says how many orders it released nowhere else.
+      if (!(await landedAfterAll(e, 'batal'))) {
+        if (isPartnerScope(scope)) gagal(e);
+        return;
+      }
+      n = 0;
     }
+    if (!mounted.current || !isPartnerScope(scope)) return;
+    rootNavigatorKey.showSnackBar({
+      message: n !== 0 ? `Trip dibatalkan. ${n} pesanan pelanggan dilepas.` : 'Trip dibatalkan.',
+      tone: 'success',
+    });
   };
 
   const open = () => rootNavigatorKey.push(`/toko/trip/${encodeURIComponent(trip.uuid)}`);
@@ -178,12 +206,16 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       <div className="trip-card__header">
         <h3 className="trip-card__title">
           <button type="button" className="trip-card__open" onClick={stop(open)}>
-            {trip.judulTampil}
+            <span className="trip-card__open-text" dir="auto">
+              {trip.judulTampil}
+            </span>
           </button>
         </h3>
         <TripStatusChip status={trip.status} />
       </div>
-      <p className="trip-card__toko">{trip.tokoNama}</p>
+      <p className="trip-card__toko" dir="auto">
+        {trip.tokoNama}
+      </p>
       <p className="trip-card__line">Berangkat {trip.berangkatAt ? tanggalJamTrip(trip.berangkatAt) : '-'}</p>
       <p className="trip-card__line">
         {trip.jumlahPeserta}/{trip.kuota} peserta · {Formatters.rupiah(trip.ongkirFlat)}/orang
@@ -193,13 +225,13 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       )}
       {trip.areaAntarLabel !== null && trip.areaAntarLabel !== '' && (
         <p className="trip-card__line trip-card__area">
-          Antar: {trip.areaAntarLabel}
+          Antar: <bdi>{trip.areaAntarLabel}</bdi>
           {radius !== null && ` (${radius} km)`}
         </p>
       )}
       {showMinimum && (
         <p className="trip-card__minimum">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <LightIcon icon={informationCircleOutline} className="trip-card__minimum-icon" />
           <span>
             Kurang {trip.kurangPeserta} peserta dari minimal {trip.minimalPeserta} yang kamu tetapkan. Kamu tetap boleh
             berangkat — keputusannya di kamu.
@@ -208,33 +240,41 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       )}
       {trip.bisaBelanja && (
         <div className="trip-card__work">
-          <IonButton
-            fill="outline"
-            className="trip-card__work-button"
+          <TripTombol
+            look="outline"
+            icon={basketOutline}
+            className="trip-card__action"
             onClick={stop(() => rootNavigatorKey.push(`/toko/trip/${encodeURIComponent(trip.uuid)}/belanja`))}
           >
-            <IonIcon slot="start" icon={basketOutline} aria-hidden="true" />
             Belanja
-          </IonButton>
-          <IonButton
-            fill="outline"
-            className="trip-card__work-button"
+          </TripTombol>
+          <TripTombol
+            look="outline"
+            icon={navigateOutline}
+            className="trip-card__action"
             onClick={stop(() => rootNavigatorKey.push(`/toko/trip/${encodeURIComponent(trip.uuid)}/antar`))}
           >
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
             Antar
-          </IonButton>
+          </TripTombol>
         </div>
       )}
       {lanjut && (
-        <IonButton expand="block" className="trip-card__next" onClick={stop(() => void _ubahStatus(lanjut.status))}>
+        <TripTombol
+          look="solid"
+          className="trip-card__action trip-card__next"
+          onClick={stop(() => void _ubahStatus(lanjut.status))}
+        >
           {lanjut.label}
-        </IonButton>
+        </TripTombol>
       )}
       {bolehBatal && (
-        <IonButton expand="block" fill="clear" className="trip-card__cancel" onClick={stop(() => void _batalkanTrip())}>
+        <TripTombol
+          look="danger"
+          className="trip-card__action trip-card__cancel"
+          onClick={stop(() => void _batalkanTrip())}
+        >
           Batalkan Trip
-        </IonButton>
+        </TripTombol>
       )}
     </article>
   );

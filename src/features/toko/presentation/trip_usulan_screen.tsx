@@ -1,9 +1,10 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
   addCircleOutline,
@@ -16,13 +17,17 @@ import {
 import { useEffect, useRef } from 'react';
 import { pushForResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
-import { TripGagal, TripSpinner } from './widgets/trip_screen_parts';
+import { TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import './trip_usulan_screen.css';
 
 const reload = () => queryClient.invalidateQueries({ queryKey: tripUsulanProvider().queryKey });
+
+/** A proposal card's first guess of its height, before it is measured. */
+const USULAN_ROW_PX = 200;
 
 /** Customers' requests for trips, each one tap from becoming the partner's own trip. */
 export function TripUsulanScreen() {
@@ -36,8 +41,9 @@ export function TripUsulanScreen() {
   }, []);
 
   const _bukaTrip = async (u: JastipTripUsulan) => {
+    const scope = partnerScope();
     const created = await pushForResult<boolean>('/toko/trip/buat', u);
-    if (created !== true || !mounted.current) return;
+    if (created !== true || !mounted.current || !isPartnerScope(scope)) return;
     void reload();
     void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
     rootNavigatorKey.showSnackBar({
@@ -72,9 +78,14 @@ export function TripUsulanScreen() {
     body = (
       <div className="trip-screen__list">
         <_CaraBaca />
-        {usulan.data.map((u) => (
-          <_KartuUsulan key={u.uuid} usulan={u} onBuka={() => void _bukaTrip(u)} />
-        ))}
+        <WindowedList
+          className="trip-usulan__list"
+          items={usulan.data}
+          // Proposals keep the order received; a uuid may repeat or be missing.
+          itemKey={(u, i) => `${u.uuid}-${i}`}
+          estimatedRowPx={USULAN_ROW_PX}
+          render={(u) => <_KartuUsulan usulan={u} onBuka={() => void _bukaTrip(u)} />}
+        />
       </div>
     );
   }
@@ -112,7 +123,7 @@ function _CaraBaca() {
 function _Info({ icon, text, tone }: { icon: string; text: string; tone?: 'warning' }) {
   return (
     <li className={tone ? `trip-usulan-info trip-usulan-info--${tone}` : 'trip-usulan-info'}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <LightIcon icon={icon} className="trip-usulan-info__icon" />
       <span>{text}</span>
     </li>
   );
@@ -124,9 +135,7 @@ function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: ()
   const catatan = usulan.catatan?.trim() ?? '';
   const jarak = usulan.jarakKm;
   const chips = [
-    jarak !== null && Number.isFinite(jarak) && (
-      <_Info key="jarak" icon={navigateCircleOutline} text={`${jarak.toFixed(1)} km dari kamu`} />
-    ),
+    jarak !== null && <_Info key="jarak" icon={navigateCircleOutline} text={`${jarak.toFixed(1)} km dari kamu`} />,
     sisa && <_Info key="sisa" icon={timerOutline} text={sisa} />,
     !usulan.tokoTerdaftar && <_Info key="toko" icon={helpCircleOutline} text="Warung belum terdaftar" tone="warning" />,
   ].filter(Boolean);
@@ -137,8 +146,14 @@ function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: ()
     >
       <div className="trip-usulan-card__top">
         <div className="trip-usulan-card__texts">
-          <h2 className="trip-usulan-card__tujuan">{usulan.tujuanNama}</h2>
-          {usulan.areaAntarLabel && <p className="trip-usulan-card__area">Antar ke {usulan.areaAntarLabel}</p>}
+          <h2 className="trip-usulan-card__tujuan" dir="auto">
+            {usulan.tujuanNama}
+          </h2>
+          {usulan.areaAntarLabel && (
+            <p className="trip-usulan-card__area">
+              Antar ke <bdi>{usulan.areaAntarLabel}</bdi>
+            </p>
+          )}
         </div>
         <div className={ramai ? 'trip-usulan-badge trip-usulan-badge--ramai' : 'trip-usulan-badge'}>
           <strong>{usulan.peminat}</strong>
@@ -146,11 +161,14 @@ function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: ()
         </div>
       </div>
       {chips.length > 0 && <ul className="trip-usulan-card__chips">{chips}</ul>}
-      {catatan !== '' && <p className="trip-usulan-card__catatan">{catatan}</p>}
-      <IonButton expand="block" className="trip-usulan-card__buka" onClick={onBuka}>
-        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+      {catatan !== '' && (
+        <p className="trip-usulan-card__catatan" dir="auto">
+          {catatan}
+        </p>
+      )}
+      <TripTombol look="solid" icon={addCircleOutline} className="trip-usulan-card__buka" onClick={onBuka}>
         Buka jadi trip
-      </IonButton>
+      </TripTombol>
     </article>
   );
 }

@@ -12,15 +12,27 @@ const CHIP_TEXT: Readonly<Record<string, string>> = {
   '#EF4444': '#F87171',
 };
 
-/** The status chip: the label in the status colour on a 12% tint; an unknown status in the secondary colour. */
-export function TripStatusChip({ status }: { status: string }) {
+const MUTED = '#7D89AC';
+
+/**
+ * The status chip: the label in the status colour on a 12% tint. A status outside the five shows its own
+ * text on the muted tint, in the secondary colour on the trip list and in the muted colour on the detail.
+ */
+export function TripStatusChip({
+  status,
+  unknownText = 'secondary',
+}: {
+  status: string;
+  unknownText?: 'secondary' | 'muted';
+}) {
   const look = tripStatusLook(status);
+  const text = look.color ?? (unknownText === 'muted' ? MUTED : null);
   const style = {
-    '--chip-color': look.color === null ? 'var(--movra-text-secondary)' : (CHIP_TEXT[look.color] ?? look.color),
+    '--chip-color': text === null ? 'var(--movra-text-secondary)' : (CHIP_TEXT[text] ?? text),
     '--chip-tint': look.color ?? 'var(--movra-muted)',
   } as CSSProperties;
   return (
-    <span className="trip-status-chip" style={style} data-testid="trip-status-chip">
+    <span className="trip-status-chip" style={style} data-testid="trip-status-chip" dir="auto">
       {look.label}
     </span>
   );

@@ -1,0 +1,66 @@
+import { ApiException } from '@core/errors/api_exception';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { trimWhiteSpace } from '@core/utils/text';
+import type { JastipTrip } from '../domain/jastip_trip';
+import { jastipTripRepositoryProvider, jastipTripsProvider } from './jastip_trip_providers';
+import type { TripBaru } from './jastip_trip_repository';
+
+/** A failure without a reply (a time-out, a dropped connection): the back end may have done it anyway. */
+export function isUnanswered(err: unknown): boolean {
+  return err instanceof ApiException && err.statusCode === null;
+}
+
+/**
+ * The partner's trips as the back end holds them now, or null when that fails as well. The trip list shows
+ * them unless it has loaded something newer meanwhile; a failed look leaves the list as it was.
+ */
+export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
+  const scope = partnerScope();
+  const asked = Date.now();
+  let trips: JastipTrip[];
+  try {
+    trips = await jastipTripRepositoryProvider().getTrips();
+  } catch {
+    return null;
+  }
+  const key = jastipTripsProvider().queryKey;
+  if (isPartnerScope(scope) && (queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) < asked) {
+    queryClient.setQueryData(key, trips);
+  }
+  return trips;
+}
+
+/** The uuids of the trips there are before a create: the list as loaded, else asked for; null when neither works. */
+export async function tripUuidsBefore(): Promise<ReadonlySet<string> | null> {
+  const loaded =
+    queryClient.getQueryData(jastipTripsProvider().queryKey) ??
+    (await queryClient.fetchQuery(jastipTripsProvider()).catch(() => null));
+  return loaded ? new Set(loaded.map((t) => t.uuid)) : null;
+}
+
+const sameMoment = (a: { millisecondsSinceEpoch: number } | null, b: { millisecondsSinceEpoch: number }) =>
+  a !== null && a.millisecondsSinceEpoch === b.millisecondsSinceEpoch;
+
+/**
+ * The trip a create made although its reply never came: one that was not there before the tap and carries
+ * what was sent (times, fee, quota, title). Without the list from before, no trip can be told apart.
+ */
+export function createdTrip(
+  now: readonly JastipTrip[],
+  before: ReadonlySet<string> | null,
+  sent: TripBaru,
+): JastipTrip | null {
+  if (before === null) return null;
+  const judul = sent.judul ?? null;
+  return (
+    now.find(
+      (t) =>
+        !before.has(t.uuid) &&
+        t.ongkirFlat === sent.ongkirFlat &&
+        t.kuota === sent.kuota &&
+        sameMoment(t.tutupPesananAt, sent.tutupPesananAt) &&
+        sameMoment(t.berangkatAt, sent.berangkatAt) &&
+        (t.judul === null || trimWhiteSpace(t.judul) === '' ? null : trimWhiteSpace(t.judul)) === judul,
+    ) ?? null
+  );
+}
