@@ -52,10 +52,12 @@ test.describe('the session', () => {
     const sent = await sb.requests('/v1/*');
     const withToken = sent.filter((r) => r.headers.authorization === `Bearer ${token}`);
     // The configuration is asked in idle time: with the token when that comes before the expiry, else without.
-    expect(withToken.map((r) => r.path).filter((p) => p !== '/v1/app-config').sort()).toEqual([
-      '/v1/movra/jastip/orders',
-      '/v1/movra/profile',
-    ]);
+    expect(
+      withToken
+        .map((r) => r.path)
+        .filter((p) => p !== '/v1/app-config')
+        .sort(),
+    ).toEqual(['/v1/movra/jastip/orders', '/v1/movra/profile']);
     expect(sent.filter((r) => r.path === '/v1/app-config').length).toBeLessThanOrEqual(1);
 
     // The next sign-in clears the expiry message.
