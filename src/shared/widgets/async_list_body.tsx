@@ -6,7 +6,17 @@ import { IonButton, IonIcon, IonSpinner, type RefresherEventDetail } from '@ioni
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { Fragment, memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './async_list_body.css';
 
 /** Lists up to this long render every row; longer ones render only the rows near the visible part. */
@@ -149,7 +159,16 @@ export function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const windowed = items.length > WINDOW_FROM_ROWS;
   const scrollHost = useIonScrollElement(listRef, windowed);
-  const keyOf = (index: number) => (itemKey ? itemKey(items[index] as T, index) : index);
+  // One key function per list: the window lays out every row again whenever it changes.
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
+  const keyOf = useCallback(
+    (index: number) => {
+      const key = itemKeyRef.current;
+      return key ? key(items[index] as T, index) : index;
+    },
+    [items],
+  );
   const size = { rowPx: estimatedRowPx, gapPx: rowGapPx };
   return (
     <div ref={listRef} className={className}>
