@@ -1,11 +1,12 @@
 import { isPlainObject } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
+import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
 
-function optionalText(value: unknown, key: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`rating: "${key}" is not a text`);
-  return value;
-}
+/**
+ * A review is long by nature, so its comment is bounded far above any real one (customers write a few
+ * sentences): every real comment shows whole, and a hostile megabyte never reaches layout.
+ */
+export const MAX_KOMENTAR_CHARS = 5_000;
 
 /** One review a customer left. */
 export class _Rating {
@@ -21,15 +22,11 @@ export class _Rating {
     if (json.id !== null && json.id !== undefined && typeof json.id !== 'number') {
       throw new TypeError('rating: "id" is not a number');
     }
-    const b = json.bintang;
-    if (b !== null && b !== undefined && typeof b !== 'number')
-      throw new TypeError('rating: "bintang" is not a number');
-    const bintang = typeof b === 'number' && Number.isFinite(b) ? Math.trunc(b) : 0;
-    const createdAt = optionalText(json.created_at, 'created_at');
+    const createdAt = boundedTextOrNull(json.created_at);
     return new _Rating(
-      bintang,
-      optionalText(json.komentar, 'komentar'),
-      optionalText(json.kategori, 'kategori'),
+      wholeNumberOrNull(json.bintang) ?? 0,
+      boundedTextOrNull(json.komentar, MAX_KOMENTAR_CHARS),
+      boundedTextOrNull(json.kategori),
       createdAt === null ? null : MovraDateTime.tryParse(createdAt),
     );
   }

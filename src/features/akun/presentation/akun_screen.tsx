@@ -36,6 +36,7 @@ import { AppConfig, appVersion } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { authProvider } from '@/features/auth';
 import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { MitraAvatar } from './widgets/mitra_avatar';
@@ -153,6 +154,8 @@ export function AkunScreen() {
   const orders = useQuery(jastipOrdersProvider());
   const profile = profileQuery.data ?? null;
   const [ktpOpen, setKtpOpen] = useState(false);
+  // One logout at a time: taps on "Keluar" while it runs (the push token is being deleted) are ignored.
+  const logout = useBusyAction();
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
@@ -242,7 +245,13 @@ export function AkunScreen() {
         </_Section>
 
         <div className="akun__logout">
-          <IonButton expand="block" fill="outline" color="danger" onClick={() => void _logout()}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="danger"
+            aria-busy={logout.busy}
+            onClick={() => void logout.run(_logout)}
+          >
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             Keluar
           </IonButton>
@@ -291,7 +300,7 @@ function _Header({ profile }: { profile: MovraProfile | null }) {
           <MitraAvatar nama={profile?.nama} avatarUrl={profile?.avatarUrl} size={64} />
         </button>
         <div className="akun-header__texts">
-          <button type="button" className="akun-header__name" onClick={openProfil}>
+          <button type="button" className="akun-header__name" dir="auto" onClick={openProfil}>
             {profile ? profile.nama : 'Memuat...'}
           </button>
           <span

@@ -29,6 +29,14 @@ export function AkunAppBar({
   );
 }
 
+/**
+ * Server text inside a sentence of the app's own (a snack bar, a dialog): set apart with the Unicode
+ * isolates, so a right-to-left or oddly punctuated label never reorders the words around it.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 const STAR_ICONS = { full: star, half: starHalf, empty: starOutline } as const;
 
 /** Five gold stars for a value, halves included. */
