@@ -115,7 +115,7 @@ export function LegalPageScreen({ slug, title }: LegalPageScreenProps) {
         ) : error != null ? (
           <div className="movra-centered movra-legal__error">{error}</div>
         ) : (
-          <LegalText text={content ?? ''} />
+          <LegalText text={content ?? ''} title={title} />
         )}
       </IonContent>
     </IonPage>
@@ -123,16 +123,18 @@ export function LegalPageScreen({ slug, title }: LegalPageScreenProps) {
 }
 
 /** The page's text, drawn in slices that the browser lays out only near the screen. */
-function LegalText({ text }: { text: string }) {
+function LegalText({ text, title }: { text: string; title: string }) {
   const slices = useMemo(() => legalPageSlices(text), [text]);
   return (
-    <div className="movra-legal__text" dir="auto">
+    // A page of text alone has no control in it: the page itself takes the keyboard focus to scroll.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard.
+    <section className="movra-legal__text" dir="auto" tabIndex={0} aria-label={title}>
       {slices.map((slice, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the slices of one page never move.
         <div key={i} className="movra-legal__slice">
           {slice}
         </div>
       ))}
-    </div>
+    </section>
   );
 }

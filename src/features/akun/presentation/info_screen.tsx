@@ -89,10 +89,13 @@ export function InfoScreen({ tab }: InfoScreenProps) {
       </AkunAppBar>
       <IonContent scrollY={false}>
         <div ref={pager} className="info-screen__pager" data-testid="info-pager" onScroll={onScroll}>
-          <section className="info-screen__view" aria-label="Cara Kerja" inert={selected !== 'carakerja'}>
+          {/* Each view scrolls on its own, so the one shown takes the keyboard focus; the other is inert. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard. */}
+          <section className="info-screen__view" aria-label="Cara Kerja" tabIndex={0} inert={selected !== 'carakerja'}>
             <_CaraKerjaTab />
           </section>
-          <section className="info-screen__view" aria-label="FAQ" inert={selected !== 'faq'}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard. */}
+          <section className="info-screen__view" aria-label="FAQ" tabIndex={0} inert={selected !== 'faq'}>
             <FaqTab />
           </section>
         </div>

@@ -80,6 +80,7 @@ const ALAMAT_GAP_PX = 12;
 /** "Lokasi Operasional": the saved addresses with their default, the GPS cards and the location mode. */
 export function LokasiScreen() {
   const alamats = useQuery(alamatsProvider());
+  const failed = alamats.isError && !alamats.isFetching;
   const { busy, run, shown } = useBusyAction();
   const [sheet, setSheet] = useState<(LabelFormRequest & { id: number }) | null>(null);
   const sheetAnswer = useRef<((answer: LabelFormAnswer | null) => void) | null>(null);
@@ -210,7 +211,7 @@ export function LokasiScreen() {
       <AkunAppBar title="Lokasi Operasional" />
       <IonContent>
         {/* A failed load shows the error view even over a list loaded before, which may no longer hold. */}
-        {alamats.data === undefined || (alamats.isError && alamats.isFetching) ? (
+        {!failed && (alamats.data === undefined || alamats.isError) ? (
           <div className="lokasi__centered">
             <IonSpinner name="crescent" aria-label="Memuat alamat" />
           </div>
@@ -219,7 +220,7 @@ export function LokasiScreen() {
             <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
               <IonRefresherContent />
             </IonRefresher>
-            {alamats.isError ? (
+            {failed || alamats.data === undefined ? (
               <AkunErrorView
                 message={alamats.error instanceof ApiException ? alamats.error.message : 'Gagal memuat alamat.'}
                 onRetry={() => void invalidateAlamats()}
