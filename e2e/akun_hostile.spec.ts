@@ -18,9 +18,8 @@ async function expectNothingWiderThanThePhone(page: Page) {
 
 /** A server text as shown: bounded to 500 characters ending in "…", and set apart from the app's own text. */
 async function expectBounded(text: Locator) {
-  const shown = (await text.textContent()) ?? '';
-  expect(shown.length).toBeLessThanOrEqual(500);
-  expect(shown.endsWith('…')).toBe(true);
+  await expect(text).toHaveText(/…$/);
+  expect(((await text.textContent()) ?? '').length).toBeLessThanOrEqual(500);
   await expect(text).toHaveAttribute('dir', 'auto');
 }
 

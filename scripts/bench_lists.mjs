@@ -3,13 +3,27 @@
 // few cold runs. The back end is played by Playwright's routing, so no sandbox is needed; the build's
 // default API address is intercepted.
 
-import { boardReply, listReply, manyBoardOffers, manyOrders } from './hostile_data.mjs';
+import {
+  boardReply,
+  dashboardReply,
+  listReply,
+  manyAlamats,
+  manyBoardOffers,
+  manyOrders,
+  manyRecruits,
+  manyReviews,
+} from './hostile_data.mjs';
 
 const API = /\/api\/v1\//;
 const TOKEN = 'bench-token';
 
 const BOARD = '/jastip/kurir/board';
 const ORDERS = '/jastip/orders';
+const RATINGS = '/movra/ratings';
+const ALAMATS = '/movra/alamats';
+const REFERRAL = '/movra/referral';
+const DASHBOARD = '/movra/dashboard';
+const MB = 'Panjang'.repeat(150_000);
 
 /**
  * Each scenario opens `path`; every request whose address contains a key of `replies` first fails, so the
@@ -33,6 +47,52 @@ const scenarios = [
     path: '/toko/pesanan',
     replies: { [ORDERS]: { status: 200, body: listReply(manyOrders(10_000)) } },
     scroll: true,
+  },
+  {
+    name: 'ratings, 10,000 reviews',
+    path: '/akun/rating',
+    replies: { [RATINGS]: { status: 200, body: { ratings: manyReviews(10_000) } } },
+    scroll: true,
+  },
+  {
+    name: 'addresses, 10,000 addresses',
+    path: '/akun/lokasi',
+    replies: { [ALAMATS]: { status: 200, body: { alamats: manyAlamats(10_000), max: 20_000, total: 10_000 } } },
+    scroll: true,
+  },
+  {
+    name: 'referral, 10,000 recruits',
+    path: '/akun/referral',
+    replies: {
+      [REFERRAL]: {
+        status: 200,
+        body: {
+          referral_code: 'BUDI2024',
+          total_downline: 10_000,
+          total_bonus: 18500,
+          downlines: manyRecruits(10_000),
+        },
+      },
+    },
+    scroll: true,
+  },
+  {
+    name: 'statistics, 10,000 latest orders and 10,000 latest ratings',
+    path: '/akun/statistik',
+    replies: { [DASHBOARD]: { status: 200, body: dashboardReply(10_000) } },
+    scroll: true,
+  },
+  {
+    name: 'addresses, 1 MB texts in a label and an address',
+    path: '/akun/lokasi',
+    replies: { [ALAMATS]: { status: 200, body: { alamats: [{ id: 1, label: MB, alamat: MB, is_default: true }] } } },
+  },
+  {
+    name: 'referral, 1 MB texts in the code and a recruit',
+    path: '/akun/referral',
+    replies: {
+      [REFERRAL]: { status: 200, body: { referral_code: MB, downlines: [{ nama: MB, joined_at: MB, status: MB }] } },
+    },
   },
   {
     name: 'board, a 1 MB error message',

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@core/errors/api_exception';
 import { MovraProfile } from '@core/models/movra_profile';
+import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, castError, wholeNumberOrNull } from './json_values';
 
 type Json = Record<string, unknown>;
@@ -130,5 +131,15 @@ export class DashboardData {
       Object.freeze(listOf(json.recent_orders).map(DashboardRecentOrder.fromJson)),
       Object.freeze(listOf(json.recent_ratings).map(DashboardRecentRating.fromJson)),
     );
+  }
+
+  /** The same reading, a slice of rows at a time, so lists of thousands never freeze a frame. */
+  static async fromJsonInSlices(json: unknown): Promise<DashboardData> {
+    if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
+    const stats = DashboardStats.fromJson(objectOrEmpty(json.stats));
+    const orderCounts = OrderCounts.fromJson(objectOrEmpty(json.order_counts));
+    const orders = await mapInSlices(listOf(json.recent_orders), DashboardRecentOrder.fromJson);
+    const ratings = await mapInSlices(listOf(json.recent_ratings), DashboardRecentRating.fromJson);
+    return new DashboardData(stats, orderCounts, Object.freeze(orders), Object.freeze(ratings));
   }
 }

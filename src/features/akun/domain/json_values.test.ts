@@ -2,7 +2,7 @@ import { MovraProfile } from '@core/models/movra_profile';
 import { DashboardData } from './dashboard_data';
 import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
 import { AlamatListResult, MitraAlamat } from './mitra_alamat';
-import { _Rating, MAX_KOMENTAR_CHARS } from './rating_ulasan';
+import { _Rating, MAX_KOMENTAR_CHARS, ratingsOfReply, ratingsOfReplyInSlices } from './rating_ulasan';
 import { ReferralData } from './referral_data';
 
 describe('wholeNumberOrNull', () => {
@@ -105,5 +105,42 @@ describe('whole numbers in the account models', () => {
     ],
   ])('%s', (_, read, expected) => {
     expect(read()).toBe(expected);
+  });
+});
+
+describe('long lists are read a slice at a time, into the same models', () => {
+  const many = (n: number, row: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => row(i));
+
+  it('addresses', async () => {
+    const json = { alamats: many(450, (i) => ({ id: i + 1, label: `Alamat ${i}`, is_default: i === 3 })), max: '500' };
+    expect(await AlamatListResult.fromJsonInSlices(json)).toEqual(AlamatListResult.fromJson(json));
+  });
+
+  it('the latest orders and ratings', async () => {
+    const json = {
+      recent_orders: many(450, (i) => ({ deskripsi: `Order ${i}` })),
+      recent_ratings: many(450, (i) => ({ bintang: i % 5, from_nama: `Pelanggan ${i}` })),
+    };
+    expect(await DashboardData.fromJsonInSlices(json)).toEqual(DashboardData.fromJson(json));
+  });
+
+  it('recruits, skipping what is no object', async () => {
+    const json = { referral_code: 'BUDI2024', downlines: [...many(450, (i) => ({ nama: ` Rekrutan ${i} ` })), 'x', 3] };
+    const data = await ReferralData.fromJsonInSlices(json);
+    expect(data).toEqual(ReferralData.fromJson(json));
+    expect(data.downlines).toHaveLength(450);
+  });
+
+  it('reviews', async () => {
+    const reply = { ratings: many(450, (i) => ({ bintang: 4, komentar: `Ulasan ${i}` })) };
+    expect(await ratingsOfReplyInSlices(reply)).toEqual(ratingsOfReply(reply));
+  });
+
+  it.each([
+    ['addresses', () => AlamatListResult.fromJsonInSlices({ alamats: [{ id: 'satu' }] })],
+    ['the latest orders', () => DashboardData.fromJsonInSlices({ recent_orders: [{ status: 3 }] })],
+    ['reviews', () => ratingsOfReplyInSlices({ ratings: ['x'] })],
+  ])('%s of the wrong kind still fail the whole reading', async (_, read) => {
+    await expect(read()).rejects.toThrow(TypeError);
   });
 });

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@core/errors/api_exception';
 import { MovraProfile } from '@core/models/movra_profile';
+import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, castError, wholeNumberOrNull } from './json_values';
 
 /** One saved address of the partner. */
@@ -57,14 +58,28 @@ export class AlamatListResult {
   }
 
   static fromJson(json: unknown): AlamatListResult {
+    const reply = AlamatListResult.replyOf(json);
+    return AlamatListResult.of(reply, reply.list.map(MitraAlamat.fromJson));
+  }
+
+  /** The same reading, a slice of addresses at a time, so a list of thousands never freezes a frame. */
+  static async fromJsonInSlices(json: unknown): Promise<AlamatListResult> {
+    const reply = AlamatListResult.replyOf(json);
+    return AlamatListResult.of(reply, await mapInSlices(reply.list, MitraAlamat.fromJson));
+  }
+
+  private static replyOf(json: unknown): { list: readonly unknown[]; max: unknown; total: unknown } {
     if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
     const list = json.alamats;
     if (list !== null && list !== undefined && !Array.isArray(list)) throw castError(list, 'List<dynamic>?');
-    const alamats = (list ?? []).map(MitraAlamat.fromJson);
+    return { list: list ?? [], max: json.max, total: json.total };
+  }
+
+  private static of(reply: { max: unknown; total: unknown }, alamats: MitraAlamat[]): AlamatListResult {
     return new AlamatListResult(
       alamats,
-      wholeNumberOrNull(json.max) ?? 5,
-      wholeNumberOrNull(json.total) ?? alamats.length,
+      wholeNumberOrNull(reply.max) ?? 5,
+      wholeNumberOrNull(reply.total) ?? alamats.length,
     );
   }
 }

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
+import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
 
 /**
@@ -32,12 +33,21 @@ export class _Rating {
   }
 }
 
-/** The reviews of a ratings reply, in its order ("ratings" absent: none). */
-export function ratingsOfReply(reply: Record<string, unknown>): _Rating[] {
+function ratingsListOf(reply: Record<string, unknown>): readonly unknown[] {
   const list = reply.ratings;
   if (list === null || list === undefined) return [];
   if (!Array.isArray(list)) throw new TypeError('rating: "ratings" is not a list');
-  return list.map(_Rating.fromJson);
+  return list;
+}
+
+/** The reviews of a ratings reply, in its order ("ratings" absent: none). */
+export function ratingsOfReply(reply: Record<string, unknown>): _Rating[] {
+  return ratingsListOf(reply).map(_Rating.fromJson);
+}
+
+/** The same reading, a slice of reviews at a time, so thousands of them never freeze a frame. */
+export function ratingsOfReplyInSlices(reply: Record<string, unknown>): Promise<_Rating[]> {
+  return mapInSlices(ratingsListOf(reply), _Rating.fromJson);
 }
 
 export type StarKind = 'full' | 'half' | 'empty';

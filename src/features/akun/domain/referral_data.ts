@@ -1,4 +1,5 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
 
 const countOf = (value: unknown): number => wholeNumberOrNull(value) ?? 0;
@@ -39,6 +40,18 @@ export class ReferralData {
       countOf(json.total_downline),
       countOf(json.total_bonus),
       list.filter(isPlainObject).map(ReferralDownline.fromJson),
+    );
+  }
+
+  /** The same reading, a slice of recruits at a time, so thousands of them never freeze a frame. */
+  static async fromJsonInSlices(json: Record<string, unknown>): Promise<ReferralData> {
+    const list = Array.isArray(json.downlines) ? json.downlines : [];
+    const downlines = await mapInSlices(list.filter(isPlainObject), ReferralDownline.fromJson);
+    return new ReferralData(
+      textOf(json.referral_code),
+      countOf(json.total_downline),
+      countOf(json.total_bonus),
+      downlines,
     );
   }
 

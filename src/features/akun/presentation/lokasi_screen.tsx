@@ -3,6 +3,7 @@ import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { LightIcon } from '@core/widgets/light_parts';
 import {
   IonButton,
   IonContent,
@@ -323,7 +324,7 @@ function _AlamatCard({ alamat, onSetDefault, onEdit, onDelete }: AlamatCardProps
       aria-label={alamat.label}
     >
       <div className="lokasi-alamat__head">
-        <IonIcon className="lokasi-alamat__icon" icon={location} aria-hidden="true" />
+        <LightIcon className="lokasi-alamat__icon" icon={location} />
         <h3 className="lokasi-alamat__label" dir="auto">
           {alamat.label}
         </h3>
@@ -336,17 +337,17 @@ function _AlamatCard({ alamat, onSetDefault, onEdit, onDelete }: AlamatCardProps
       <div className="lokasi-alamat__actions">
         {onSetDefault && (
           <button type="button" className="lokasi-alamat__action" onClick={onSetDefault}>
-            <IonIcon icon={pinOutline} aria-hidden="true" />
+            <LightIcon icon={pinOutline} />
             Jadikan default
           </button>
         )}
         <span className="lokasi-alamat__spacer" />
         <button type="button" className="lokasi-alamat__action" onClick={onEdit}>
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <LightIcon icon={createOutline} />
           Ubah
         </button>
         <button type="button" className="lokasi-alamat__action lokasi-alamat__action--danger" onClick={onDelete}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <LightIcon icon={trashOutline} />
           Hapus
         </button>
       </div>

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { WindowedList } from '@/shared/widgets/async_list_body';
-import { _formatRelative, type _Rating, ratingsOfReply } from '../domain/rating_ulasan';
+import { _formatRelative, type _Rating, ratingsOfReplyInSlices } from '../domain/rating_ulasan';
 import { _StarRow, AkunAppBar } from './akun_widgets';
 import './rating_screen.css';
 
@@ -19,7 +19,7 @@ const RATING_GAP_PX = 10;
 type UlasanLoad = { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; ratings: _Rating[] };
 
 async function _fetchRatings(): Promise<_Rating[]> {
-  return ratingsOfReply(await mitraRepositoryProvider().getMyRatings());
+  return ratingsOfReplyInSlices(await mitraRepositoryProvider().getMyRatings());
 }
 
 /** How customers rate the partner: the profile's average and every review. */
@@ -101,7 +101,7 @@ function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => 
       <div className="akun-card rating-screen__message">
         <IonIcon icon={alertCircle} className="rating-screen__error-icon" aria-hidden="true" />
         <strong>Gagal memuat ulasan</strong>
-        <p>{load.message}</p>
+        <p dir="auto">{load.message}</p>
         <IonButton fill="clear" onClick={onRetry}>
           Coba lagi
         </IonButton>

@@ -91,7 +91,9 @@ function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void
   return (
     <div className="akun-centered">
       <IonIcon icon={cloudOfflineOutline} className="referral-screen__error-icon" aria-hidden="true" />
-      <p className="referral-screen__error">{message}</p>
+      <p className="referral-screen__error" dir="auto">
+        {message}
+      </p>
       <IonButton onClick={onRetry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         Coba Lagi
@@ -280,7 +282,7 @@ function EditKodeDialog({ isOpen, initial, onSaved, onClose }: EditKodeDialogPro
           }}
         />
         {error && (
-          <p className="referral-dialog__error" role="alert">
+          <p className="referral-dialog__error" role="alert" dir="auto">
             {error}
           </p>
         )}

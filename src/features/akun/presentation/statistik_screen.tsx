@@ -3,6 +3,7 @@ import { queryClient } from '@core/providers/query_client';
 import { Palette } from '@core/theme/palette';
 import { Formatters } from '@core/utils/formatters';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { checkmarkDoneCircleOutline, star, trendingUpOutline, walletOutline } from 'ionicons/icons';
@@ -205,7 +206,7 @@ function _RecentRowView(row: _RecentRow) {
         )}
       </span>
       <span className="statistik-rating__bintang">
-        <IonIcon icon={star} aria-hidden="true" />
+        <LightIcon icon={star} />
         {rating.bintang}
       </span>
     </div>
