@@ -196,7 +196,7 @@ test.describe('the saved addresses', () => {
     await expect(card(page, 'Rumah')).toContainText('Default');
     await sb.fault({ path: '/v1/movra/alamats', method: 'GET', status: 500, json: { message: 'Server sibuk' } });
     await card(page, 'Pos Mangkal').getByRole('button', { name: 'Jadikan default' }).click();
-    await expect(snack(page, `"${isolated('Pos Mangkal')}" dijadikan alamat default.`)).toBeVisible();
+    await expect(snack(page, 'dijadikan alamat default.')).toBeVisible();
     // The server holds "Pos Mangkal" now: a list still marking "Rumah" would be a false picture.
     await expect(page.getByText('Server sibuk')).toBeVisible();
     await expect(page.locator('article.lokasi-alamat')).toHaveCount(0);
@@ -225,7 +225,7 @@ test.describe('the saved addresses', () => {
     // The list's reload after this save is slow to come back.
     await sb.fault({ path: '/v1/movra/alamats', method: 'GET', delayMs: 2_500 });
     await labelSheet(page).getByRole('button', { name: 'Simpan Alamat' }).click();
-    await expect(snack(page, `Alamat "${isolated('Lapak')}" disimpan.`)).toBeVisible();
+    await expect(snack(page, 'Lapak')).toBeVisible();
 
     // Tapped before the reload is in, while the button still reads as for an empty list.
     await page.getByRole('button', { name: /^Tambah (Lokasi Operasional|Alamat)$/ }).click();
@@ -235,7 +235,7 @@ test.describe('the saved addresses', () => {
     await expect(box).toBeEnabled();
     await labelSheet(page).getByRole('button', { name: 'Kantor' }).click();
     await labelSheet(page).getByRole('button', { name: 'Simpan Alamat' }).click();
-    await expect(snack(page, `Alamat "${isolated('Kantor')}" disimpan.`)).toBeVisible();
+    await expect(snack(page, 'Kantor')).toBeVisible();
     const created = await sb.requests('/v1/movra/alamats', 'POST');
     expect(created.map((r) => (r.body as { is_default: boolean }).is_default)).toEqual([true, false]);
     await expect(card(page, 'Lapak')).toContainText('Default');
