@@ -33,6 +33,13 @@ describe('LokasiScreen', () => {
     });
     expect(await screen.findByText('Koneksi gagal. Cek internet kamu.')).toBeTruthy();
     expect(container.querySelector('ion-spinner[aria-label="Memuat alamat"]')).toBeNull();
+    // The error view of its own: a crossed-out cloud and an outlined "Coba lagi" with a refresh icon.
+    const retry = container.querySelector('.akun-error-view ion-button') as HTMLIonButtonElement;
+    expect([retry.fill, retry.textContent, retry.querySelector('ion-icon')?.getAttribute('slot')]).toEqual([
+      'outline',
+      'Coba lagi',
+      'start',
+    ]);
   });
 
   it('a reload that fails shows the error view, not the list loaded before', async () => {

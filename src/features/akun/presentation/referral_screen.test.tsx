@@ -137,6 +137,9 @@ describe('ReferralScreen', () => {
     });
     expect(await screen.findByText('Gagal memuat data referral.')).toBeTruthy();
     expect(screen.queryByText(/subtype/)).toBeNull();
+    // Its own error view: a filled "Coba Lagi" with a refresh icon.
+    const retry = document.querySelector('.akun-centered ion-button') as HTMLIonButtonElement;
+    expect([retry.fill ?? 'solid', retry.textContent]).toEqual(['solid', 'Coba Lagi']);
   });
 
   it('a recruit with an empty status gets the muted pill of an unknown one', async () => {
