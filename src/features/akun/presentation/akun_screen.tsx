@@ -31,12 +31,11 @@ import {
   statsChartOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppConfig, appVersion } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { authProvider } from '@/features/auth';
 import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
-import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { MitraAvatar } from './widgets/mitra_avatar';
@@ -155,7 +154,18 @@ export function AkunScreen() {
   const profile = profileQuery.data ?? null;
   const [ktpOpen, setKtpOpen] = useState(false);
   // One logout at a time: taps on "Keluar" while it runs (the push token is being deleted) are ignored.
-  const logout = useBusyAction();
+  // A ref, not state: once the partner is signed out this tab must not render again, or it would load
+  // the profile afresh with no one signed in.
+  const loggingOut = useRef(false);
+  const keluar = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      await _logout();
+    } finally {
+      loggingOut.current = false;
+    }
+  };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
@@ -245,13 +255,7 @@ export function AkunScreen() {
         </_Section>
 
         <div className="akun__logout">
-          <IonButton
-            expand="block"
-            fill="outline"
-            color="danger"
-            aria-busy={logout.busy}
-            onClick={() => void logout.run(_logout)}
-          >
+          <IonButton expand="block" fill="outline" color="danger" onClick={() => void keluar()}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             Keluar
           </IonButton>
