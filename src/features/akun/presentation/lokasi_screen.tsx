@@ -3,7 +3,7 @@ import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
-import { LightIcon } from '@core/widgets/light_parts';
+import { LightButton, LightIcon } from '@core/widgets/light_parts';
 import {
   IonButton,
   IonContent,
@@ -234,7 +234,7 @@ export function LokasiScreen() {
 
                 {alamats.data.alamats.length === 0 ? (
                   <div className="lokasi__empty">
-                    <IonIcon icon={locationOutline} aria-hidden="true" />
+                    <LightIcon icon={locationOutline} />
                     <p className="lokasi__empty-title">Belum ada lokasi tersimpan</p>
                     <p className="lokasi__empty-text">
                       Tambahkan lokasi operasionalmu agar order terdekat lebih mudah ditemukan.
@@ -259,19 +259,19 @@ export function LokasiScreen() {
                 )}
 
                 {alamats.data.total < alamats.data.max ? (
-                  <IonButton expand="block" className="lokasi__add" disabled={busy} onClick={() => void _addAlamat()}>
-                    <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+                  <LightButton look="solid" className="lokasi__add" disabled={busy} onClick={() => void _addAlamat()}>
+                    <LightIcon icon={addCircleOutline} />
                     {alamats.data.alamats.length > 0 ? 'Tambah Alamat' : 'Tambah Lokasi Operasional'}
-                  </IonButton>
+                  </LightButton>
                 ) : (
                   <p className="lokasi__max">
-                    <IonIcon icon={warningOutline} aria-hidden="true" />
+                    <LightIcon icon={warningOutline} />
                     {`Maksimal ${alamats.data.max} alamat tersimpan. Hapus yang tidak terpakai untuk menambah yang baru.`}
                   </p>
                 )}
 
                 <div className="lokasi__info">
-                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  <LightIcon icon={informationCircleOutline} />
                   <span>
                     <span className="lokasi__info-title">Radius operasional</span>
                     <span className="lokasi__info-text">10 km dari lokasi default</span>

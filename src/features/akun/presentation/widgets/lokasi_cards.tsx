@@ -1,8 +1,9 @@
 import { ApiException } from '@core/errors/api_exception';
 import { isPartnerScope, partnerScope } from '@core/providers/query_client';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonSpinner } from '@ionic/react';
 import { bicycleOutline, checkmarkCircle, homeOutline, locate, locateOutline, location } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { GeoError, type GeoPosition, geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
@@ -65,6 +66,23 @@ function useCardAction() {
   return { busy: action.busy, run };
 }
 
+/**
+ * A card's full-width outlined button with its GPS icon, a small spinner while busy; a native button, since
+ * the page opens with three of these cards above a list that may be long.
+ */
+function CardButton({ busy, onClick, children }: { busy: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="lokasi-card__button" disabled={busy} onClick={onClick}>
+      {busy ? (
+        <IonSpinner name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
+      ) : (
+        <LightIcon icon={locateOutline} />
+      )}
+      {children}
+    </button>
+  );
+}
+
 export interface GpsQuickSetCardProps {
   defaultAlamat: MitraAlamat | null;
   onUpdated: () => void;
@@ -110,23 +128,18 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
   return (
     <section className="lokasi-card" aria-label="Lokasi Saya">
       <h2 className="lokasi-card__title">
-        <IonIcon icon={locate} aria-hidden="true" />
+        <LightIcon icon={locate} />
         Lokasi Saya
       </h2>
       {alamatText !== null && (
         <p className="lokasi-card__alamat">
-          <IonIcon icon={location} aria-hidden="true" />
+          <LightIcon icon={location} />
           <span dir="auto">{alamatText}</span>
         </p>
       )}
-      <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _useGps()}>
-        {busy ? (
-          <IonSpinner slot="start" name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
-        ) : (
-          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
-        )}
+      <CardButton busy={busy} onClick={() => void _useGps()}>
         {alamatText !== null ? 'Perbarui Lokasi' : 'Gunakan Lokasi Saya Sekarang'}
-      </IonButton>
+      </CardButton>
     </section>
   );
 }
@@ -148,7 +161,7 @@ export function LokasiOperasiKurirCard() {
   return (
     <section className="lokasi-card" aria-label="Lokasi Operasi Kurir-Talangan">
       <h2 className="lokasi-card__title">
-        <IonIcon icon={bicycleOutline} aria-hidden="true" />
+        <LightIcon icon={bicycleOutline} />
         Lokasi Operasi Kurir-Talangan
       </h2>
       <p className="lokasi-card__text">
@@ -157,18 +170,13 @@ export function LokasiOperasiKurirCard() {
       </p>
       {savedAt !== null && (
         <p className="lokasi-card__saved">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <LightIcon icon={checkmarkCircle} />
           Lokasi tersimpan.
         </p>
       )}
-      <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _setLokasi()}>
-        {busy ? (
-          <IonSpinner slot="start" name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
-        ) : (
-          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
-        )}
+      <CardButton busy={busy} onClick={() => void _setLokasi()}>
         Set Lokasi Operasi Saya
-      </IonButton>
+      </CardButton>
     </section>
   );
 }
@@ -199,7 +207,7 @@ export function LokasiModeCard() {
             data-selected={mode === s.mode}
             onClick={() => void lokasiModeProvider().getState().set(s.mode)}
           >
-            <IonIcon icon={s.icon} aria-hidden="true" />
+            <LightIcon icon={s.icon} />
             {s.label}
           </button>
         ))}
