@@ -122,6 +122,22 @@ test.describe('the account tab', () => {
   });
 });
 
+test('"Keluar" ignores taps while the logout runs, so one push-token delete goes out', async ({ page, app, sb }) => {
+  await app.openSignedIn('/jastip/akun');
+  await expect(page.getByRole('button', { name: 'Budi Santoso' })).toBeVisible();
+  await sb.fault({ path: '/v1/movra/fcm-token', method: 'DELETE', delayMs: 2_500 });
+  const keluar = page.locator('.akun__logout ion-button');
+  await keluar.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'Keluar' }).click();
+  await expect(alert).toHaveCount(0);
+  // The push token is still being deleted: another tap asks nothing and starts nothing.
+  await keluar.click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await sb.requests('/v1/movra/fcm-token', 'DELETE')).toHaveLength(1);
+});
+
 test('signing out deletes the push token on the back end while the partner is still signed in', async ({
   page,
   app,
@@ -141,7 +157,8 @@ test.describe('the profile', () => {
     const nama = '<img src=x onerror="window.__pwned=1">'.repeat(20);
     await sb.patch('partners/101', { nama, alamat: 'Jl. Panjang '.repeat(800), ktp_nik: '9'.repeat(5000) });
     await app.openSignedIn('/akun/profil', token);
-    await expect(page.locator('.profil-header__name')).toHaveText(nama);
+    // Shown as text, bounded as every server text is: 500 characters ending in "…".
+    await expect(page.locator('.profil-header__name')).toHaveText(`${nama.slice(0, 499)}…`);
     for (const row of [1, 2]) {
       const value = page.locator('.profil-row__value').nth(row);
       expect((await value.boundingBox())!.height).toBeLessThan(120);
@@ -166,16 +183,27 @@ test.describe('the profile', () => {
     await expect(page).toHaveURL(/\/akun\/lokasi$/);
   });
 
-  test('a partner without a NIK or an address sees them as not set', async ({ page, app, sb }) => {
-    const token = await sb.login();
-    await sb.patch('partners/101', { ktp_nik: '   ', hp: '  ' });
-    await sb.post('alamats/101', []);
-    await app.openSignedIn('/akun/profil', token);
-    const card = page.locator('.profil-card');
-    await expect(card.getByText('Belum tersedia')).toHaveAttribute('data-muted', 'true');
-    await expect(card.getByText('Belum diset')).toHaveAttribute('data-muted', 'true');
-    await expect(card.getByText('—')).toBeVisible();
-  });
+  for (const [nik, muted] of [
+    [null, 'true'],
+    ['', 'true'],
+    ['   ', 'false'],
+  ] as const) {
+    test(`a partner with the NIK ${JSON.stringify(nik)} and no address sees them as not set`, async ({
+      page,
+      app,
+      sb,
+    }) => {
+      const token = await sb.login();
+      await sb.patch('partners/101', { ktp_nik: nik, hp: '  ' });
+      await sb.post('alamats/101', []);
+      await app.openSignedIn('/akun/profil', token);
+      const card = page.locator('.profil-card');
+      // Only an absent or empty number is drawn muted; one of blanks reads the same in the plain colour.
+      await expect(card.getByText('Belum tersedia')).toHaveAttribute('data-muted', muted);
+      await expect(card.getByText('Belum diset')).toHaveAttribute('data-muted', 'true');
+      await expect(card.getByText('—')).toBeVisible();
+    });
+  }
 
   test('changing the photo uploads it as multipart, at most 800×800, and the account header shows it', async ({
     page,

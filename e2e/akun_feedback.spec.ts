@@ -139,6 +139,51 @@ test.describe('referral', () => {
       ]);
   });
 
+  test('"Simpan" sends one request however fast it is tapped', async ({ page, app, sb }) => {
+    await app.openSignedIn('/akun/referral');
+    await page.getByRole('button', { name: 'Edit kode referral' }).click();
+    await page.getByRole('textbox', { name: 'Kode referral' }).fill('KODEKU99');
+    await sb.fault({ path: '/v1/movra/referral/code', method: 'PUT', replyDelayMs: 1_000 });
+    // Two taps within one frame, before the screen can show that it is saving.
+    await page.locator('.referral-dialog__simpan').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(snack(page, 'Kode referral diperbarui')).toBeVisible();
+    await expect(page.getByTestId('referral-code')).toHaveText('KODEKU99');
+    expect(await sb.requests('/v1/movra/referral/code', 'PUT')).toHaveLength(1);
+  });
+
+  test('a code from the server that breaks the code rule is neither copied nor shared', async ({ page, app, sb }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    await sb.fault({
+      path: '/v1/movra/referral',
+      method: 'GET',
+      status: 200,
+      json: { referral_code: 'BUDI\nKlik https://jahat.example/hadiah', total_downline: 0, downlines: [] },
+    });
+    await app.openSignedIn('/akun/referral');
+    await expect(page.getByTestId('referral-code')).toHaveText('—');
+    const salin = page.locator('ion-button.referral-kode__salin');
+    const bagikan = page.locator('ion-button.referral-kode__bagikan');
+    await expect(salin).toHaveJSProperty('disabled', true);
+    await expect(bagikan).toHaveJSProperty('disabled', true);
+    await salin.click({ force: true });
+    await bagikan.click({ force: true });
+    await expect(snack(page, 'Kode disalin')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('referral_bad_code.png') });
+  });
+
   test('without a code the card shows a dash, and a failed load offers to try again', async ({ page, app, sb }) => {
     await sb.fault({ path: '/v1/movra/referral', status: 500, json: { message: 'Gangguan server.' } });
     await app.openSignedIn('/akun/referral', await sb.login('081298765432', 'mitra4567'));
@@ -204,6 +249,46 @@ test.describe('bug report', () => {
 });
 
 test.describe('help', () => {
+  test('the two views can also be swiped, in step with the tabs', async ({ page, app }) => {
+    await app.openSignedIn('/akun/info');
+    const tab = (value: 'carakerja' | 'faq') =>
+      page.locator('ion-segment-button', { hasText: value === 'faq' ? 'FAQ' : 'Cara Kerja' });
+    const pager = page.getByTestId('info-pager');
+    await expect(page.getByText('Lihat order di Papan')).toBeInViewport();
+    await expect(tab('carakerja')).toHaveClass(/segment-button-checked/);
+
+    // A finger across the screen: touch down, ten moves a frame apart, lift.
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (xDistance: number) => {
+      const box = (await pager.boundingBox())!;
+      const x = box.x + box.width / 2 - xDistance / 2;
+      const y = box.y + 200;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (xDistance * i) / 10, y }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(-240);
+    await expect(tab('faq')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByRole('button', { name: 'Bagaimana komisi dihitung?' })).toBeInViewport();
+    await expect(page.getByText('Lihat order di Papan')).not.toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('info_swiped.png') });
+
+    await swipe(240);
+    await expect(tab('carakerja')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByText('Lihat order di Papan')).toBeInViewport();
+
+    // A tab tap moves the views as well.
+    await tab('faq').click();
+    await expect(page.getByRole('button', { name: 'Bagaimana komisi dihitung?' })).toBeInViewport();
+    await expect(tab('faq')).toHaveClass(/segment-button-checked/);
+  });
+
   test('"Cara Kerja" by default, "?tab=faq" opens the questions, each opening on its own', async ({ page, app }) => {
     await app.openSignedIn('/akun/info');
     await expect(page.getByText('Bantuan', { exact: true })).toBeVisible();

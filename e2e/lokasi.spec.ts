@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, snack } from './akun_helpers.ts';
+import { expectAccessible, isolated, pullToRefresh, snack } from './akun_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 
 const card = (page: Page, label: string) => page.locator('article.lokasi-alamat', { hasText: label });
@@ -69,7 +69,7 @@ test.describe('the saved addresses', () => {
     await sheet.getByRole('button', { name: 'Kantor' }).click();
     await page.screenshot({ path: test.info().outputPath('lokasi-label.png') });
     await save.click();
-    await expect(snack(page, 'Alamat "Kantor" disimpan.')).toBeVisible();
+    await expect(snack(page, `Alamat "${isolated('Kantor')}" disimpan.`)).toBeVisible();
     await expect(card(page, 'Kantor')).toContainText(picked);
     const [created] = await sb.requests('/v1/movra/alamats', 'POST');
     expect(created?.body).toMatchObject({ label: 'Kantor', alamat: picked, is_default: false });
@@ -91,14 +91,14 @@ test.describe('the saved addresses', () => {
 
     // Make the home the default again, without a question.
     await card(page, 'Rumah').getByRole('button', { name: 'Jadikan default' }).click();
-    await expect(snack(page, '"Rumah" dijadikan alamat default.')).toBeVisible();
+    await expect(snack(page, `"${isolated('Rumah')}" dijadikan alamat default.`)).toBeVisible();
     await expect(card(page, 'Rumah')).toContainText('Default');
 
     // Delete asks first; "Batal" sends nothing.
     await card(page, 'Pos Mangkal').getByRole('button', { name: 'Hapus' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Hapus alamat?')).toBeVisible();
-    await expect(alert.getByText('Alamat "Pos Mangkal" akan dihapus.')).toBeVisible();
+    await expect(alert.getByText(`Alamat "${isolated('Pos Mangkal')}" akan dihapus.`)).toBeVisible();
     await alert.getByRole('button', { name: 'Batal' }).click();
     await expect(alert).toHaveCount(0);
     expect(await sb.requests('/v1/movra/alamats/*', 'DELETE')).toHaveLength(0);
@@ -158,7 +158,7 @@ test.describe('the saved addresses', () => {
     await pickPlace(page, 'Pasar Santa', 'Pasar Santa');
     await labelSheet(page).getByLabel('Label (mis. Rumah)').fill('Lapak');
     await labelSheet(page).getByRole('button', { name: 'Simpan Alamat' }).click();
-    await expect(snack(page, 'Alamat "Lapak" disimpan.')).toBeVisible();
+    await expect(snack(page, `Alamat "${isolated('Lapak')}" disimpan.`)).toBeVisible();
     await expect(card(page, 'Lapak')).toContainText('Default');
     const [created] = await sb.requests('/v1/movra/alamats', 'POST');
     expect(created?.body).toMatchObject({ is_default: true });
@@ -185,6 +185,61 @@ test.describe('the saved addresses', () => {
     await expect(page.getByTestId('lokasi-busy')).toHaveCount(0);
     await expect(card(page, 'Rumah')).toContainText('Default');
     expect(await sb.requests('/v1/movra/alamats/*', 'POST')).toHaveLength(1);
+  });
+
+  test('a reload that fails after an action shows the error view, not the list as it was', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/akun/lokasi');
+    await expect(card(page, 'Rumah')).toContainText('Default');
+    await sb.fault({ path: '/v1/movra/alamats', method: 'GET', status: 500, json: { message: 'Server sibuk' } });
+    await card(page, 'Pos Mangkal').getByRole('button', { name: 'Jadikan default' }).click();
+    await expect(snack(page, 'dijadikan alamat default.')).toBeVisible();
+    // The server holds "Pos Mangkal" now: a list still marking "Rumah" would be a false picture.
+    await expect(page.getByText('Server sibuk')).toBeVisible();
+    await expect(page.locator('article.lokasi-alamat')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(card(page, 'Pos Mangkal')).toContainText('Default');
+    await expect(card(page, 'Rumah')).not.toContainText('Default');
+
+    // A pull-to-refresh that fails ends in the error view too.
+    await sb.fault({ path: '/v1/movra/alamats', method: 'GET', status: 500, json: { message: 'Gangguan jaringan' } });
+    await pullToRefresh(page, '.lokasi ion-content');
+    await expect(page.getByText('Gangguan jaringan')).toBeVisible();
+    await expect(page.locator('article.lokasi-alamat')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('lokasi-reload-failed.png') });
+  });
+
+  test('a second address added while the list reloads after the first never takes the default from it', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.post('alamats/101', []);
+    await app.openSignedIn('/akun/lokasi');
+    await page.getByRole('button', { name: 'Tambah Lokasi Operasional' }).click();
+    await pickPlace(page, 'Pasar Santa', 'Pasar Santa');
+    await labelSheet(page).getByLabel('Label (mis. Rumah)').fill('Lapak');
+    // The list's reload after this save is slow to come back.
+    await sb.fault({ path: '/v1/movra/alamats', method: 'GET', delayMs: 2_500 });
+    await labelSheet(page).getByRole('button', { name: 'Simpan Alamat' }).click();
+    await expect(snack(page, 'Lapak')).toBeVisible();
+
+    // Tapped before the reload is in, while the button still reads as for an empty list.
+    await page.getByRole('button', { name: /^Tambah (Lokasi Operasional|Alamat)$/ }).click();
+    await pickPlace(page, 'Kemang Village', 'Kemang Village');
+    const box = labelSheet(page).getByRole('checkbox', { name: /Jadikan alamat default/ });
+    await expect(box).not.toBeChecked();
+    await expect(box).toBeEnabled();
+    await labelSheet(page).getByRole('button', { name: 'Kantor' }).click();
+    await labelSheet(page).getByRole('button', { name: 'Simpan Alamat' }).click();
+    await expect(snack(page, 'Kantor')).toBeVisible();
+    const created = await sb.requests('/v1/movra/alamats', 'POST');
+    expect(created.map((r) => (r.body as { is_default: boolean }).is_default)).toEqual([true, false]);
+    await expect(card(page, 'Lapak')).toContainText('Default');
+    await expect(card(page, 'Kantor')).not.toContainText('Default');
   });
 
   test('a failed load shows the reason and loads again on "Coba lagi"', async ({ page, app, sb }) => {

@@ -79,3 +79,30 @@ test('an empty summary shows zeros, muted counts and no lists', async ({ page, a
   await expect(page.getByText('Order Terakhir')).toHaveCount(0);
   await expect(page.getByText('Rating Terakhir')).toHaveCount(0);
 });
+
+test('a refresh that fails shows the error view, also on a revisit, until a load succeeds', async ({
+  page,
+  app,
+  sb,
+}) => {
+  await app.openSignedIn('/jastip/akun');
+  await page.getByRole('button', { name: /Statistik Order/ }).click();
+  await expect(stat(page, 'Total Selesai')).toHaveText('2');
+
+  await sb.fault({ path: '/v1/movra/dashboard', status: 500, json: { message: 'Server sibuk' } });
+  await pullToRefresh(page, '.statistik ion-content');
+  await expect(page.getByText('Server sibuk', { exact: true })).toBeVisible();
+  await expect(page.locator('.statistik-stat')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('statistik-refresh-failed.png') });
+
+  // The figures from before the failure do not come back with the next visit, which shows the failure as it was.
+  const loads = (await sb.requests('/v1/movra/dashboard')).length;
+  await page.locator('.statistik ion-back-button').click();
+  await expect(page).toHaveURL(/\/jastip\/akun$/);
+  await page.getByRole('button', { name: /Statistik Order/ }).click();
+  await expect(page.getByText('Server sibuk', { exact: true })).toBeVisible();
+  await expect(page.locator('.statistik-stat')).toHaveCount(0);
+  expect(await sb.requests('/v1/movra/dashboard')).toHaveLength(loads);
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(stat(page, 'Total Selesai')).toHaveText('2');
+});

@@ -5,11 +5,15 @@
 
 import {
   boardReply,
+  dashboardReply,
   ledgerReply,
   listReply,
+  manyAlamats,
   manyBoardOffers,
   manyLedgerEntries,
   manyOrders,
+  manyRecruits,
+  manyReviews,
   manyTrips,
   manyTujuan,
   manyUsulan,
@@ -37,6 +41,11 @@ const manyPlaces = (n) => ({
 const MEGA = 'Sayur '.repeat(200_000);
 /** Where the delivery scenario stands: its stops are ordered from here. */
 const AT_KEMANG = { geolocation: { latitude: -6.2655, longitude: 106.8105 }, permissions: ['geolocation'] };
+const RATINGS = '/movra/ratings';
+const ALAMATS = '/movra/alamats';
+const REFERRAL = '/movra/referral';
+const DASHBOARD = '/movra/dashboard';
+const MB = 'Panjang'.repeat(150_000);
 
 /**
  * Each scenario opens `path`; every request whose address contains a key of `replies` first fails, so the
@@ -100,6 +109,52 @@ const scenarios = [
     path: '/toko/trip/bench-belanja/belanja',
     replies: { '/movra/trip/bench-belanja/belanja': { status: 200, body: tripBelanjaReply(10_000) } },
     scroll: true,
+  },
+  {
+    name: 'ratings, 10,000 reviews',
+    path: '/akun/rating',
+    replies: { [RATINGS]: { status: 200, body: { ratings: manyReviews(10_000) } } },
+    scroll: true,
+  },
+  {
+    name: 'addresses, 10,000 addresses',
+    path: '/akun/lokasi',
+    replies: { [ALAMATS]: { status: 200, body: { alamats: manyAlamats(10_000), max: 20_000, total: 10_000 } } },
+    scroll: true,
+  },
+  {
+    name: 'referral, 10,000 recruits',
+    path: '/akun/referral',
+    replies: {
+      [REFERRAL]: {
+        status: 200,
+        body: {
+          referral_code: 'BUDI2024',
+          total_downline: 10_000,
+          total_bonus: 18500,
+          downlines: manyRecruits(10_000),
+        },
+      },
+    },
+    scroll: true,
+  },
+  {
+    name: 'statistics, 10,000 latest orders and 10,000 latest ratings',
+    path: '/akun/statistik',
+    replies: { [DASHBOARD]: { status: 200, body: dashboardReply(10_000) } },
+    scroll: true,
+  },
+  {
+    name: 'addresses, 1 MB texts in a label and an address',
+    path: '/akun/lokasi',
+    replies: { [ALAMATS]: { status: 200, body: { alamats: [{ id: 1, label: MB, alamat: MB, is_default: true }] } } },
+  },
+  {
+    name: 'referral, 1 MB texts in the code and a recruit',
+    path: '/akun/referral',
+    replies: {
+      [REFERRAL]: { status: 200, body: { referral_code: MB, downlines: [{ nama: MB, joined_at: MB, status: MB }] } },
+    },
   },
   {
     name: 'board, a 1 MB error message',

@@ -10,3 +10,7 @@ export function tripDetailReply(n: number, extra?: (i: number) => Row): Row;
 export function manyUsulan(n: number, extra?: (i: number) => Row): Row[];
 export function manyTujuan(n: number, extra?: (i: number) => Row): Row[];
 export function tripBelanjaReply(n: number, extra?: (i: number) => Row): Row;
+export function manyReviews(n: number): Row[];
+export function manyAlamats(n: number): Row[];
+export function manyRecruits(n: number): Row[];
+export function dashboardReply(n: number): Row;

@@ -47,6 +47,57 @@ export function manyLedgerEntries(n, extra = () => ({})) {
   }));
 }
 
+/** `n` customer reviews of the partner. */
+export function manyReviews(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    bintang: 1 + (i % 5),
+    komentar: `Ulasan ${i}: barang sesuai pesanan, pengantaran cepat dan ramah.`,
+    kategori: 'Jastip',
+    created_at: '2026-08-05T10:00:00+07:00',
+  }));
+}
+
+/** `n` saved addresses of the partner, the first one the default. */
+export function manyAlamats(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    label: `Alamat ${i}`,
+    alamat: `Jl. Kemang Raya No. ${i}, Mampang Prapatan, Jakarta Selatan`,
+    lokasi_lat: -6.26,
+    lokasi_lng: 106.81,
+    is_default: i === 0,
+  }));
+}
+
+/** `n` partners recruited with the referral code. */
+export function manyRecruits(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    nama: `Rekrutan ${i}`,
+    joined_at: '2025-03-07T10:15:00Z',
+    status: ['active', 'pending', 'suspended'][i % 3],
+  }));
+}
+
+/** A statistics summary with `n` latest orders and `n` latest ratings. */
+export function dashboardReply(n) {
+  return {
+    stats: { total_order: n, rating_avg: 4.8, total_komisi_dibayar: 1150, saldo_utama: 85000 },
+    order_counts: { selesai: n, batal: 0, mencari: 0, berjalan: 0, sepakat: 0 },
+    recent_orders: Array.from({ length: n }, (_, i) => ({
+      uuid: `jo-${i}`,
+      deskripsi: `Nasi Goreng Kampung ×2, Es Teh Manis ×${i}`,
+      budget: 76000,
+      status: 'selesai',
+    })),
+    recent_ratings: Array.from({ length: n }, (_, i) => ({
+      bintang: 5,
+      komentar: `Rating ${i}: cepat dan ramah.`,
+      from_nama: `Pelanggan ${i}`,
+    })),
+  };
+}
+
 export const listReply = (rows) => ({ success: true, data: rows });
 export const boardReply = (rows) => ({ success: true, data: { orders: rows } });
 /** One page holding every entry. */

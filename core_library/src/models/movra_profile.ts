@@ -1,8 +1,12 @@
 import { valueText } from '../errors/api_exception';
+import { boundText, MAX_FIELD_CHARS } from '../utils/text';
 import { jsonTypeName, type MovraDateTime, parseDate, toDouble, toDoubleOrNull } from './json_readers';
 
-const textOr = (value: unknown, fallback: string): string => (value == null ? fallback : valueText(value));
-const textOrNull = (value: unknown): string | null => (value == null ? null : valueText(value));
+// Shown texts are bounded, so a megabyte from the back end never reaches layout; the avatar is an address, kept whole.
+const textOr = (value: unknown, fallback: string): string =>
+  value == null ? fallback : boundText(valueText(value), MAX_FIELD_CHARS);
+const textOrNull = (value: unknown): string | null =>
+  value == null ? null : boundText(valueText(value), MAX_FIELD_CHARS);
 
 /** The signed-in partner's own profile. */
 export class MovraProfile {
@@ -69,10 +73,10 @@ export class MovraProfile {
       id,
       nama: textOr(json.nama, ''),
       hp: textOr(json.hp, ''),
-      avatarUrl: textOrNull(json.avatar_url),
+      avatarUrl: json.avatar_url == null ? null : valueText(json.avatar_url),
       ratingAvg: MovraProfile._toDouble(json.rating_avg),
-      // + 0 turns a truncated -0 into 0.
-      totalOrder: totalOrder == null ? 0 : Math.trunc(totalOrder) + 0,
+      // + 0 turns a truncated -0 into 0; a number past the double range counts as none.
+      totalOrder: totalOrder == null || !Number.isFinite(totalOrder) ? 0 : Math.trunc(totalOrder) + 0,
       status: textOr(json.status, 'active'),
       golongan: textOr(json.golongan, 'umum'),
       tokoAktif: json.toko_aktif === true,

@@ -2,8 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../api/api_client';
+import { resetPartnerScope } from '../providers/query_client';
 import { AuthStorage, memorySecureStorage } from '../storage/auth_storage';
-import { LegalPageScreen } from './legal_page_screen';
+import { LEGAL_SLICE_CHARS, LegalPageScreen, legalPageSlices } from './legal_page_screen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -54,7 +55,8 @@ describe('LegalPageScreen', () => {
     const { container } = render(<LegalPageScreen slug="tos-mitra" title="Syarat & Ketentuan" />);
     await waitFor(() => expect(textBlock(container)).not.toBeNull());
     expect(textBlock(container)!.textContent).toBe(shown);
-    expect(textBlock(container)!.children).toHaveLength(0);
+    // Plain text only: nothing inside the page but its own slices.
+    expect(textBlock(container)!.querySelectorAll(':not(.movra-legal__slice)')).toHaveLength(0);
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(urls).toEqual(['/v1/legal/tos-mitra']);
   });
@@ -93,5 +95,54 @@ describe('LegalPageScreen', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(document.body.textContent).not.toContain('Telat');
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('legalPageSlices', () => {
+  it.each([
+    ['a short page in one slice', 'Pasal 1\n\nIsi pasal.', 40, ['Pasal 1\n\nIsi pasal.']],
+    ['an empty page', '', 40, []],
+    ['lines grouped up to the size', 'aa\nbb\ncc', 5, ['aa\nbb', 'cc']],
+    ['a blank line kept at a cut', 'aaaa\n\nbbbb', 4, ['aaaa', '\u200b', 'bbbb']],
+    ['a slice ending on a blank line', 'aa\n\nbbbb', 4, ['aa\n\u200b', 'bbbb']],
+    ['a long line cut at a blank', 'aaaa bbbb cc', 5, ['aaaa ', 'bbbb ', 'cc']],
+    ['a long word cut at the size', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['never inside a pair', 'abc😀def', 4, ['abc', '😀de', 'f']],
+  ])('%s', (_case, text, max, slices) => {
+    expect(legalPageSlices(text, max)).toEqual(slices);
+  });
+
+  it('keeps every character of a long page', () => {
+    const page = Array.from(
+      { length: 3_000 },
+      (_, i) => `Pasal ${i}. ${'Mitra wajib menjaga data. '.repeat(i % 7)}`,
+    ).join('\n\n');
+    const slices = legalPageSlices(page);
+    expect(slices.length).toBeGreaterThan(10);
+    expect(Math.max(...slices.map((s) => s.length))).toBeLessThanOrEqual(LEGAL_SLICE_CHARS + 1);
+    expect(slices.map((s) => s.replace(/\u200b$/, '')).join('\n')).toBe(page);
+  });
+});
+
+describe('LegalPageScreen with a huge page', () => {
+  it('draws a megabyte in slices and keeps all of it', async () => {
+    const page = `Awal. ${'kata '.repeat(190_000)}Akhir.`;
+    stubBackEnd(() => ({ status: 200, body: JSON.stringify({ konten: page }) }));
+    const { container } = render(<LegalPageScreen slug="tos-mitra" title="Syarat & Ketentuan" />);
+    await waitFor(() => expect(textBlock(container)).not.toBeNull());
+    const slices = container.querySelectorAll('.movra-legal__slice');
+    expect(slices.length).toBeGreaterThan(230);
+    expect(textBlock(container)!.textContent).toBe(page);
+  });
+
+  it('a reply that lands after the sign-in ended is not shown', async () => {
+    let release!: () => void;
+    stubBackEnd(() => new Promise<Reply>((r) => (release = () => r({ status: 200, body: '{"konten":"Lama"}' }))));
+    const { container } = render(<LegalPageScreen slug="tentang" title="Tentang Movra" />);
+    await waitFor(() => expect(release).toBeDefined());
+    resetPartnerScope();
+    await act(async () => release());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(container.textContent).not.toContain('Lama');
   });
 });

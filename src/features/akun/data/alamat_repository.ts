@@ -46,7 +46,7 @@ export class AlamatRepository {
     } catch (e) {
       rethrowApi(e, 'Gagal memuat alamat.');
     }
-    return AlamatListResult.fromJson(data);
+    return AlamatListResult.fromJsonInSlices(data);
   }
 
   async createAlamat(input: AlamatInput): Promise<MitraAlamat> {

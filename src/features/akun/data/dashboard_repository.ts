@@ -15,7 +15,7 @@ export class DashboardRepository {
     } catch (e) {
       rethrowApi(e, 'Gagal memuat statistik.');
     }
-    return DashboardData.fromJson(data);
+    return DashboardData.fromJsonInSlices(data);
   }
 }
 

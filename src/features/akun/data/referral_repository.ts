@@ -20,7 +20,7 @@ export class ReferralRepository {
     } catch (e) {
       rethrowApi(e, 'Gagal memuat data referral.');
     }
-    return ReferralData.fromJson(replyObject(data));
+    return ReferralData.fromJsonInSlices(replyObject(data));
   }
 
   /** The code the back end kept (the sent one when it names none), upper-cased. */

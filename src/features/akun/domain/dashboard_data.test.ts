@@ -37,7 +37,7 @@ describe('DashboardData.fromJson', () => {
     ['a status that is no text', { recent_orders: [{ status: 3 }] }],
     ['a comment that is no text', { recent_ratings: [{ komentar: 5 }] }],
     ['a customer name that is no text', { recent_ratings: [{ from_nama: 7 }] }],
-    ['a count that is text', { order_counts: { selesai: '3' } }],
+    ['a count that is a fractional text', { order_counts: { selesai: '3.5' } }],
   ])('fails with a type error for %s', (_, json) => {
     expect(() => DashboardData.fromJson(json)).toThrow(TypeError);
   });

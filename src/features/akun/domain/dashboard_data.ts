@@ -1,13 +1,11 @@
 import { isPlainObject } from '@core/errors/api_exception';
-import { jsonTypeName } from '@core/models/json_readers';
 import { MovraProfile } from '@core/models/movra_profile';
-import { truncatedInt } from './mitra_alamat';
+import { mapInSlices } from '@core/utils/work_slices';
+import { boundedTextOrNull, castError, wholeNumberOrNull } from './json_values';
 
 type Json = Record<string, unknown>;
 
-function castError(value: unknown, type: string): TypeError {
-  return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${type}' in type cast`);
-}
+const count = (value: unknown): number => wholeNumberOrNull(value) ?? 0;
 
 function objectOrEmpty(value: unknown): Json {
   if (value === null || value === undefined) return {};
@@ -22,12 +20,6 @@ function listOf(value: unknown): Json[] {
     if (!isPlainObject(v)) throw castError(v, 'Map<String, dynamic>');
     return v;
   });
-}
-
-function textOrNull(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw castError(value, 'String?');
-  return value;
 }
 
 /** A lenient amount that is also finite: a back end's "Infinity" shows as 0, never as a broken figure. */
@@ -49,7 +41,7 @@ export class DashboardStats {
   static fromJson(json: Json): DashboardStats {
     amount(json.saldo_komisi);
     return new DashboardStats(
-      truncatedInt(json.total_order, 0),
+      count(json.total_order),
       amount(json.rating_avg),
       amount(json.total_komisi_dibayar),
       amount(json.saldo_utama),
@@ -70,11 +62,11 @@ export class OrderCounts {
 
   static fromJson(json: Json): OrderCounts {
     return new OrderCounts(
-      truncatedInt(json.selesai, 0),
-      truncatedInt(json.batal, 0),
-      truncatedInt(json.mencari, 0),
-      truncatedInt(json.berjalan, 0),
-      truncatedInt(json.sepakat, 0),
+      count(json.selesai),
+      count(json.batal),
+      count(json.mencari),
+      count(json.berjalan),
+      count(json.sepakat),
     );
   }
 }
@@ -89,12 +81,12 @@ export class DashboardRecentOrder {
   }
 
   static fromJson(json: Json): DashboardRecentOrder {
-    textOrNull(json.uuid);
+    boundedTextOrNull(json.uuid);
     MovraProfile._parseDate(json.created_at);
     return new DashboardRecentOrder(
-      textOrNull(json.deskripsi) ?? '',
+      boundedTextOrNull(json.deskripsi) ?? '',
       amount(json.budget),
-      textOrNull(json.status) ?? '',
+      boundedTextOrNull(json.status) ?? '',
     );
   }
 }
@@ -112,7 +104,11 @@ export class DashboardRecentRating {
     MovraProfile._parseDate(json.created_at);
     const nama = json.from_nama ?? json.pelanggan_nama ?? 'Pelanggan';
     if (typeof nama !== 'string') throw castError(nama, 'String');
-    return new DashboardRecentRating(truncatedInt(json.bintang, 0), textOrNull(json.komentar), nama);
+    return new DashboardRecentRating(
+      count(json.bintang),
+      boundedTextOrNull(json.komentar),
+      boundedTextOrNull(nama) ?? 'Pelanggan',
+    );
   }
 }
 
@@ -135,5 +131,15 @@ export class DashboardData {
       Object.freeze(listOf(json.recent_orders).map(DashboardRecentOrder.fromJson)),
       Object.freeze(listOf(json.recent_ratings).map(DashboardRecentRating.fromJson)),
     );
+  }
+
+  /** The same reading, a slice of rows at a time, so lists of thousands never freeze a frame. */
+  static async fromJsonInSlices(json: unknown): Promise<DashboardData> {
+    if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
+    const stats = DashboardStats.fromJson(objectOrEmpty(json.stats));
+    const orderCounts = OrderCounts.fromJson(objectOrEmpty(json.order_counts));
+    const orders = await mapInSlices(listOf(json.recent_orders), DashboardRecentOrder.fromJson);
+    const ratings = await mapInSlices(listOf(json.recent_ratings), DashboardRecentRating.fromJson);
+    return new DashboardData(stats, orderCounts, Object.freeze(orders), Object.freeze(ratings));
   }
 }

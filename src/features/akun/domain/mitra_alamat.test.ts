@@ -19,7 +19,8 @@ describe('MitraAlamat.fromJson', () => {
 
   it.each([
     ['no id', { label: 'Rumah' }],
-    ['a text id', { id: '7' }],
+    ['an id that is a word', { id: 'tujuh' }],
+    ['an id past the number range', { id: Number.POSITIVE_INFINITY }],
     ['a label that is no text', { id: 1, label: 5 }],
     ['no object', [1]],
   ])('fails with a type error for %s', (_, json) => {

@@ -1,25 +1,7 @@
 import { isPlainObject } from '@core/errors/api_exception';
-import { jsonTypeName } from '@core/models/json_readers';
 import { MovraProfile } from '@core/models/movra_profile';
-
-function castError(value: unknown, type: string): TypeError {
-  return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${type}' in type cast`);
-}
-
-/** A text member: null and absent give "", anything else that is no text is a type error. */
-function textOrEmpty(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw castError(value, 'String?');
-  return value;
-}
-
-/** A whole number from a JSON number, truncated; `fallback` when absent or null. */
-export function truncatedInt(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw castError(value, 'num?');
-  // + 0 turns a truncated -0 into 0.
-  return Math.trunc(value) + 0;
-}
+import { mapInSlices } from '@core/utils/work_slices';
+import { boundedTextOrNull, castError, wholeNumberOrNull } from './json_values';
 
 /** One saved address of the partner. */
 export class MitraAlamat {
@@ -41,14 +23,14 @@ export class MitraAlamat {
 
   static fromJson(json: unknown): MitraAlamat {
     if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
-    const id = json.id;
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw castError(id, 'num');
+    const id = wholeNumberOrNull(json.id);
+    if (id === null) throw castError(json.id, 'num');
     MovraProfile._parseDate(json.created_at);
     MovraProfile._parseDate(json.updated_at);
     return new MitraAlamat(
-      Math.trunc(id) + 0,
-      textOrEmpty(json.label),
-      textOrEmpty(json.alamat),
+      id,
+      boundedTextOrNull(json.label) ?? '',
+      boundedTextOrNull(json.alamat) ?? '',
       finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lat)),
       finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lng)),
       json.is_default === true,
@@ -76,11 +58,29 @@ export class AlamatListResult {
   }
 
   static fromJson(json: unknown): AlamatListResult {
+    const reply = AlamatListResult.replyOf(json);
+    return AlamatListResult.of(reply, reply.list.map(MitraAlamat.fromJson));
+  }
+
+  /** The same reading, a slice of addresses at a time, so a list of thousands never freezes a frame. */
+  static async fromJsonInSlices(json: unknown): Promise<AlamatListResult> {
+    const reply = AlamatListResult.replyOf(json);
+    return AlamatListResult.of(reply, await mapInSlices(reply.list, MitraAlamat.fromJson));
+  }
+
+  private static replyOf(json: unknown): { list: readonly unknown[]; max: unknown; total: unknown } {
     if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
     const list = json.alamats;
     if (list !== null && list !== undefined && !Array.isArray(list)) throw castError(list, 'List<dynamic>?');
-    const alamats = (list ?? []).map(MitraAlamat.fromJson);
-    return new AlamatListResult(alamats, truncatedInt(json.max, 5), truncatedInt(json.total, alamats.length));
+    return { list: list ?? [], max: json.max, total: json.total };
+  }
+
+  private static of(reply: { max: unknown; total: unknown }, alamats: MitraAlamat[]): AlamatListResult {
+    return new AlamatListResult(
+      alamats,
+      wholeNumberOrNull(reply.max) ?? 5,
+      wholeNumberOrNull(reply.total) ?? alamats.length,
+    );
   }
 }
 

@@ -58,7 +58,7 @@ describe('ratingsOfReply', () => {
 
   it.each([
     ['an element that is no object', ['x']],
-    ['a text "bintang"', [{ bintang: '5' }]],
+    ['a word "bintang"', [{ bintang: 'lima' }]],
     ['a text "id"', [{ id: '7', bintang: 5 }]],
     ['a number "komentar"', [{ bintang: 5, komentar: 3 }]],
   ])('fails the whole load on %s', (_what, ratings) => {

@@ -1,11 +1,13 @@
 import { isPlainObject } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
+import { mapInSlices } from '@core/utils/work_slices';
+import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
 
-function optionalText(value: unknown, key: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`rating: "${key}" is not a text`);
-  return value;
-}
+/**
+ * A review is long by nature, so its comment is bounded far above any real one (customers write a few
+ * sentences): every real comment shows whole, and a hostile megabyte never reaches layout.
+ */
+export const MAX_KOMENTAR_CHARS = 5_000;
 
 /** One review a customer left. */
 export class _Rating {
@@ -21,26 +23,31 @@ export class _Rating {
     if (json.id !== null && json.id !== undefined && typeof json.id !== 'number') {
       throw new TypeError('rating: "id" is not a number');
     }
-    const b = json.bintang;
-    if (b !== null && b !== undefined && typeof b !== 'number')
-      throw new TypeError('rating: "bintang" is not a number');
-    const bintang = typeof b === 'number' && Number.isFinite(b) ? Math.trunc(b) : 0;
-    const createdAt = optionalText(json.created_at, 'created_at');
+    const createdAt = boundedTextOrNull(json.created_at);
     return new _Rating(
-      bintang,
-      optionalText(json.komentar, 'komentar'),
-      optionalText(json.kategori, 'kategori'),
+      wholeNumberOrNull(json.bintang) ?? 0,
+      boundedTextOrNull(json.komentar, MAX_KOMENTAR_CHARS),
+      boundedTextOrNull(json.kategori),
       createdAt === null ? null : MovraDateTime.tryParse(createdAt),
     );
   }
 }
 
-/** The reviews of a ratings reply, in its order ("ratings" absent: none). */
-export function ratingsOfReply(reply: Record<string, unknown>): _Rating[] {
+function ratingsListOf(reply: Record<string, unknown>): readonly unknown[] {
   const list = reply.ratings;
   if (list === null || list === undefined) return [];
   if (!Array.isArray(list)) throw new TypeError('rating: "ratings" is not a list');
-  return list.map(_Rating.fromJson);
+  return list;
+}
+
+/** The reviews of a ratings reply, in its order ("ratings" absent: none). */
+export function ratingsOfReply(reply: Record<string, unknown>): _Rating[] {
+  return ratingsListOf(reply).map(_Rating.fromJson);
+}
+
+/** The same reading, a slice of reviews at a time, so thousands of them never freeze a frame. */
+export function ratingsOfReplyInSlices(reply: Record<string, unknown>): Promise<_Rating[]> {
+  return mapInSlices(ratingsListOf(reply), _Rating.fromJson);
 }
 
 export type StarKind = 'full' | 'half' | 'empty';

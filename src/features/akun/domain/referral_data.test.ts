@@ -30,7 +30,8 @@ describe('ReferralData.fromJson', () => {
   });
 
   it.each([
-    ['a text count', { total_downline: '3' }],
+    ['a count that is a fractional text', { total_downline: '3.5' }],
+    ['a count that is a word', { total_downline: 'tiga' }],
     ['a number code', { referral_code: 12345 }],
     ['a number name', { downlines: [{ nama: 7 }] }],
   ])('fails on %s', (_what, json) => {

@@ -1,17 +1,9 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { mapInSlices } from '@core/utils/work_slices';
+import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
 
-/** A whole count from a JSON number, truncated toward zero; absent (or not finite) gives 0, another kind fails. */
-function countOf(value: unknown, key: string): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number') throw new TypeError(`referral: "${key}" is not a number`);
-  return Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function textOf(value: unknown, key: string): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new TypeError(`referral: "${key}" is not a text`);
-  return value;
-}
+const countOf = (value: unknown): number => wholeNumberOrNull(value) ?? 0;
+const textOf = (value: unknown): string => boundedTextOrNull(value) ?? '';
 
 /** One recruit who signed up with the partner's code. */
 export class ReferralDownline {
@@ -22,10 +14,12 @@ export class ReferralDownline {
   ) {}
 
   static fromJson(json: Record<string, unknown>): ReferralDownline {
+    const nama = json.nama;
     return new ReferralDownline(
-      textOf(json.nama, 'nama').trim(),
-      textOf(json.joined_at, 'joined_at'),
-      textOf(json.status, 'status'),
+      // Trimmed before it is bounded, so blanks around a long name never take the place of its letters.
+      textOf(typeof nama === 'string' ? nama.trim() : nama),
+      textOf(json.joined_at),
+      textOf(json.status),
     );
   }
 }
@@ -42,10 +36,22 @@ export class ReferralData {
   static fromJson(json: Record<string, unknown>): ReferralData {
     const list = Array.isArray(json.downlines) ? json.downlines : [];
     return new ReferralData(
-      textOf(json.referral_code, 'referral_code'),
-      countOf(json.total_downline, 'total_downline'),
-      countOf(json.total_bonus, 'total_bonus'),
+      textOf(json.referral_code),
+      countOf(json.total_downline),
+      countOf(json.total_bonus),
       list.filter(isPlainObject).map(ReferralDownline.fromJson),
+    );
+  }
+
+  /** The same reading, a slice of recruits at a time, so thousands of them never freeze a frame. */
+  static async fromJsonInSlices(json: Record<string, unknown>): Promise<ReferralData> {
+    const list = Array.isArray(json.downlines) ? json.downlines : [];
+    const downlines = await mapInSlices(list.filter(isPlainObject), ReferralDownline.fromJson);
+    return new ReferralData(
+      textOf(json.referral_code),
+      countOf(json.total_downline),
+      countOf(json.total_bonus),
+      downlines,
     );
   }
 

@@ -31,7 +31,7 @@ import {
   statsChartOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppConfig, appVersion } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { authProvider } from '@/features/auth';
@@ -153,6 +153,19 @@ export function AkunScreen() {
   const orders = useQuery(jastipOrdersProvider());
   const profile = profileQuery.data ?? null;
   const [ktpOpen, setKtpOpen] = useState(false);
+  // One logout at a time: taps on "Keluar" while it runs (the push token is being deleted) are ignored.
+  // A ref, not state: once the partner is signed out this tab must not render again, or it would load
+  // the profile afresh with no one signed in.
+  const loggingOut = useRef(false);
+  const keluar = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      await _logout();
+    } finally {
+      loggingOut.current = false;
+    }
+  };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
@@ -242,7 +255,7 @@ export function AkunScreen() {
         </_Section>
 
         <div className="akun__logout">
-          <IonButton expand="block" fill="outline" color="danger" onClick={() => void _logout()}>
+          <IonButton expand="block" fill="outline" color="danger" onClick={() => void keluar()}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             Keluar
           </IonButton>
@@ -291,7 +304,7 @@ function _Header({ profile }: { profile: MovraProfile | null }) {
           <MitraAvatar nama={profile?.nama} avatarUrl={profile?.avatarUrl} size={64} />
         </button>
         <div className="akun-header__texts">
-          <button type="button" className="akun-header__name" onClick={openProfil}>
+          <button type="button" className="akun-header__name" dir="auto" onClick={openProfil}>
             {profile ? profile.nama : 'Memuat...'}
           </button>
           <span

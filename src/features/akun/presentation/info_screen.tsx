@@ -8,7 +8,7 @@ import {
   keypadOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { AkunAppBar } from './akun_widgets';
 import './info_screen.css';
 
@@ -17,10 +17,60 @@ export interface InfoScreenProps {
 }
 
 type InfoTab = 'carakerja' | 'faq';
+/** The tab views in their order across the pager. */
+const TABS: readonly InfoTab[] = ['carakerja', 'faq'];
+/** How long the pager rests before a swipe counts as landed on a view. */
+const SETTLE_MS = 90;
+
+/**
+ * The two tab views side by side, one screen wide each and snapped: a swipe moves between them and picks
+ * the tab it lands on; picking a tab scrolls to its view.
+ */
+function useSwipedTabs(pager: RefObject<HTMLDivElement | null>, selected: InfoTab, select: (tab: InfoTab) => void) {
+  const shownIndex = () => {
+    const el = pager.current;
+    return el && el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : -1;
+  };
+
+  // Until the pager has its width (an entering page lays out at none), views are placed without a glide.
+  const placed = useRef(false);
+  useEffect(() => {
+    const el = pager.current;
+    const index = TABS.indexOf(selected);
+    if (!el || shownIndex() === index) return;
+    el.scrollTo({ left: index * el.clientWidth, behavior: placed.current ? 'smooth' : 'instant' });
+  });
+
+  const chosen = useRef(selected);
+  chosen.current = selected;
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      el.scrollTo({ left: TABS.indexOf(chosen.current) * el.clientWidth, behavior: 'instant' });
+      placed.current = el.clientWidth > 0;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [pager]);
+
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const onScroll = () => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const landed = TABS[shownIndex()];
+      if (landed && landed !== chosen.current) select(landed);
+    }, SETTLE_MS);
+  };
+  return onScroll;
+}
 
 /** Help: how the marketplace works, and the common questions. */
 export function InfoScreen({ tab }: InfoScreenProps) {
   const [selected, setSelected] = useState<InfoTab>(tab === 'faq' ? 'faq' : 'carakerja');
+  const pager = useRef<HTMLDivElement>(null);
+  const onScroll = useSwipedTabs(pager, selected, setSelected);
   return (
     <IonPage className="info-screen">
       <AkunAppBar title="Bantuan">
@@ -37,7 +87,19 @@ export function InfoScreen({ tab }: InfoScreenProps) {
           </IonSegmentButton>
         </IonSegment>
       </AkunAppBar>
-      <IonContent>{selected === 'faq' ? <FaqTab /> : <_CaraKerjaTab />}</IonContent>
+      <IonContent scrollY={false}>
+        <div ref={pager} className="info-screen__pager" data-testid="info-pager" onScroll={onScroll}>
+          {/* Each view scrolls on its own, so the one shown takes the keyboard focus; the other is inert. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard. */}
+          <section className="info-screen__view" aria-label="Cara Kerja" tabIndex={0} inert={selected !== 'carakerja'}>
+            <_CaraKerjaTab />
+          </section>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard. */}
+          <section className="info-screen__view" aria-label="FAQ" tabIndex={0} inert={selected !== 'faq'}>
+            <FaqTab />
+          </section>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
+import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonContent, IonPage } from '@ionic/react';
@@ -64,9 +65,11 @@ export function LaporanBugScreen() {
     if (next.title || next.deskripsi) return;
     busy.current = true;
     setSubmitting(true);
+    // A report whose reply lands after its sign-in ended says nothing on the screens that follow.
+    const scope = partnerScope();
     try {
       await laporanBugRepositoryProvider().kirim(kategori, title.trim(), deskripsi.trim());
-      if (!mounted.current) return;
+      if (!mounted.current || !isPartnerScope(scope)) return;
       rootNavigatorKey.showSnackBar({
         message: 'Laporan terkirim, terima kasih',
         tone: 'success',
@@ -78,7 +81,7 @@ export function LaporanBugScreen() {
       setKategori('bug');
       rootNavigatorKey.pop('/jastip/akun');
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted.current || !isPartnerScope(scope)) return;
       if (e instanceof ApiException) {
         _snack(
           e.statusCode === 429 ? 'Kamu sudah mengirim beberapa laporan. Tunggu sebentar lalu coba lagi ya.' : e.message,

@@ -1,8 +1,9 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { LightButton, LightIcon } from '@core/widgets/light_parts';
 import {
   IonButton,
   IonContent,
@@ -26,11 +27,13 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { alamatsProvider } from '../data/alamat_providers';
 import { alamatRepositoryProvider } from '../data/alamat_repository';
-import { defaultBoxFor, formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
-import { AkunAppBar } from './akun_widgets';
+import { type AlamatListResult, defaultBoxFor, formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
+import { AkunAppBar, isolated } from './akun_widgets';
 import { openMapPicker } from './open_map_picker';
 import { AkunErrorView } from './widgets/akun_error_view';
 import { GpsQuickSetCard, LokasiModeCard, LokasiOperasiKurirCard } from './widgets/lokasi_cards';
@@ -57,12 +60,29 @@ const invalidateAfterChange = () => {
   void queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
 };
 
+/**
+ * The list as it stands once a reload under way has landed (the one after an address was just saved),
+ * so the next address is judged against it; null when that reload failed (the error view then shows).
+ */
+async function settledAlamats(): Promise<AlamatListResult | null> {
+  const key = alamatsProvider().queryKey;
+  if (queryClient.getQueryState(key)?.fetchStatus !== 'fetching') return queryClient.getQueryData(key) ?? null;
+  try {
+    return await queryClient.fetchQuery(alamatsProvider());
+  } catch {
+    return null;
+  }
+}
+
+/** A card's rough height with its actions; each card is measured once it renders. */
+const ALAMAT_CARD_PX = 150;
+const ALAMAT_GAP_PX = 12;
+
 /** "Lokasi Operasional": the saved addresses with their default, the GPS cards and the location mode. */
 export function LokasiScreen() {
   const alamats = useQuery(alamatsProvider());
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(false);
+  const failed = alamats.isError && !alamats.isFetching;
+  const { busy, run, shown } = useBusyAction();
   const [sheet, setSheet] = useState<(LabelFormRequest & { id: number }) | null>(null);
   const sheetAnswer = useRef<((answer: LabelFormAnswer | null) => void) | null>(null);
   const nextSheetId = useRef(1);
@@ -75,38 +95,32 @@ export function LokasiScreen() {
   });
   useIonViewDidLeave(() => setVisit((v) => v + 1));
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       sheetAnswer.current?.(null);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  const _runAction = async (action: () => Promise<unknown>, successText: string) => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      await action();
-      invalidateAfterChange();
-      if (!mounted.current) return;
-      rootNavigatorKey.showSnackBar({ message: successText, tone: 'success', floating: true });
-    } catch (e) {
-      if (!mounted.current) return;
-      rootNavigatorKey.showSnackBar(
-        e instanceof ApiException
-          ? { message: e.message, tone: 'error', floating: true }
-          : { message: 'Terjadi kesalahan. Coba lagi.', tone: 'error', floating: true, durationMs: 4000 },
-      );
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const _runAction = (action: () => Promise<unknown>, successText: string) =>
+    run(async (stillShown) => {
+      // An action that lands after its sign-in ended touches neither the next partner's data nor screen.
+      const scope = partnerScope();
+      try {
+        await action();
+        if (!isPartnerScope(scope)) return;
+        invalidateAfterChange();
+        if (!stillShown()) return;
+        rootNavigatorKey.showSnackBar({ message: successText, tone: 'success', floating: true });
+      } catch (e) {
+        if (!stillShown() || !isPartnerScope(scope)) return;
+        rootNavigatorKey.showSnackBar(
+          e instanceof ApiException
+            ? { message: e.message, tone: 'error', floating: true }
+            : { message: 'Terjadi kesalahan. Coba lagi.', tone: 'error', floating: true, durationMs: 4000 },
+        );
+      }
+    });
 
   const _showLabelForm = (request: LabelFormRequest): Promise<LabelFormAnswer | null> =>
     new Promise((resolve) => {
@@ -123,11 +137,13 @@ export function LokasiScreen() {
   };
 
   const _addAlamat = async () => {
-    const box = defaultBoxFor(null, alamats.data?.total ?? 0);
+    const list = await settledAlamats();
+    if (!list || !shown()) return;
+    const box = defaultBoxFor(null, list.total);
     const picked = await openMapPicker();
-    if (!picked || !mounted.current) return;
+    if (!picked || !shown()) return;
     const form = await _showLabelForm({ alamat: picked.address, ...box });
-    if (!form || !mounted.current) return;
+    if (!form || !shown()) return;
     await _runAction(
       () =>
         alamatRepositoryProvider().createAlamat({
@@ -137,19 +153,23 @@ export function LokasiScreen() {
           lat: picked.latitude,
           lng: picked.longitude,
         }),
-      `Alamat "${form.label}" disimpan.`,
+      `Alamat "${isolated(form.label)}" disimpan.`,
     );
   };
 
-  const _editAlamat = async (alamat: MitraAlamat) => {
+  const _editAlamat = async (shownAlamat: MitraAlamat) => {
+    const list = await settledAlamats();
+    if (!list || !shown()) return;
+    // Whether it is the default is read from the list as it now stands, not from the card tapped.
+    const alamat = list.alamats.find((a) => a.id === shownAlamat.id) ?? shownAlamat;
     const picked = await openMapPicker(alamat.titik ?? undefined);
-    if (!picked || !mounted.current) return;
+    if (!picked || !shown()) return;
     const form = await _showLabelForm({
       alamat: picked.address,
       initialLabel: alamat.label,
-      ...defaultBoxFor(alamat, alamats.data?.total ?? 0),
+      ...defaultBoxFor(alamat, list.total),
     });
-    if (!form || !mounted.current) return;
+    if (!form || !shown()) return;
     await _runAction(
       () =>
         alamatRepositoryProvider().updateAlamat(alamat.id, {
@@ -166,20 +186,20 @@ export function LokasiScreen() {
   const _deleteAlamat = async (alamat: MitraAlamat) => {
     const answer = await rootNavigatorKey.showDialog({
       header: 'Hapus alamat?',
-      message: `Alamat "${alamat.label}" akan dihapus.`,
+      message: `Alamat "${isolated(alamat.label)}" akan dihapus.`,
       buttons: [
         { text: 'Batal', role: 'cancel', value: 'no' },
         { text: 'Hapus', role: 'destructive', value: 'yes', filled: true },
       ],
     });
-    if (answer !== 'yes' || !mounted.current) return;
+    if (answer !== 'yes' || !shown()) return;
     await _runAction(() => alamatRepositoryProvider().deleteAlamat(alamat.id), 'Alamat dihapus.');
   };
 
   const _setDefault = (alamat: MitraAlamat) =>
     _runAction(
       () => alamatRepositoryProvider().setDefaultAlamat(alamat.id),
-      `"${alamat.label}" dijadikan alamat default.`,
+      `"${isolated(alamat.label)}" dijadikan alamat default.`,
     );
 
   const pull = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -191,7 +211,8 @@ export function LokasiScreen() {
     <IonPage className="lokasi">
       <AkunAppBar title="Lokasi Operasional" />
       <IonContent>
-        {alamats.data === undefined && !(alamats.isError && !alamats.isFetching) ? (
+        {/* A failed load shows the error view even over a list loaded before, which may no longer hold. */}
+        {!failed && (alamats.data === undefined || alamats.isError) ? (
           <div className="lokasi__centered">
             <IonSpinner name="crescent" aria-label="Memuat alamat" />
           </div>
@@ -200,7 +221,7 @@ export function LokasiScreen() {
             <IonRefresher slot="fixed" onIonRefresh={(e) => void pull(e)}>
               <IonRefresherContent />
             </IonRefresher>
-            {alamats.data === undefined ? (
+            {failed || alamats.data === undefined ? (
               <AkunErrorView
                 message={alamats.error instanceof ApiException ? alamats.error.message : 'Gagal memuat alamat.'}
                 onRetry={() => void invalidateAlamats()}
@@ -213,38 +234,44 @@ export function LokasiScreen() {
 
                 {alamats.data.alamats.length === 0 ? (
                   <div className="lokasi__empty">
-                    <IonIcon icon={locationOutline} aria-hidden="true" />
+                    <LightIcon icon={locationOutline} />
                     <p className="lokasi__empty-title">Belum ada lokasi tersimpan</p>
                     <p className="lokasi__empty-text">
                       Tambahkan lokasi operasionalmu agar order terdekat lebih mudah ditemukan.
                     </p>
                   </div>
                 ) : (
-                  alamats.data.alamats.map((a) => (
-                    <_AlamatCard
-                      key={a.id}
-                      alamat={a}
-                      onSetDefault={a.isDefault ? undefined : () => void _setDefault(a)}
-                      onEdit={() => void _editAlamat(a)}
-                      onDelete={() => void _deleteAlamat(a)}
-                    />
-                  ))
+                  <WindowedList
+                    className="lokasi__alamats"
+                    items={alamats.data.alamats}
+                    itemKey={(a) => a.id}
+                    estimatedRowPx={ALAMAT_CARD_PX}
+                    rowGapPx={ALAMAT_GAP_PX}
+                    render={(a) => (
+                      <_AlamatCard
+                        alamat={a}
+                        onSetDefault={a.isDefault ? undefined : () => void _setDefault(a)}
+                        onEdit={() => void _editAlamat(a)}
+                        onDelete={() => void _deleteAlamat(a)}
+                      />
+                    )}
+                  />
                 )}
 
                 {alamats.data.total < alamats.data.max ? (
-                  <IonButton expand="block" className="lokasi__add" disabled={busy} onClick={() => void _addAlamat()}>
-                    <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+                  <LightButton look="solid" className="lokasi__add" disabled={busy} onClick={() => void _addAlamat()}>
+                    <LightIcon icon={addCircleOutline} />
                     {alamats.data.alamats.length > 0 ? 'Tambah Alamat' : 'Tambah Lokasi Operasional'}
-                  </IonButton>
+                  </LightButton>
                 ) : (
                   <p className="lokasi__max">
-                    <IonIcon icon={warningOutline} aria-hidden="true" />
+                    <LightIcon icon={warningOutline} />
                     {`Maksimal ${alamats.data.max} alamat tersimpan. Hapus yang tidak terpakai untuk menambah yang baru.`}
                   </p>
                 )}
 
                 <div className="lokasi__info">
-                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  <LightIcon icon={informationCircleOutline} />
                   <span>
                     <span className="lokasi__info-title">Radius operasional</span>
                     <span className="lokasi__info-text">10 km dari lokasi default</span>
@@ -297,26 +324,30 @@ function _AlamatCard({ alamat, onSetDefault, onEdit, onDelete }: AlamatCardProps
       aria-label={alamat.label}
     >
       <div className="lokasi-alamat__head">
-        <IonIcon className="lokasi-alamat__icon" icon={location} aria-hidden="true" />
-        <h3 className="lokasi-alamat__label">{alamat.label}</h3>
+        <LightIcon className="lokasi-alamat__icon" icon={location} />
+        <h3 className="lokasi-alamat__label" dir="auto">
+          {alamat.label}
+        </h3>
         {alamat.isDefault && <span className="lokasi-alamat__default">Default</span>}
       </div>
-      <p className="lokasi-alamat__text">{alamat.alamat}</p>
+      <p className="lokasi-alamat__text" dir="auto">
+        {alamat.alamat}
+      </p>
       {titik && <p className="lokasi-alamat__coords">{formatKoordinat(titik.lat, titik.lng)}</p>}
       <div className="lokasi-alamat__actions">
         {onSetDefault && (
           <button type="button" className="lokasi-alamat__action" onClick={onSetDefault}>
-            <IonIcon icon={pinOutline} aria-hidden="true" />
+            <LightIcon icon={pinOutline} />
             Jadikan default
           </button>
         )}
         <span className="lokasi-alamat__spacer" />
         <button type="button" className="lokasi-alamat__action" onClick={onEdit}>
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <LightIcon icon={createOutline} />
           Ubah
         </button>
         <button type="button" className="lokasi-alamat__action lokasi-alamat__action--danger" onClick={onDelete}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <LightIcon icon={trashOutline} />
           Hapus
         </button>
       </div>
@@ -340,7 +371,7 @@ function LabelFormSheet({
       <h2 className="lokasi-label-sheet__title">Beri label lokasi</h2>
       <p className="lokasi-label-sheet__alamat">
         <IonIcon icon={location} aria-hidden="true" />
-        <span>{request.alamat}</span>
+        <span dir="auto">{request.alamat}</span>
       </p>
       <InputField
         label="Label (mis. Rumah)"

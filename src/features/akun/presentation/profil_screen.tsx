@@ -1,7 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
 import type { MovraProfile } from '@core/models/movra_profile';
-import { queryClient } from '@core/providers/query_client';
+import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { calendarOutline, callOutline, camera, chevronForward, idCardOutline, locationOutline } from 'ionicons/icons';
@@ -60,11 +60,13 @@ export function ProfilScreen() {
     if (!picked || !mounted.current) return;
 
     setUploading(true);
+    // An upload that lands after its sign-in ended leaves the next partner's profile and screen alone.
+    const scope = partnerScope();
     try {
       await mitraRepositoryProvider().uploadAvatar(picked.blob, picked.path);
-      await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
+      if (isPartnerScope(scope)) await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
     } catch (e) {
-      if (mounted.current) {
+      if (mounted.current && isPartnerScope(scope)) {
         rootNavigatorKey.showSnackBar({
           message: e instanceof ApiException ? e.message : 'Gagal upload foto. Coba lagi.',
           tone: 'error',
@@ -131,7 +133,9 @@ function _AvatarHeader({
           <IonIcon icon={camera} />
         </span>
       </button>
-      <h1 className="profil-header__name">{nama}</h1>
+      <h1 className="profil-header__name" dir="auto">
+        {nama}
+      </h1>
     </div>
   );
 }
@@ -146,11 +150,12 @@ interface DetailRow {
 
 function _DetailCard({ profile }: { profile: MovraProfile | null }) {
   const hp = profile?.hp.trim() ?? '';
-  const nik = profile?.ktpNik?.trim() ?? '';
   const alamat = profile?.alamat ?? '';
+  // Only an absent or empty number is drawn muted; one of blanks reads "Belum tersedia" in the plain colour.
+  const nikMissing = (profile?.ktpNik ?? '') === '';
   const rows: DetailRow[] = [
     { icon: callOutline, label: 'Nomor HP', value: hp === '' ? '—' : hp, muted: false },
-    { icon: idCardOutline, label: 'NIK KTP', value: _maskNik(profile?.ktpNik), muted: nik === '' },
+    { icon: idCardOutline, label: 'NIK KTP', value: _maskNik(profile?.ktpNik), muted: nikMissing },
     {
       icon: locationOutline,
       label: 'Alamat',
@@ -177,7 +182,7 @@ function _DetailCard({ profile }: { profile: MovraProfile | null }) {
             </span>
             <span className="profil-row__texts">
               <span className="profil-row__label">{row.label}</span>
-              <span className="profil-row__value" data-muted={row.muted}>
+              <span className="profil-row__value" data-muted={row.muted} dir="auto">
                 {row.value}
               </span>
             </span>

@@ -1,26 +1,25 @@
 import { ApiException } from '@core/errors/api_exception';
 import type { MovraProfile } from '@core/models/movra_profile';
+import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { alertCircle, chatbubblesOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
 import { profileProvider } from '@/shared/providers/profile_provider';
-import { _formatRelative, type _Rating, ratingsOfReply } from '../domain/rating_ulasan';
+import { WindowedList } from '@/shared/widgets/async_list_body';
+import { _formatRelative, type _Rating, ratingsOfReplyInSlices } from '../domain/rating_ulasan';
 import { _StarRow, AkunAppBar } from './akun_widgets';
 import './rating_screen.css';
 
-const MAX_KOMENTAR = 2000;
-
-/** A customer's comment, cut before layout so a hostile text cannot stall the screen. */
-function boundedText(text: string): string {
-  return text.length > MAX_KOMENTAR ? `${text.slice(0, MAX_KOMENTAR)}…` : text;
-}
+/** A review card's rough height; each card is measured once it renders. */
+const RATING_TILE_PX = 110;
+const RATING_GAP_PX = 10;
 
 type UlasanLoad = { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; ratings: _Rating[] };
 
 async function _fetchRatings(): Promise<_Rating[]> {
-  return ratingsOfReply(await mitraRepositoryProvider().getMyRatings());
+  return ratingsOfReplyInSlices(await mitraRepositoryProvider().getMyRatings());
 }
 
 /** How customers rate the partner: the profile's average and every review. */
@@ -31,13 +30,16 @@ export function RatingScreen() {
 
   const _retry = useCallback(() => {
     const mine = ++generation.current;
+    // Reviews loaded for a partner who has signed out since are never shown.
+    const scope = partnerScope();
+    const current = () => generation.current === mine && isPartnerScope(scope);
     setLoad({ state: 'running' });
     _fetchRatings().then(
       (ratings) => {
-        if (generation.current === mine) setLoad({ state: 'done', ratings });
+        if (current()) setLoad({ state: 'done', ratings });
       },
       (e: unknown) => {
-        if (generation.current !== mine) return;
+        if (!current()) return;
         setLoad({ state: 'failed', message: e instanceof ApiException ? e.message : 'Terjadi kesalahan.' });
       },
     );
@@ -99,7 +101,7 @@ function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => 
       <div className="akun-card rating-screen__message">
         <IonIcon icon={alertCircle} className="rating-screen__error-icon" aria-hidden="true" />
         <strong>Gagal memuat ulasan</strong>
-        <p>{load.message}</p>
+        <p dir="auto">{load.message}</p>
         <IonButton fill="clear" onClick={onRetry}>
           Coba lagi
         </IonButton>
@@ -116,28 +118,37 @@ function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => 
     );
   }
   return (
-    <ul className="rating-screen__tiles">
-      {load.ratings.map((rating, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: reviews keep the reply's order and have no used id.
-        <_RatingTile key={i} rating={rating} />
-      ))}
-    </ul>
+    <WindowedList
+      className="rating-screen__tiles"
+      items={load.ratings}
+      estimatedRowPx={RATING_TILE_PX}
+      rowGapPx={RATING_GAP_PX}
+      render={_RatingTile}
+    />
   );
 }
 
-function _RatingTile({ rating }: { rating: _Rating }) {
-  const komentar = boundedText(rating.komentar?.trim() ?? '');
+function _RatingTile(rating: _Rating) {
+  const komentar = rating.komentar?.trim() ?? '';
   return (
-    <li className="akun-card rating-tile">
+    <article className="akun-card rating-tile">
       <div className="rating-tile__top">
         <div className="rating-tile__who">
           <strong>Pelanggan</strong>
-          {rating.kategori ? <span className="rating-tile__kategori">{rating.kategori}</span> : null}
+          {rating.kategori ? (
+            <span className="rating-tile__kategori" dir="auto">
+              {rating.kategori}
+            </span>
+          ) : null}
         </div>
         <_StarRow value={rating.bintang} size={14} />
       </div>
-      {komentar !== '' && <p className="rating-tile__komentar">{komentar}</p>}
+      {komentar !== '' && (
+        <p className="rating-tile__komentar" dir="auto">
+          {komentar}
+        </p>
+      )}
       {rating.createdAt && <span className="rating-tile__waktu">{_formatRelative(rating.createdAt)}</span>}
-    </li>
+    </article>
   );
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
+import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
@@ -15,9 +16,11 @@ import {
   shareSocialOutline,
   wallet,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { copyText } from '@/shared/widgets/clipboard';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { shareText } from '@/shared/widgets/share_text';
@@ -28,10 +31,17 @@ import './referral_screen.css';
 
 const NO_CODE = '—';
 
-/** The text shown for a failure: the back end's message, or the error's own text without "Exception: ". */
-function errorText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  return (e instanceof Error ? e.message : String(e)).replaceAll('Exception: ', '');
+/** The text shown for a failure: the back end's message, else the screen's own text (never a developer's). */
+export function referralErrorText(e: unknown, fallback: string): string {
+  return e instanceof ApiException ? e.message : fallback;
+}
+
+const LOAD_FAILED = 'Gagal memuat data referral.';
+const SAVE_FAILED = 'Gagal memperbarui kode referral.';
+
+/** A code from the server is shown, copied and shared only when it passes the app's own rule; else the dash. */
+export function shownReferralCode(code: string): string {
+  return isValidReferralCode(code) ? code : NO_CODE;
 }
 
 /** Keeps letters and digits only, in capitals, at most 16 of them. */
@@ -55,7 +65,7 @@ export function ReferralScreen() {
 
   let body: React.ReactNode;
   if (referral.isError && !referral.isFetching) {
-    body = <_ErrorView message={errorText(referral.error)} onRetry={() => void reload()} />;
+    body = <_ErrorView message={referralErrorText(referral.error, LOAD_FAILED)} onRetry={() => void reload()} />;
   } else if (referral.data === undefined) {
     body = (
       <div className="akun-centered">
@@ -81,7 +91,9 @@ function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void
   return (
     <div className="akun-centered">
       <IonIcon icon={cloudOfflineOutline} className="referral-screen__error-icon" aria-hidden="true" />
-      <p className="referral-screen__error">{message}</p>
+      <p className="referral-screen__error" dir="auto">
+        {message}
+      </p>
       <IonButton onClick={onRetry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         Coba Lagi
@@ -99,7 +111,7 @@ function _ReferralBody({ data }: { data: ReferralData }) {
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <span>Ajak teman jadi mitra. Tiap mereka selesaikan order, kamu dapat bonus 1%.</span>
       </div>
-      <_DownlineList downlines={data.downlines} />
+      <DownlineList downlines={data.downlines} />
     </div>
   );
 }
@@ -108,7 +120,7 @@ function _ReferralBody({ data }: { data: ReferralData }) {
 function KodeCard({ initialCode }: { initialCode: string }) {
   const queryClient = useQueryClient();
   // Taken once: later refreshes do not change the shown code while the card stays.
-  const [code, setCode] = useState(() => (initialCode === '' ? NO_CODE : initialCode));
+  const [code, setCode] = useState(() => shownReferralCode(initialCode));
   const [editing, setEditing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -136,7 +148,7 @@ function KodeCard({ initialCode }: { initialCode: string }) {
     // The cached data follows the saved code, so the screen opened again shows it too.
     queryClient.setQueryData(referralProvider().queryKey, (old) => old?.copyWith({ referralCode: next }));
     if (!mounted.current) return;
-    setCode(next);
+    setCode(shownReferralCode(next));
     rootNavigatorKey.showSnackBar({ message: 'Kode referral diperbarui', floating: true, durationMs: 2000 });
   };
 
@@ -158,11 +170,20 @@ function KodeCard({ initialCode }: { initialCode: string }) {
         </IonButton>
       </div>
       <div className="referral-kode__actions">
-        <IonButton fill="outline" className="referral-kode__salin" onClick={() => void _salin()}>
+        <IonButton
+          fill="outline"
+          className="referral-kode__salin"
+          disabled={code === NO_CODE}
+          onClick={() => void _salin()}
+        >
           <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
           Salin
         </IonButton>
-        <IonButton className="referral-kode__bagikan" onClick={() => void _bagikan().catch(() => {})}>
+        <IonButton
+          className="referral-kode__bagikan"
+          disabled={code === NO_CODE}
+          onClick={() => void _bagikan().catch(() => {})}
+        >
           <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
           Bagikan
         </IonButton>
@@ -188,7 +209,9 @@ interface EditKodeDialogProps {
 function EditKodeDialog({ isOpen, initial, onSaved, onClose }: EditKodeDialogProps) {
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // However fast "Simpan" (or the keyboard's done) is tapped, one request goes out.
+  const save = useBusyAction();
+  const saving = save.busy;
   const open = useRef(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -197,32 +220,31 @@ function EditKodeDialog({ isOpen, initial, onSaved, onClose }: EditKodeDialogPro
     if (isOpen) {
       setText(initial);
       setError(null);
-      setSaving(false);
     }
   }, [isOpen, initial]);
 
   const _isValid = isValidReferralCode;
 
-  const _simpan = async () => {
-    if (saving) return;
-    const code = text.trim().toUpperCase();
-    if (!_isValid(code)) {
-      setError('Kode harus 4–16 karakter huruf/angka.');
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
-      const kept = await referralRepositoryProvider().updateCode(code);
-      if (!open.current) return;
-      onClose();
-      onSaved(kept);
-    } catch (e) {
-      if (!open.current) return;
-      setSaving(false);
-      setError(errorText(e));
-    }
-  };
+  const _simpan = () =>
+    save.run(async () => {
+      const code = text.trim().toUpperCase();
+      if (!_isValid(code)) {
+        setError('Kode harus 4–16 karakter huruf/angka.');
+        return;
+      }
+      setError(null);
+      // A save that lands after its sign-in ended leaves the next partner's card and data alone.
+      const scope = partnerScope();
+      try {
+        const kept = await referralRepositoryProvider().updateCode(code);
+        if (!open.current || !isPartnerScope(scope)) return;
+        onClose();
+        onSaved(kept);
+      } catch (e) {
+        if (!open.current || !isPartnerScope(scope)) return;
+        setError(referralErrorText(e, SAVE_FAILED));
+      }
+    });
 
   return (
     <IonModal
@@ -260,7 +282,7 @@ function EditKodeDialog({ isOpen, initial, onSaved, onClose }: EditKodeDialogPro
           }}
         />
         {error && (
-          <p className="referral-dialog__error" role="alert">
+          <p className="referral-dialog__error" role="alert" dir="auto">
             {error}
           </p>
         )}
@@ -309,7 +331,18 @@ function _StatCard(props: { icon: string; tone: 'info' | 'success'; label: strin
   );
 }
 
-function _DownlineList({ downlines }: { downlines: readonly ReferralDownline[] }) {
+/** A recruit's row is about this tall; each is measured once it renders. */
+const DOWNLINE_ROW_PX = 68;
+
+interface DownlineRow {
+  downline: ReferralDownline;
+  /** Rows after the first are ruled off from the one above. */
+  ruled: boolean;
+}
+
+/** `_DownlineList`; a hook-using component needs a capitalised name. */
+function DownlineList({ downlines }: { downlines: readonly ReferralDownline[] }) {
+  const rows = useMemo(() => downlines.map((downline, i): DownlineRow => ({ downline, ruled: i > 0 })), [downlines]);
   return (
     <section className="referral-downlines" aria-labelledby="referral-downlines-title">
       <h2 id="referral-downlines-title" className="referral-downlines__title">
@@ -321,12 +354,13 @@ function _DownlineList({ downlines }: { downlines: readonly ReferralDownline[] }
           <span>Belum ada rekrutan. Bagikan kodemu!</span>
         </div>
       ) : (
-        <ul className="akun-card referral-downlines__list">
-          {downlines.map((d, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: recruits keep the reply's order and carry no id.
-            <_DownlineTile key={i} downline={d} />
-          ))}
-        </ul>
+        <WindowedList
+          className="akun-card referral-downlines__list"
+          items={rows}
+          estimatedRowPx={DOWNLINE_ROW_PX}
+          rowGapPx={0}
+          render={_DownlineTile}
+        />
       )}
     </section>
   );
@@ -345,19 +379,30 @@ export function _formatDate(text: string): string {
   return parsed ? Formatters.tanggal(parsed.toLocal()) : text;
 }
 
-function _DownlineTile({ downline }: { downline: ReferralDownline }) {
-  const pill = STATUS_PILLS[downline.status] ?? { text: downline.status, tone: 'muted' };
+/** The pill of a recruit's status: the three known ones in their colours, any other (empty too) as received, muted. */
+export function downlinePill(status: string): { text: string; tone: string } {
+  return STATUS_PILLS[status] ?? { text: status, tone: 'muted' };
+}
+
+function _DownlineTile({ downline, ruled }: DownlineRow) {
+  const pill = downlinePill(downline.status);
   const initial = downline.nama === '' ? '?' : [...downline.nama][0]?.toUpperCase();
   return (
-    <li className="referral-downline">
+    <div className={ruled ? 'referral-downline referral-downline--ruled' : 'referral-downline'}>
       <span className="referral-downline__avatar" aria-hidden="true">
         {initial}
       </span>
       <div className="referral-downline__text">
-        <span className="referral-downline__nama">{downline.nama === '' ? 'Anonim' : downline.nama}</span>
-        <span className="referral-downline__joined">Bergabung {_formatDate(downline.joinedAt)}</span>
+        <span className="referral-downline__nama" dir="auto">
+          {downline.nama === '' ? 'Anonim' : downline.nama}
+        </span>
+        <span className="referral-downline__joined">
+          Bergabung <bdi>{_formatDate(downline.joinedAt)}</bdi>
+        </span>
       </div>
-      {pill.text !== '' && <span className={`referral-pill referral-pill--${pill.tone}`}>{pill.text}</span>}
-    </li>
+      <span className={`referral-pill referral-pill--${pill.tone}`} dir="auto">
+        {pill.text}
+      </span>
+    </div>
   );
 }

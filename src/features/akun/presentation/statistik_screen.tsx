@@ -3,12 +3,14 @@ import { queryClient } from '@core/providers/query_client';
 import { Palette } from '@core/theme/palette';
 import { Formatters } from '@core/utils/formatters';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
+import { LightIcon } from '@core/widgets/light_parts';
 import { IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { checkmarkDoneCircleOutline, star, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useMemo } from 'react';
+import { WindowedList } from '@/shared/widgets/async_list_body';
 import { dashboardProvider } from '../data/dashboard_repository';
-import type { DashboardData } from '../domain/dashboard_data';
+import type { DashboardData, DashboardRecentOrder, DashboardRecentRating } from '../domain/dashboard_data';
 import { AkunAppBar } from './akun_widgets';
 import { AkunErrorView } from './widgets/akun_error_view';
 import './statistik_screen.css';
@@ -34,6 +36,39 @@ export function recentStatusColour(status: string): string {
 
 const invalidate = () => queryClient.invalidateQueries({ queryKey: dashboardProvider().queryKey });
 
+/** What a failed load says: the back end's message, else the screen's own text (never a developer's). */
+export function statistikErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Gagal memuat statistik.';
+}
+
+/** The latest orders and ratings as one windowed run of rows, each section under its title. */
+type _RecentRow =
+  | { kind: 'title'; key: string; text: string }
+  | { kind: 'order'; key: string; order: DashboardRecentOrder; edge: RowEdge }
+  | { kind: 'rating'; key: string; rating: DashboardRecentRating; edge: RowEdge };
+
+/** Where a row sits in its card: the first and last rows round the card's corners. */
+type RowEdge = { first: boolean; last: boolean };
+
+export function recentRows(data: DashboardData): _RecentRow[] {
+  const rows: _RecentRow[] = [];
+  const edge = (i: number, n: number): RowEdge => ({ first: i === 0, last: i === n - 1 });
+  const { recentOrders: orders, recentRatings: ratings } = data;
+  if (orders.length > 0) {
+    rows.push({ kind: 'title', key: 'orders', text: 'Order Terakhir' });
+    orders.forEach((order, i) => {
+      rows.push({ kind: 'order', key: `o${i}`, order, edge: edge(i, orders.length) });
+    });
+  }
+  if (ratings.length > 0) {
+    rows.push({ kind: 'title', key: 'ratings', text: 'Rating Terakhir' });
+    ratings.forEach((rating, i) => {
+      rows.push({ kind: 'rating', key: `r${i}`, rating, edge: edge(i, ratings.length) });
+    });
+  }
+  return rows;
+}
+
 /** "Statistik Order": the summary the back end computes for the partner. */
 export function StatistikScreen() {
   const dashboard = useQuery(dashboardProvider());
@@ -47,18 +82,16 @@ export function StatistikScreen() {
     <IonPage className="statistik">
       <AkunAppBar title="Statistik Order" />
       <IonContent>
-        {dashboard.data !== undefined ? (
+        {/* A failed load shows the error view, also over figures loaded before: they may no longer hold. */}
+        {dashboard.isError && !dashboard.isFetching ? (
+          <AkunErrorView message={statistikErrorText(dashboard.error)} onRetry={() => void invalidate()} />
+        ) : dashboard.data !== undefined && !dashboard.isError ? (
           <>
             <IonRefresher slot="fixed" onIonRefresh={pull}>
               <IonRefresherContent />
             </IonRefresher>
-            <_Body data={dashboard.data} />
+            <StatistikBody data={dashboard.data} />
           </>
-        ) : dashboard.isError && !dashboard.isFetching ? (
-          <AkunErrorView
-            message={dashboard.error instanceof ApiException ? dashboard.error.message : String(dashboard.error)}
-            onRetry={() => void invalidate()}
-          />
         ) : (
           <div className="statistik__centered">
             <IonSpinner name="crescent" aria-label="Memuat statistik" />
@@ -69,8 +102,10 @@ export function StatistikScreen() {
   );
 }
 
-function _Body({ data }: { data: DashboardData }) {
-  const { stats, orderCounts, recentOrders, recentRatings } = data;
+/** `_Body`; a hook-using component needs a capitalised name. */
+function StatistikBody({ data }: { data: DashboardData }) {
+  const { stats, orderCounts } = data;
+  const recent = useMemo(() => recentRows(data), [data]);
   const breakdown = [
     { label: 'Selesai', count: orderCounts.selesai, colour: GREEN },
     { label: 'Berjalan', count: orderCounts.berjalan, colour: BRAND_TEXT },
@@ -119,52 +154,62 @@ function _Body({ data }: { data: DashboardData }) {
         ))}
       </div>
 
-      {recentOrders.length > 0 && (
-        <>
-          <h2 className="statistik__section">Order Terakhir</h2>
-          <div className="statistik__card">
-            {recentOrders.map((order, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the summary's rows carry no identity of their own.
-              <div key={i} className="statistik-order">
-                <span className="statistik-order__texts">
-                  <span className="statistik-order__deskripsi">{order.deskripsi}</span>
-                  <span className="statistik-order__budget">{Formatters.rupiah(order.budget)}</span>
-                </span>
-                <span
-                  className="statistik-order__status"
-                  style={{ '--status-colour': recentStatusColour(order.status) } as CSSProperties}
-                >
-                  {order.status}
-                </span>
-              </div>
-            ))}
-          </div>
-        </>
-      )}
-
-      {recentRatings.length > 0 && (
-        <>
-          <h2 className="statistik__section">Rating Terakhir</h2>
-          <div className="statistik__card">
-            {recentRatings.map((rating, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the summary's rows carry no identity of their own.
-              <div key={i} className="statistik-rating">
-                <span className="statistik-rating__texts">
-                  <span className="statistik-rating__nama">{rating.pelangganNama}</span>
-                  {rating.komentar !== null && rating.komentar !== '' && (
-                    <span className="statistik-rating__komentar">{rating.komentar}</span>
-                  )}
-                </span>
-                <span className="statistik-rating__bintang">
-                  <IonIcon icon={star} aria-hidden="true" />
-                  {rating.bintang}
-                </span>
-              </div>
-            ))}
-          </div>
-        </>
-      )}
+      <WindowedList
+        className="statistik__recent"
+        items={recent}
+        itemKey={(row) => row.key}
+        estimatedRowPx={RECENT_ROW_PX}
+        rowGapPx={0}
+        render={_RecentRowView}
+      />
     </section>
+  );
+}
+
+/** A latest order's or rating's row, borders included; each row is measured once it renders. */
+const RECENT_ROW_PX = 60;
+
+function _RecentRowView(row: _RecentRow) {
+  if (row.kind === 'title') return <h2 className="statistik__section">{row.text}</h2>;
+  const edge = `${row.edge.first ? ' statistik__card-row--first' : ''}${row.edge.last ? ' statistik__card-row--last' : ''}`;
+  if (row.kind === 'order') {
+    const { order } = row;
+    return (
+      <div className={`statistik__card-row statistik-order${edge}`}>
+        <span className="statistik-order__texts">
+          <span className="statistik-order__deskripsi" dir="auto">
+            {order.deskripsi}
+          </span>
+          <span className="statistik-order__budget">{Formatters.rupiah(order.budget)}</span>
+        </span>
+        <span
+          className="statistik-order__status"
+          dir="auto"
+          style={{ '--status-colour': recentStatusColour(order.status) } as CSSProperties}
+        >
+          {order.status}
+        </span>
+      </div>
+    );
+  }
+  const { rating } = row;
+  return (
+    <div className={`statistik__card-row statistik-rating${edge}`}>
+      <span className="statistik-rating__texts">
+        <span className="statistik-rating__nama" dir="auto">
+          {rating.pelangganNama}
+        </span>
+        {rating.komentar !== null && rating.komentar !== '' && (
+          <span className="statistik-rating__komentar" dir="auto">
+            {rating.komentar}
+          </span>
+        )}
+      </span>
+      <span className="statistik-rating__bintang">
+        <LightIcon icon={star} />
+        {rating.bintang}
+      </span>
+    </div>
   );
 }
 

@@ -7,7 +7,9 @@ export function AkunErrorView({ message, onRetry }: { message: string; onRetry: 
   return (
     <div className="akun-error-view">
       <IonIcon className="akun-error-view__icon" icon={cloudOfflineOutline} aria-hidden="true" />
-      <p className="akun-error-view__text">{message}</p>
+      <p className="akun-error-view__text" dir="auto">
+        {message}
+      </p>
       <IonButton fill="outline" onClick={onRetry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         Coba lagi

@@ -1,10 +1,13 @@
 import { ApiException } from '@core/errors/api_exception';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { isPartnerScope, partnerScope } from '@core/providers/query_client';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonSpinner } from '@ionic/react';
 import { bicycleOutline, checkmarkCircle, homeOutline, locate, locateOutline, location } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { GeoError, type GeoPosition, geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { alamatRepositoryProvider } from '../../data/alamat_repository';
 import { placesRepositoryProvider } from '../../data/places_repository';
 import type { LokasiMode } from '../../domain/lokasi_mode';
@@ -43,31 +46,41 @@ function failureText(e: unknown): string {
   return NO_POSITION;
 }
 
-/** A card's busy flag that taps read at once, and whether the card is still on screen. */
+/**
+ * A card's action: taps are ignored while it runs, and what it brings back touches the card only while
+ * the card is shown and the sign-in it started under is still the current one.
+ */
 function useCardAction() {
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusyState(true);
-    try {
-      await action();
-    } catch (e) {
-      if (mounted.current) _snack(failureText(e), false);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusyState(false);
-    }
-  };
-  return { busy, run, mounted };
+  const action = useBusyAction();
+  const run = (task: (current: () => boolean, sameSignIn: () => boolean) => Promise<void>) =>
+    action.run(async (shown) => {
+      const scope = partnerScope();
+      const sameSignIn = () => isPartnerScope(scope);
+      const current = () => shown() && sameSignIn();
+      try {
+        await task(current, sameSignIn);
+      } catch (e) {
+        if (current()) _snack(failureText(e), false);
+      }
+    });
+  return { busy: action.busy, run };
+}
+
+/**
+ * A card's full-width outlined button with its GPS icon, a small spinner while busy; a native button, since
+ * the page opens with three of these cards above a list that may be long.
+ */
+function CardButton({ busy, onClick, children }: { busy: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="lokasi-card__button" disabled={busy} onClick={onClick}>
+      {busy ? (
+        <IonSpinner name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
+      ) : (
+        <LightIcon icon={locateOutline} />
+      )}
+      {children}
+    </button>
+  );
 }
 
 export interface GpsQuickSetCardProps {
@@ -77,7 +90,7 @@ export interface GpsQuickSetCardProps {
 
 /** `_GpsQuickSetCard` ("Lokasi Saya"): the GPS position becomes the default address in one tap. */
 export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardProps) {
-  const { busy, run, mounted } = useCardAction();
+  const { busy, run } = useCardAction();
   // Taken when the card is created; a later reload of the list leaves it as it is.
   const [alamatText, setAlamatText] = useState<string | null>(() =>
     defaultAlamat && defaultAlamat.alamat !== '' ? defaultAlamat.alamat : null,
@@ -86,11 +99,11 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
   currentDefault.current = defaultAlamat;
 
   const _useGps = () =>
-    run(async () => {
+    run(async (current, sameSignIn) => {
       const pos = await currentPosition();
       const text = await placesRepositoryProvider().reverse(pos.lat, pos.lng);
       if (text === null || text === '') {
-        if (mounted.current) _snack('Gagal mendapatkan nama alamat dari lokasi ini. Coba lagi.', false);
+        if (current()) _snack('Gagal mendapatkan nama alamat dari lokasi ini. Coba lagi.', false);
         return;
       }
       const target = currentDefault.current;
@@ -106,45 +119,41 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
           lng: pos.lng,
         });
       }
-      if (mounted.current) setAlamatText(text);
-      onUpdated();
-      if (mounted.current) _snack('Lokasi berhasil diperbarui.', true);
+      if (current()) setAlamatText(text);
+      // The list and the profile follow the move even when the card is gone by now.
+      if (sameSignIn()) onUpdated();
+      if (current()) _snack('Lokasi berhasil diperbarui.', true);
     });
 
   return (
     <section className="lokasi-card" aria-label="Lokasi Saya">
       <h2 className="lokasi-card__title">
-        <IonIcon icon={locate} aria-hidden="true" />
+        <LightIcon icon={locate} />
         Lokasi Saya
       </h2>
       {alamatText !== null && (
         <p className="lokasi-card__alamat">
-          <IonIcon icon={location} aria-hidden="true" />
-          <span>{alamatText}</span>
+          <LightIcon icon={location} />
+          <span dir="auto">{alamatText}</span>
         </p>
       )}
-      <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _useGps()}>
-        {busy ? (
-          <IonSpinner slot="start" name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
-        ) : (
-          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
-        )}
+      <CardButton busy={busy} onClick={() => void _useGps()}>
         {alamatText !== null ? 'Perbarui Lokasi' : 'Gunakan Lokasi Saya Sekarang'}
-      </IonButton>
+      </CardButton>
     </section>
   );
 }
 
 /** `_LokasiOperasiKurirCard`: the GPS position becomes the courier operating area. */
 export function LokasiOperasiKurirCard() {
-  const { busy, run, mounted } = useCardAction();
+  const { busy, run } = useCardAction();
   const [savedAt, setSavedAt] = useState<Date | null>(null);
 
   const _setLokasi = () =>
-    run(async () => {
+    run(async (current) => {
       const pos = await currentPosition();
       await mitraRepositoryProvider().updateLokasiOperasi(pos.lat, pos.lng);
-      if (!mounted.current) return;
+      if (!current()) return;
       setSavedAt(new Date());
       _snack('Lokasi operasi berhasil disimpan.', true);
     });
@@ -152,7 +161,7 @@ export function LokasiOperasiKurirCard() {
   return (
     <section className="lokasi-card" aria-label="Lokasi Operasi Kurir-Talangan">
       <h2 className="lokasi-card__title">
-        <IonIcon icon={bicycleOutline} aria-hidden="true" />
+        <LightIcon icon={bicycleOutline} />
         Lokasi Operasi Kurir-Talangan
       </h2>
       <p className="lokasi-card__text">
@@ -161,18 +170,13 @@ export function LokasiOperasiKurirCard() {
       </p>
       {savedAt !== null && (
         <p className="lokasi-card__saved">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <LightIcon icon={checkmarkCircle} />
           Lokasi tersimpan.
         </p>
       )}
-      <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _setLokasi()}>
-        {busy ? (
-          <IonSpinner slot="start" name="crescent" className="lokasi-card__spinner" aria-label="Memproses" />
-        ) : (
-          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
-        )}
+      <CardButton busy={busy} onClick={() => void _setLokasi()}>
         Set Lokasi Operasi Saya
-      </IonButton>
+      </CardButton>
     </section>
   );
 }
@@ -203,7 +207,7 @@ export function LokasiModeCard() {
             data-selected={mode === s.mode}
             onClick={() => void lokasiModeProvider().getState().set(s.mode)}
           >
-            <IonIcon icon={s.icon} aria-hidden="true" />
+            <LightIcon icon={s.icon} />
             {s.label}
           </button>
         ))}

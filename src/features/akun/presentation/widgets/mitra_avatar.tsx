@@ -1,3 +1,4 @@
+import { webAddressOrNull } from '@core/utils/web_address';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -30,7 +31,13 @@ export function MitraAvatar({ nama, avatarUrl, size }: MitraAvatarProps) {
       ) : (
         <IonIcon className="mitra-avatar__icon" icon={person} aria-hidden="true" />
       )}
-      <NetworkImage className="mitra-avatar__img" src={avatarUrl} alt="Foto profil" width={size} height={size} />
+      <NetworkImage
+        className="mitra-avatar__img"
+        src={webAddressOrNull(avatarUrl)}
+        alt="Foto profil"
+        width={size}
+        height={size}
+      />
     </span>
   );
 }
