@@ -101,6 +101,18 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
     map.current.setView([p.lat, p.lng], ZOOM, { animate: true });
   };
 
+  // A resize shifts the map under a flight still under way, which then lands off its point: it lands at once instead.
+  const _resized = () => {
+    const m = map.current;
+    if (!m) return;
+    const wasFlying = flying.current;
+    m.invalidateSize();
+    if (!wasFlying) return;
+    const { lat, lng } = target.current;
+    flying.current = true;
+    m.setView([lat, lng], ZOOM, { animate: false });
+  };
+
   const _initLocation = async () => {
     try {
       let permission = await geo().checkPermission();
@@ -163,8 +175,7 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
       map.current = m;
     }
     // The page slides in at full size only after it mounts: the map measures itself again then.
-    const observer =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.current?.invalidateSize()) : null;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => _resized()) : null;
     if (el) observer?.observe(el);
 
     if (initial) void _reverseCurrent();
