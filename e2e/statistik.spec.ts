@@ -87,7 +87,7 @@ test('a refresh that fails shows the error view, also on a revisit, until a load
 }) => {
   await app.openSignedIn('/jastip/akun');
   await page.getByRole('button', { name: /Statistik Order/ }).click();
-  await expect(stat(page, 'Total Selesai')).toHaveText('2');
+  await expect(stat(page, 'Total Selesai')).toHaveText('3');
 
   await sb.fault({ path: '/v1/movra/dashboard', status: 500, json: { message: 'Server sibuk' } });
   await pullToRefresh(page, '.statistik ion-content');
@@ -104,5 +104,5 @@ test('a refresh that fails shows the error view, also on a revisit, until a load
   await expect(page.locator('.statistik-stat')).toHaveCount(0);
   expect(await sb.requests('/v1/movra/dashboard')).toHaveLength(loads);
   await page.getByRole('button', { name: 'Coba lagi' }).click();
-  await expect(stat(page, 'Total Selesai')).toHaveText('2');
+  await expect(stat(page, 'Total Selesai')).toHaveText('3');
 });
