@@ -249,7 +249,7 @@ test.describe('a reply that never comes', () => {
   });
 });
 
-test.describe('the trip screens as their Parts draw them', () => {
+test.describe('the trip screens look as they should', () => {
   test('the proposals badge shows its number; a card title is a full touch target', async ({ page, app, sb }) => {
     const usulan = Array.from({ length: 120 }, (_, i) => ({ uuid: `u-${i}`, tujuan_nama: `Pasar ${i}`, peminat: 1 }));
     await sb.fault({ path: '/v1/movra/usulan', method: 'GET', status: 200, json: { items: usulan } });
