@@ -1,3 +1,4 @@
+import { resetPartnerScope } from '@core/providers/query_client';
 import { closeMapPicker, openMapPicker, useMapPickerStore } from './open_map_picker';
 
 afterEach(() => useMapPickerStore.setState({ request: null }));
@@ -20,5 +21,12 @@ describe('openMapPicker', () => {
     expect(await first).toBeNull();
     void openMapPicker();
     expect(useMapPickerStore.getState().request).not.toBeNull();
+  });
+
+  it('a session that ends closes the shown picker without a result', async () => {
+    const shown = openMapPicker();
+    resetPartnerScope();
+    expect(await shown).toBeNull();
+    expect(useMapPickerStore.getState().request).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { onPartnerReset } from '@core/providers/query_client';
 import { create } from 'zustand';
 import type { MapPickerResult } from '../domain/map_picker_result';
 
@@ -31,3 +32,9 @@ export function closeMapPicker(id: number, result: MapPickerResult | null): void
   useMapPickerStore.setState({ request: null });
   request.resolve(result);
 }
+
+// A session that ends under an open picker takes it along: the next partner never finds it over the sign-in.
+onPartnerReset(() => {
+  const { request } = useMapPickerStore.getState();
+  if (request) closeMapPicker(request.id, null);
+});

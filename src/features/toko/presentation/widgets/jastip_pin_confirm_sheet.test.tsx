@@ -59,7 +59,7 @@ async function openSheet() {
 }
 
 const isDisabled = (el: Element) => (el.closest('ion-button') as HTMLIonButtonElement).disabled === true;
-const konfirmasi = () => document.querySelector('ion-button[aria-label="Konfirmasi"]') as HTMLElement;
+const konfirmasi = () => document.querySelector('ion-button.finish-sheet__confirm') as HTMLElement;
 
 afterEach(() => {
   release();
