@@ -1,5 +1,6 @@
 import { valueText } from '../errors/api_exception';
 import { boundText, MAX_FIELD_CHARS } from '../utils/text';
+import { immutableRecord } from './immutable_record';
 import { jsonTypeName, type MovraDateTime, parseDate, toDouble, toDoubleOrNull } from './json_readers';
 
 // Shown texts are bounded, so a megabyte from the back end never reaches layout; the avatar is an address, kept whole.
@@ -8,8 +9,7 @@ const textOr = (value: unknown, fallback: string): string =>
 const textOrNull = (value: unknown): string | null =>
   value == null ? null : boundText(valueText(value), MAX_FIELD_CHARS);
 
-/** The signed-in partner's own profile. */
-export class MovraProfile {
+export interface MovraProfileFields {
   readonly id: number;
   readonly nama: string;
   readonly hp: string;
@@ -23,38 +23,10 @@ export class MovraProfile {
   readonly ktpNik: string | null;
   readonly alamat: string | null;
   readonly createdAt: MovraDateTime | null;
+}
 
-  constructor(fields: {
-    id: number;
-    nama: string;
-    hp: string;
-    avatarUrl: string | null;
-    ratingAvg: number;
-    totalOrder: number;
-    status: string;
-    golongan: string;
-    tokoAktif: boolean;
-    isOnline: boolean;
-    ktpNik: string | null;
-    alamat: string | null;
-    createdAt: MovraDateTime | null;
-  }) {
-    this.id = fields.id;
-    this.nama = fields.nama;
-    this.hp = fields.hp;
-    this.avatarUrl = fields.avatarUrl;
-    this.ratingAvg = fields.ratingAvg;
-    this.totalOrder = fields.totalOrder;
-    this.status = fields.status;
-    this.golongan = fields.golongan;
-    this.tokoAktif = fields.tokoAktif;
-    this.isOnline = fields.isOnline;
-    this.ktpNik = fields.ktpNik;
-    this.alamat = fields.alamat;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+/** The signed-in partner's own profile. */
+export class MovraProfile extends immutableRecord<MovraProfileFields>() {
   get isGolonganJastip(): boolean {
     return this.golongan === 'jastip';
   }

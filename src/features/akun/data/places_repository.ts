@@ -1,5 +1,6 @@
 import { dioProvider } from '@core/api/api_client';
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
@@ -19,26 +20,28 @@ function textOr(value: unknown, fallback: string): string {
 /** A text the picker shows, bounded so that a huge reply never reaches layout. */
 const shown = (text: string): string => boundText(text, MAX_FIELD_CHARS);
 
+export interface PlaceSuggestionFields {
+  readonly placeId: string;
+  readonly description: string;
+  readonly mainText: string;
+  readonly secondaryText: string;
+}
+
 /** One autocomplete entry. */
-export class PlaceSuggestion {
-  private constructor(
-    readonly placeId: string,
-    readonly description: string,
-    readonly mainText: string,
-    readonly secondaryText: string,
-  ) {
-    Object.freeze(this);
+export class PlaceSuggestion extends immutableRecord<PlaceSuggestionFields>() {
+  private constructor(fields: PlaceSuggestionFields) {
+    super(fields);
   }
 
   static fromJson(json: JsonMap): PlaceSuggestion {
     const description = textOr(json.description, '');
     const sf = isPlainObject(json.structured_formatting) ? json.structured_formatting : {};
-    return new PlaceSuggestion(
-      textOr(json.place_id, ''),
-      shown(description),
-      shown(textOr(sf.main_text, description)),
-      shown(textOr(sf.secondary_text, '')),
-    );
+    return new PlaceSuggestion({
+      placeId: textOr(json.place_id, ''),
+      description: shown(description),
+      mainText: shown(textOr(sf.main_text, description)),
+      secondaryText: shown(textOr(sf.secondary_text, '')),
+    });
   }
 }
 

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { MovraProfile } from '@core/models/movra_profile';
 import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, castError, wholeNumberOrNull } from './json_values';
@@ -28,118 +29,140 @@ const amount = (value: unknown): number => {
   return Number.isFinite(v) ? v : 0;
 };
 
-export class DashboardStats {
-  private constructor(
-    readonly totalOrder: number,
-    readonly ratingAvg: number,
-    readonly totalKomisiDibayar: number,
-    readonly saldoUtama: number,
-  ) {
-    Object.freeze(this);
+export interface DashboardStatsFields {
+  readonly totalOrder: number;
+  readonly ratingAvg: number;
+  readonly totalKomisiDibayar: number;
+  readonly saldoUtama: number;
+}
+
+export class DashboardStats extends immutableRecord<DashboardStatsFields>() {
+  private constructor(fields: DashboardStatsFields) {
+    super(fields);
   }
 
   static fromJson(json: Json): DashboardStats {
     amount(json.saldo_komisi);
-    return new DashboardStats(
-      count(json.total_order),
-      amount(json.rating_avg),
-      amount(json.total_komisi_dibayar),
-      amount(json.saldo_utama),
-    );
+    return new DashboardStats({
+      totalOrder: count(json.total_order),
+      ratingAvg: amount(json.rating_avg),
+      totalKomisiDibayar: amount(json.total_komisi_dibayar),
+      saldoUtama: amount(json.saldo_utama),
+    });
   }
 }
 
-export class OrderCounts {
-  private constructor(
-    readonly selesai: number,
-    readonly batal: number,
-    readonly mencari: number,
-    readonly berjalan: number,
-    readonly sepakat: number,
-  ) {
-    Object.freeze(this);
+export interface OrderCountsFields {
+  readonly selesai: number;
+  readonly batal: number;
+  readonly mencari: number;
+  readonly berjalan: number;
+  readonly sepakat: number;
+}
+
+export class OrderCounts extends immutableRecord<OrderCountsFields>() {
+  private constructor(fields: OrderCountsFields) {
+    super(fields);
   }
 
   static fromJson(json: Json): OrderCounts {
-    return new OrderCounts(
-      count(json.selesai),
-      count(json.batal),
-      count(json.mencari),
-      count(json.berjalan),
-      count(json.sepakat),
-    );
+    return new OrderCounts({
+      selesai: count(json.selesai),
+      batal: count(json.batal),
+      mencari: count(json.mencari),
+      berjalan: count(json.berjalan),
+      sepakat: count(json.sepakat),
+    });
   }
 }
 
-export class DashboardRecentOrder {
-  private constructor(
-    readonly deskripsi: string,
-    readonly budget: number,
-    readonly status: string,
-  ) {
-    Object.freeze(this);
+export interface DashboardRecentOrderFields {
+  readonly deskripsi: string;
+  readonly budget: number;
+  readonly status: string;
+}
+
+export class DashboardRecentOrder extends immutableRecord<DashboardRecentOrderFields>() {
+  private constructor(fields: DashboardRecentOrderFields) {
+    super(fields);
   }
 
   static fromJson(json: Json): DashboardRecentOrder {
     boundedTextOrNull(json.uuid);
     MovraProfile._parseDate(json.created_at);
-    return new DashboardRecentOrder(
-      boundedTextOrNull(json.deskripsi) ?? '',
-      amount(json.budget),
-      boundedTextOrNull(json.status) ?? '',
-    );
+    return new DashboardRecentOrder({
+      deskripsi: boundedTextOrNull(json.deskripsi) ?? '',
+      budget: amount(json.budget),
+      status: boundedTextOrNull(json.status) ?? '',
+    });
   }
 }
 
-export class DashboardRecentRating {
-  private constructor(
-    readonly bintang: number,
-    readonly komentar: string | null,
-    readonly pelangganNama: string,
-  ) {
-    Object.freeze(this);
+export interface DashboardRecentRatingFields {
+  readonly bintang: number;
+  readonly komentar: string | null;
+  readonly pelangganNama: string;
+}
+
+export class DashboardRecentRating extends immutableRecord<DashboardRecentRatingFields>() {
+  private constructor(fields: DashboardRecentRatingFields) {
+    super(fields);
   }
 
   static fromJson(json: Json): DashboardRecentRating {
     MovraProfile._parseDate(json.created_at);
     const nama = json.from_nama ?? json.pelanggan_nama ?? 'Pelanggan';
     if (typeof nama !== 'string') throw castError(nama, 'String');
-    return new DashboardRecentRating(
-      count(json.bintang),
-      boundedTextOrNull(json.komentar),
-      boundedTextOrNull(nama) ?? 'Pelanggan',
-    );
+    return new DashboardRecentRating({
+      bintang: count(json.bintang),
+      komentar: boundedTextOrNull(json.komentar),
+      pelangganNama: boundedTextOrNull(nama) ?? 'Pelanggan',
+    });
   }
 }
 
+export interface DashboardDataFields {
+  readonly stats: DashboardStats;
+  readonly orderCounts: OrderCounts;
+  readonly recentOrders: readonly DashboardRecentOrder[];
+  readonly recentRatings: readonly DashboardRecentRating[];
+}
+
 /** The partner's summary as the back end computes it. */
-export class DashboardData {
-  private constructor(
-    readonly stats: DashboardStats,
-    readonly orderCounts: OrderCounts,
-    readonly recentOrders: readonly DashboardRecentOrder[],
-    readonly recentRatings: readonly DashboardRecentRating[],
-  ) {
-    Object.freeze(this);
+export class DashboardData extends immutableRecord<DashboardDataFields>() {
+  private constructor(fields: DashboardDataFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): DashboardData {
-    if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
-    return new DashboardData(
-      DashboardStats.fromJson(objectOrEmpty(json.stats)),
-      OrderCounts.fromJson(objectOrEmpty(json.order_counts)),
-      Object.freeze(listOf(json.recent_orders).map(DashboardRecentOrder.fromJson)),
-      Object.freeze(listOf(json.recent_ratings).map(DashboardRecentRating.fromJson)),
-    );
+    const reply = DashboardData.replyOf(json);
+    const orders = listOf(reply.recent_orders).map(DashboardRecentOrder.fromJson);
+    return DashboardData.withRows(reply, orders, listOf(reply.recent_ratings).map(DashboardRecentRating.fromJson));
   }
 
   /** The same reading, a slice of rows at a time, so lists of thousands never freeze a frame. */
   static async fromJsonInSlices(json: unknown): Promise<DashboardData> {
+    const reply = DashboardData.replyOf(json);
+    const orders = await mapInSlices(listOf(reply.recent_orders), DashboardRecentOrder.fromJson);
+    const ratings = await mapInSlices(listOf(reply.recent_ratings), DashboardRecentRating.fromJson);
+    return DashboardData.withRows(reply, orders, ratings);
+  }
+
+  private static replyOf(json: unknown): Json {
     if (!isPlainObject(json)) throw castError(json, 'Map<String, dynamic>');
-    const stats = DashboardStats.fromJson(objectOrEmpty(json.stats));
-    const orderCounts = OrderCounts.fromJson(objectOrEmpty(json.order_counts));
-    const orders = await mapInSlices(listOf(json.recent_orders), DashboardRecentOrder.fromJson);
-    const ratings = await mapInSlices(listOf(json.recent_ratings), DashboardRecentRating.fromJson);
-    return new DashboardData(stats, orderCounts, Object.freeze(orders), Object.freeze(ratings));
+    return json;
+  }
+
+  private static withRows(
+    reply: Json,
+    recentOrders: readonly DashboardRecentOrder[],
+    recentRatings: readonly DashboardRecentRating[],
+  ): DashboardData {
+    return new DashboardData({
+      stats: DashboardStats.fromJson(objectOrEmpty(reply.stats)),
+      orderCounts: OrderCounts.fromJson(objectOrEmpty(reply.order_counts)),
+      recentOrders,
+      recentRatings,
+    });
   }
 }

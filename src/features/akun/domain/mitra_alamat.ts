@@ -1,19 +1,22 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { MovraProfile } from '@core/models/movra_profile';
 import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, castError, wholeNumberOrNull } from './json_values';
 
+export interface MitraAlamatFields {
+  readonly id: number;
+  readonly label: string;
+  readonly alamat: string;
+  readonly lokasiLat: number | null;
+  readonly lokasiLng: number | null;
+  readonly isDefault: boolean;
+}
+
 /** One saved address of the partner. */
-export class MitraAlamat {
-  private constructor(
-    readonly id: number,
-    readonly label: string,
-    readonly alamat: string,
-    readonly lokasiLat: number | null,
-    readonly lokasiLng: number | null,
-    readonly isDefault: boolean,
-  ) {
-    Object.freeze(this);
+export class MitraAlamat extends immutableRecord<MitraAlamatFields>() {
+  private constructor(fields: MitraAlamatFields) {
+    super(fields);
   }
 
   /** Both coordinates, when the address has them. */
@@ -27,31 +30,28 @@ export class MitraAlamat {
     if (id === null) throw castError(json.id, 'num');
     MovraProfile._parseDate(json.created_at);
     MovraProfile._parseDate(json.updated_at);
-    return new MitraAlamat(
+    return new MitraAlamat({
       id,
-      boundedTextOrNull(json.label) ?? '',
-      boundedTextOrNull(json.alamat) ?? '',
-      finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lat)),
-      finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lng)),
-      json.is_default === true,
-    );
+      label: boundedTextOrNull(json.label) ?? '',
+      alamat: boundedTextOrNull(json.alamat) ?? '',
+      lokasiLat: finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lat)),
+      lokasiLng: finiteOrNull(MovraProfile._toDoubleOrNull(json.lokasi_lng)),
+      isDefault: json.is_default === true,
+    });
   }
 }
 
 /** A coordinate that is no finite number ("NaN", "Infinity") counts as unknown. */
 const finiteOrNull = (v: number | null): number | null => (v !== null && Number.isFinite(v) ? v : null);
 
-/** The saved addresses, how many the partner may keep and how many there are now. */
-export class AlamatListResult {
-  constructor(
-    readonly alamats: readonly MitraAlamat[],
-    readonly max: number,
-    readonly total: number,
-  ) {
-    Object.freeze(this.alamats);
-    Object.freeze(this);
-  }
+export interface AlamatListResultFields {
+  readonly alamats: readonly MitraAlamat[];
+  readonly max: number;
+  readonly total: number;
+}
 
+/** The saved addresses, how many the partner may keep and how many there are now. */
+export class AlamatListResult extends immutableRecord<AlamatListResultFields>() {
   /** The first address marked as the default, if any. */
   get defaultAlamat(): MitraAlamat | null {
     return this.alamats.find((a) => a.isDefault) ?? null;
@@ -76,11 +76,11 @@ export class AlamatListResult {
   }
 
   private static of(reply: { max: unknown; total: unknown }, alamats: MitraAlamat[]): AlamatListResult {
-    return new AlamatListResult(
+    return new AlamatListResult({
       alamats,
-      wholeNumberOrNull(reply.max) ?? 5,
-      wholeNumberOrNull(reply.total) ?? alamats.length,
-    );
+      max: wholeNumberOrNull(reply.max) ?? 5,
+      total: wholeNumberOrNull(reply.total) ?? alamats.length,
+    });
   }
 }
 

@@ -68,4 +68,9 @@ describe('ratingsOfReply', () => {
   it('reads a huge star count as none', () => {
     expect(_Rating.fromJson({ bintang: Number.POSITIVE_INFINITY }).bintang).toBe(0);
   });
+
+  it('gives frozen reviews', () => {
+    const [review] = ratingsOfReply({ ratings: [{ bintang: 5, komentar: 'Mantap' }] });
+    expect(Object.isFrozen(review)).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { MovraDateTime } from '@core/models/json_readers';
 import { mapInSlices } from '@core/utils/work_slices';
 import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
@@ -9,14 +10,18 @@ import { boundedTextOrNull, wholeNumberOrNull } from './json_values';
  */
 export const MAX_KOMENTAR_CHARS = 5_000;
 
+export interface _RatingFields {
+  readonly bintang: number;
+  readonly komentar: string | null;
+  readonly kategori: string | null;
+  readonly createdAt: MovraDateTime | null;
+}
+
 /** One review a customer left. */
-export class _Rating {
-  private constructor(
-    readonly bintang: number,
-    readonly komentar: string | null,
-    readonly kategori: string | null,
-    readonly createdAt: MovraDateTime | null,
-  ) {}
+export class _Rating extends immutableRecord<_RatingFields>() {
+  private constructor(fields: _RatingFields) {
+    super(fields);
+  }
 
   static fromJson(json: unknown): _Rating {
     if (!isPlainObject(json)) throw new TypeError('rating: element is not a JSON object');
@@ -24,12 +29,12 @@ export class _Rating {
       throw new TypeError('rating: "id" is not a number');
     }
     const createdAt = boundedTextOrNull(json.created_at);
-    return new _Rating(
-      wholeNumberOrNull(json.bintang) ?? 0,
-      boundedTextOrNull(json.komentar, MAX_KOMENTAR_CHARS),
-      boundedTextOrNull(json.kategori),
-      createdAt === null ? null : MovraDateTime.tryParse(createdAt),
-    );
+    return new _Rating({
+      bintang: wholeNumberOrNull(json.bintang) ?? 0,
+      komentar: boundedTextOrNull(json.komentar, MAX_KOMENTAR_CHARS),
+      kategori: boundedTextOrNull(json.kategori),
+      createdAt: createdAt === null ? null : MovraDateTime.tryParse(createdAt),
+    });
   }
 }
 

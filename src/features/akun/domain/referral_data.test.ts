@@ -29,6 +29,18 @@ describe('ReferralData.fromJson', () => {
     });
   });
 
+  it('is frozen with its recruits, and a copy with a new code keeps the rest', async () => {
+    const json = { referral_code: 'BUDI2024', total_downline: 1, total_bonus: 500, downlines: [{ nama: 'Rudi' }] };
+    for (const data of [ReferralData.fromJson(json), await ReferralData.fromJsonInSlices(json)]) {
+      expect([data, data.downlines, data.downlines[0]].map(Object.isFrozen)).toEqual([true, true, true]);
+      const copy = data.copyWith({ referralCode: 'RUDI99' });
+      expect(copy).toBeInstanceOf(ReferralData);
+      expect(copy).toMatchObject({ referralCode: 'RUDI99', totalDownline: 1, totalBonus: 500 });
+      expect(copy.downlines).toBe(data.downlines);
+      expect(Object.isFrozen(copy)).toBe(true);
+    }
+  });
+
   it.each([
     ['a count that is a fractional text', { total_downline: '3.5' }],
     ['a count that is a word', { total_downline: 'tiga' }],

@@ -1,4 +1,5 @@
 import { isPlainObject, valueText } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { jsonTypeName, type MovraDateTime, parseDate } from '@core/models/json_readers';
 import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 
@@ -66,32 +67,7 @@ export interface ChatMessageFields {
 }
 
 /** One chat message; id 0 is a message the server has not confirmed yet. */
-export class ChatMessage implements ChatMessageFields {
-  readonly id: number;
-  readonly orderId: number;
-  readonly sender: ChatSender;
-  readonly senderId: number;
-  readonly senderNama: string | null;
-  readonly message: string;
-  readonly readAt: MovraDateTime | null;
-  readonly createdAt: MovraDateTime | null;
-  readonly status: ChatMessageStatus;
-  readonly tempId: string | null;
-
-  constructor(f: ChatMessageFields) {
-    this.id = f.id;
-    this.orderId = f.orderId;
-    this.sender = f.sender;
-    this.senderId = f.senderId;
-    this.senderNama = f.senderNama;
-    this.message = f.message;
-    this.readAt = f.readAt;
-    this.createdAt = f.createdAt;
-    this.status = f.status;
-    this.tempId = f.tempId;
-    Object.freeze(this);
-  }
-
+export class ChatMessage extends immutableRecord<ChatMessageFields>() {
   static fromJson(json: JsonMap): ChatMessage {
     if (!isPlainObject(json)) throw new TypeError(`A chat message is not an object: ${jsonTypeName(json)}`);
     const message = json.message;

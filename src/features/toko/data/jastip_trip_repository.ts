@@ -1,4 +1,5 @@
 import { isPlainObject, rethrowApi } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import type { MovraDateTime } from '@core/models/json_readers';
 import { mapInSlices } from '@core/utils/work_slices';
 import type { AxiosInstance } from 'axios';
@@ -14,25 +15,27 @@ const TRIPS_PATH = '/v1/movra/trip';
 const WARUNGS_PATH = '/v1/movra/trip/warungs';
 const USULAN_PATH = '/v1/movra/usulan';
 
+export interface WarungRingkasFields {
+  /** Sent as "toko_id". */
+  readonly id: number;
+  readonly nama: string;
+  readonly alamat: string | null;
+  readonly punyaKatalog: boolean;
+}
+
 /** One store a trip can be opened for; its id is read strictly. */
-export class WarungRingkas {
-  private constructor(
-    /** Sent as "toko_id". */
-    readonly id: number,
-    readonly nama: string,
-    readonly alamat: string | null,
-    readonly punyaKatalog: boolean,
-  ) {
-    Object.freeze(this);
+export class WarungRingkas extends immutableRecord<WarungRingkasFields>() {
+  private constructor(fields: WarungRingkasFields) {
+    super(fields);
   }
 
   static fromJson(json: JsonMap): WarungRingkas {
-    return new WarungRingkas(
-      strictInt(json, 'id') ?? 0,
-      tripText(json, 'nama') ?? '-',
-      tripText(json, 'alamat'),
-      jsonTrue(json.punya_katalog),
-    );
+    return new WarungRingkas({
+      id: strictInt(json, 'id') ?? 0,
+      nama: tripText(json, 'nama') ?? '-',
+      alamat: tripText(json, 'alamat'),
+      punyaKatalog: jsonTrue(json.punya_katalog),
+    });
   }
 }
 

@@ -252,6 +252,24 @@ describe('JastipOrder getters', () => {
     expect(c.items[0]).toBe(o.items[0]);
     expect(c.pelanggan).toBe(o.pelanggan);
   });
+
+  it('is frozen down through its lists and records, and its JSON holds its fields and no getters', () => {
+    const o = JastipOrder.fromJson({
+      pelanggan: { nama: 'Budi' },
+      items: [{ nama: 'Teh', varians: [varian('Ukuran', 'Besar')] }],
+      titik_jemput: [{ lat: 1, lng: 2 }],
+      titik_belanja: [{}],
+    });
+    const item = o.items[0];
+    const parts = [o, o.pelanggan, o.items, item, item?.varians, item?.varians[0], o.titikJemput, o.titikJemput[0]];
+    expect(parts.map(Object.isFrozen)).toEqual(parts.map(() => true));
+    expect(Object.isFrozen(o.copyWith({ items: [] }).items)).toBe(true);
+    const json = JSON.parse(JSON.stringify(o));
+    expect(Object.keys(json)).toHaveLength(29);
+    expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'uuid', 'status', 'pelanggan']);
+    expect(json).not.toHaveProperty('totalQty');
+    expect(json.items[0]).not.toHaveProperty('statusAjuanEfektif');
+  });
 });
 
 describe('JastipOrderGrouping.groupedItems', () => {

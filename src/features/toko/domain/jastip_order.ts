@@ -1,30 +1,21 @@
+import { immutableRecord } from '@core/models/immutable_record';
 import { type JsonMap, readList, readObject, readText, toIntOrNull } from '@core/models/json_fields';
 import { MovraDateTime, parseDate, toDoubleOrNull } from '@core/models/json_readers';
 
 export type { JsonMap } from '@core/models/json_fields';
 export { readList, readObject, readText } from '@core/models/json_fields';
 
-/** Lists are frozen once; a copy of an order shares its lists. */
-export const frozen = <T>(list: readonly T[]): readonly T[] =>
-  Object.isFrozen(list) ? list : Object.freeze([...list]);
-
 const isTrue = (v: unknown): boolean => v === true;
 const isTrueOr1 = (v: unknown): boolean => v === true || v === 1;
 
-export class JastipOrderItemVarian {
+export interface JastipOrderItemVarianFields {
   readonly namaGroup: string;
   readonly namaVarian: string;
   readonly subopsi: string | null;
   readonly tambahHarga: number;
+}
 
-  constructor(f: { namaGroup: string; namaVarian: string; subopsi: string | null; tambahHarga: number }) {
-    this.namaGroup = f.namaGroup;
-    this.namaVarian = f.namaVarian;
-    this.subopsi = f.subopsi;
-    this.tambahHarga = f.tambahHarga;
-    Object.freeze(this);
-  }
-
+export class JastipOrderItemVarian extends immutableRecord<JastipOrderItemVarianFields>() {
   static fromJson(json: JsonMap): JastipOrderItemVarian {
     return new JastipOrderItemVarian({
       namaGroup: readText(json, 'nama_group') ?? '',
@@ -40,7 +31,7 @@ export class JastipOrderItemVarian {
   }
 }
 
-export class JastipOrderItem {
+export interface JastipOrderItemFields {
   readonly id: number | null;
   readonly warungId: number | null;
   readonly warungNama: string | null;
@@ -54,24 +45,9 @@ export class JastipOrderItem {
   readonly hargaAjuan: number | null;
   readonly statusAjuan: string | null;
   readonly koreksiExpiredAt: MovraDateTime | null;
+}
 
-  constructor(f: Omit<JastipOrderItem, 'statusAjuanEfektif' | 'ajuanMasihPending'>) {
-    this.id = f.id;
-    this.warungId = f.warungId;
-    this.warungNama = f.warungNama;
-    this.nama = f.nama;
-    this.qty = f.qty;
-    this.harga = f.harga;
-    this.subtotal = f.subtotal;
-    this.varians = frozen(f.varians);
-    this.mudahPecah = f.mudahPecah;
-    this.makhlukHidup = f.makhlukHidup;
-    this.hargaAjuan = f.hargaAjuan;
-    this.statusAjuan = f.statusAjuan;
-    this.koreksiExpiredAt = f.koreksiExpiredAt;
-    Object.freeze(this);
-  }
-
+export class JastipOrderItem extends immutableRecord<JastipOrderItemFields>() {
   static fromJson(json: JsonMap): JastipOrderItem {
     readText(json, 'foto_url');
     return new JastipOrderItem({
@@ -102,7 +78,7 @@ export class JastipOrderItem {
   }
 }
 
-export class JastipTitikJemput {
+export interface JastipTitikJemputFields {
   readonly kunci: string;
   readonly warungId: number | null;
   readonly warungNama: string | null;
@@ -110,18 +86,9 @@ export class JastipTitikJemput {
   readonly lat: number;
   readonly lng: number;
   readonly visitedAt: MovraDateTime | null;
+}
 
-  constructor(f: Omit<JastipTitikJemput, 'label'>) {
-    this.kunci = f.kunci;
-    this.warungId = f.warungId;
-    this.warungNama = f.warungNama;
-    this.alamat = f.alamat;
-    this.lat = f.lat;
-    this.lng = f.lng;
-    this.visitedAt = f.visitedAt;
-    Object.freeze(this);
-  }
-
+export class JastipTitikJemput extends immutableRecord<JastipTitikJemputFields>() {
   /** No point without both coordinates. */
   static fromJson(json: JsonMap): JastipTitikJemput | null {
     const kunci = readText(json, 'kunci') ?? '';
@@ -148,24 +115,16 @@ export class JastipTitikJemput {
   }
 }
 
-export class JastipTitikBelanja {
+export interface JastipTitikBelanjaFields {
   readonly id: number;
   readonly alamat: string;
   readonly lat: number;
   readonly lng: number;
   readonly urutan: number;
   readonly visitedAt: MovraDateTime | null;
+}
 
-  constructor(f: JastipTitikBelanja) {
-    this.id = f.id;
-    this.alamat = f.alamat;
-    this.lat = f.lat;
-    this.lng = f.lng;
-    this.urutan = f.urutan;
-    this.visitedAt = f.visitedAt;
-    Object.freeze(this);
-  }
-
+export class JastipTitikBelanja extends immutableRecord<JastipTitikBelanjaFields>() {
   static fromJson(json: JsonMap): JastipTitikBelanja {
     return new JastipTitikBelanja({
       id: JastipOrder._toInt(json.id),
@@ -178,20 +137,14 @@ export class JastipTitikBelanja {
   }
 }
 
-export class JastipOjekRef {
+export interface JastipOjekRefFields {
   readonly jemputLat: number;
   readonly jemputLng: number;
   readonly tujuanLat: number;
   readonly tujuanLng: number;
+}
 
-  constructor(f: JastipOjekRef) {
-    this.jemputLat = f.jemputLat;
-    this.jemputLng = f.jemputLng;
-    this.tujuanLat = f.tujuanLat;
-    this.tujuanLng = f.tujuanLng;
-    Object.freeze(this);
-  }
-
+export class JastipOjekRef extends immutableRecord<JastipOjekRefFields>() {
   static fromJson(json: JsonMap): JastipOjekRef {
     readText(json, 'jemput_alamat');
     readText(json, 'tujuan_alamat');
@@ -204,29 +157,22 @@ export class JastipOjekRef {
   }
 }
 
-export class JastipPelanggan {
+export interface JastipPelangganFields {
   readonly nama: string;
   readonly hp: string | null;
+}
 
-  constructor(f: JastipPelanggan) {
-    this.nama = f.nama;
-    this.hp = f.hp;
-    Object.freeze(this);
-  }
-
+export class JastipPelanggan extends immutableRecord<JastipPelangganFields>() {
   static fromJson(json: JsonMap): JastipPelanggan {
     return new JastipPelanggan({ nama: readText(json, 'nama') ?? '', hp: readText(json, 'hp') });
   }
 }
 
-export class JastipKurir {
+export interface JastipKurirFields {
   readonly nama: string;
+}
 
-  constructor(f: JastipKurir) {
-    this.nama = f.nama;
-    Object.freeze(this);
-  }
-
+export class JastipKurir extends immutableRecord<JastipKurirFields>() {
   static fromJson(json: JsonMap): JastipKurir {
     return new JastipKurir({ nama: readText(json, 'nama') ?? '' });
   }
@@ -273,70 +219,7 @@ export interface JastipOrderFields {
 }
 
 /** A customer order as the partner sees it: a store order or a job taken as courier. */
-export class JastipOrder implements JastipOrderFields {
-  readonly id: number;
-  readonly uuid: string;
-  readonly status: string;
-  readonly pelanggan: JastipPelanggan;
-  readonly alamatAntar: string | null;
-  readonly lokasiLat: number | null;
-  readonly lokasiLng: number | null;
-  readonly tokoLat: number | null;
-  readonly tokoLng: number | null;
-  readonly items: readonly JastipOrderItem[];
-  readonly titikJemput: readonly JastipTitikJemput[];
-  readonly titikBelanja: readonly JastipTitikBelanja[];
-  readonly ojek: JastipOjekRef | null;
-  readonly totalProduk: number;
-  readonly hargaAjuan: number;
-  readonly hargaSepakat: number | null;
-  readonly tarifOngkirPelanggan: number | null;
-  readonly tawarMaks: number | null;
-  readonly metodeBayar: string | null;
-  readonly catatan: string | null;
-  readonly timeoutAt: MovraDateTime | null;
-  readonly createdAt: MovraDateTime | null;
-  readonly peran: string | null;
-  readonly menungguKurir: boolean;
-  readonly diantarKurirLain: boolean;
-  readonly kurir: JastipKurir | null;
-  readonly talanganKurir: number | null;
-  readonly barangDiserahkanAt: MovraDateTime | null;
-  readonly pesananDibawa: number;
-
-  constructor(f: JastipOrderFields) {
-    this.id = f.id;
-    this.uuid = f.uuid;
-    this.status = f.status;
-    this.pelanggan = f.pelanggan;
-    this.alamatAntar = f.alamatAntar;
-    this.lokasiLat = f.lokasiLat;
-    this.lokasiLng = f.lokasiLng;
-    this.tokoLat = f.tokoLat;
-    this.tokoLng = f.tokoLng;
-    this.items = frozen(f.items);
-    this.titikJemput = frozen(f.titikJemput);
-    this.titikBelanja = frozen(f.titikBelanja);
-    this.ojek = f.ojek;
-    this.totalProduk = f.totalProduk;
-    this.hargaAjuan = f.hargaAjuan;
-    this.hargaSepakat = f.hargaSepakat;
-    this.tarifOngkirPelanggan = f.tarifOngkirPelanggan;
-    this.tawarMaks = f.tawarMaks;
-    this.metodeBayar = f.metodeBayar;
-    this.catatan = f.catatan;
-    this.timeoutAt = f.timeoutAt;
-    this.createdAt = f.createdAt;
-    this.peran = f.peran;
-    this.menungguKurir = f.menungguKurir;
-    this.diantarKurirLain = f.diantarKurirLain;
-    this.kurir = f.kurir;
-    this.talanganKurir = f.talanganKurir;
-    this.barangDiserahkanAt = f.barangDiserahkanAt;
-    this.pesananDibawa = f.pesananDibawa;
-    Object.freeze(this);
-  }
-
+export class JastipOrder extends immutableRecord<JastipOrderFields>() {
   /** Whole rupiah and counts: a number is truncated, other values read as whole decimal text; 0 otherwise. */
   static _toInt(value: unknown): number {
     return toIntOrNull(value) ?? 0;

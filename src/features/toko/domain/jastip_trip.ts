@@ -1,3 +1,4 @@
+import { immutableRecord } from '@core/models/immutable_record';
 import type { MovraDateTime } from '@core/models/json_readers';
 import { Palette } from '@core/theme/palette';
 import {
@@ -14,8 +15,7 @@ import {
 
 export type { JsonMap };
 
-/** One trip, as the list, the detail, the create reply and the status-change reply give it. */
-export class JastipTrip {
+export interface JastipTripFields {
   readonly uuid: string;
   readonly judul: string | null;
   readonly tokoNama: string;
@@ -35,28 +35,12 @@ export class JastipTrip {
   readonly modalTerburuk: number;
   readonly status: string;
   readonly bolehDiikuti: boolean;
+}
 
-  private constructor(f: Omit<JastipTrip, 'judulTampil' | 'bisaBelanja' | 'sudahTerminal'>) {
-    this.uuid = f.uuid;
-    this.judul = f.judul;
-    this.tokoNama = f.tokoNama;
-    this.tutupPesananAt = f.tutupPesananAt;
-    this.berangkatAt = f.berangkatAt;
-    this.ongkirFlat = f.ongkirFlat;
-    this.kuota = f.kuota;
-    this.jumlahPeserta = f.jumlahPeserta;
-    this.sisaSlot = f.sisaSlot;
-    this.totalTalangan = f.totalTalangan;
-    this.minimalPeserta = f.minimalPeserta;
-    this.kurangPeserta = f.kurangPeserta;
-    this.memenuhiMinimal = f.memenuhiMinimal;
-    this.areaAntarLabel = f.areaAntarLabel;
-    this.areaAntarRadiusKm = f.areaAntarRadiusKm;
-    this.pendapatanOngkir = f.pendapatanOngkir;
-    this.modalTerburuk = f.modalTerburuk;
-    this.status = f.status;
-    this.bolehDiikuti = f.bolehDiikuti;
-    Object.freeze(this);
+/** One trip, as the list, the detail, the create reply and the status-change reply give it. */
+export class JastipTrip extends immutableRecord<JastipTripFields>() {
+  private constructor(fields: JastipTripFields) {
+    super(fields);
   }
 
   static _toInt = tripToInt;

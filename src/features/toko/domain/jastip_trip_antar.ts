@@ -1,4 +1,5 @@
 import { valueText } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { readDecimal } from '@core/models/json_readers';
 import { type JsonMap, tripId, tripText, tripTextChecked, tripToDouble, tripToInt } from './jastip_trip_readers';
 
@@ -13,33 +14,35 @@ function koordinat(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+export interface TripTujuanAntarFields {
+  readonly urutan: number;
+  /** The participant order's uuid. */
+  readonly uuid: string;
+  readonly pelanggan: string | null;
+  readonly alamat: string | null;
+  /** Null when the reply's position is not a finite number. */
+  readonly lokasiLat: number | null;
+  readonly lokasiLng: number | null;
+  /** Distance in km from the position the list was asked for. */
+  readonly jarakKm: number;
+}
+
 /** One delivery stop. */
-export class TripTujuanAntar {
-  private constructor(
-    readonly urutan: number,
-    /** The participant order's uuid. */
-    readonly uuid: string,
-    readonly pelanggan: string | null,
-    readonly alamat: string | null,
-    /** Null when the reply's position is not a finite number. */
-    readonly lokasiLat: number | null,
-    readonly lokasiLng: number | null,
-    /** Distance in km from the position the list was asked for. */
-    readonly jarakKm: number,
-  ) {
-    Object.freeze(this);
+export class TripTujuanAntar extends immutableRecord<TripTujuanAntarFields>() {
+  private constructor(fields: TripTujuanAntarFields) {
+    super(fields);
   }
 
   static fromJson(json: JsonMap): TripTujuanAntar {
     tripTextChecked(json, 'status');
-    return new TripTujuanAntar(
-      tripToInt(json.urutan),
-      tripId(json, 'uuid') ?? '',
-      tripText(json, 'pelanggan'),
-      tripText(json, 'alamat'),
-      koordinat(json.lokasi_lat),
-      koordinat(json.lokasi_lng),
-      tripToDouble(json.jarak_km) ?? 0,
-    );
+    return new TripTujuanAntar({
+      urutan: tripToInt(json.urutan),
+      uuid: tripId(json, 'uuid') ?? '',
+      pelanggan: tripText(json, 'pelanggan'),
+      alamat: tripText(json, 'alamat'),
+      lokasiLat: koordinat(json.lokasi_lat),
+      lokasiLng: koordinat(json.lokasi_lng),
+      jarakKm: tripToDouble(json.jarak_km) ?? 0,
+    });
   }
 }

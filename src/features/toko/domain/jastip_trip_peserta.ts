@@ -1,4 +1,5 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { mapInSlices } from '@core/utils/work_slices';
 import { JastipTrip } from './jastip_trip';
 import {
@@ -11,58 +12,62 @@ import {
   tripToInt,
 } from './jastip_trip_readers';
 
+export interface TripPesertaItemFields {
+  readonly nama: string;
+  readonly qty: number;
+  /** "ditolak": the customer refused the price. */
+  readonly status: string | null;
+  readonly subtotal: number;
+}
+
 /** One line of a participant's order. */
-export class TripPesertaItem {
-  private constructor(
-    readonly nama: string,
-    readonly qty: number,
-    /** "ditolak": the customer refused the price. */
-    readonly status: string | null,
-    readonly subtotal: number,
-  ) {
-    Object.freeze(this);
+export class TripPesertaItem extends immutableRecord<TripPesertaItemFields>() {
+  private constructor(fields: TripPesertaItemFields) {
+    super(fields);
   }
 
   static fromJson(json: JsonMap): TripPesertaItem {
-    return new TripPesertaItem(
-      tripText(json, 'nama') ?? '(barang)',
-      tripToInt(json.qty),
-      tripText(json, 'status'),
-      tripToInt(json.subtotal),
-    );
+    return new TripPesertaItem({
+      nama: tripText(json, 'nama') ?? '(barang)',
+      qty: tripToInt(json.qty),
+      status: tripText(json, 'status'),
+      subtotal: tripToInt(json.subtotal),
+    });
   }
 }
 
+export interface TripPesertaFields {
+  /** The chat key; 0 or less means no chat. */
+  readonly orderId: number;
+  readonly nama: string | null;
+  readonly alamat: string | null;
+  readonly lokasiLat: number | null;
+  readonly lokasiLng: number | null;
+  readonly status: string;
+  readonly ongkir: number;
+  readonly items: readonly TripPesertaItem[];
+}
+
 /** One participant: one customer's order in the trip. */
-export class TripPeserta {
-  private constructor(
-    /** The chat key; 0 or less means no chat. */
-    readonly orderId: number,
-    readonly nama: string | null,
-    readonly alamat: string | null,
-    readonly lokasiLat: number | null,
-    readonly lokasiLng: number | null,
-    readonly status: string,
-    readonly ongkir: number,
-    readonly items: readonly TripPesertaItem[],
-  ) {
-    Object.freeze(this);
+export class TripPeserta extends immutableRecord<TripPesertaFields>() {
+  private constructor(fields: TripPesertaFields) {
+    super(fields);
   }
 
   static fromJson(json: JsonMap): TripPeserta {
     tripTextChecked(json, 'order_uuid');
     tripTextChecked(json, 'hp');
     tripTextChecked(json, 'catatan');
-    return new TripPeserta(
-      tripToInt(json.order_id),
-      tripText(json, 'nama'),
-      tripText(json, 'alamat'),
-      tripToDouble(json.lokasi_lat),
-      tripToDouble(json.lokasi_lng),
-      tripText(json, 'status') ?? '-',
-      tripToInt(json.ongkir),
-      tripList(json, 'items', TripPesertaItem.fromJson),
-    );
+    return new TripPeserta({
+      orderId: tripToInt(json.order_id),
+      nama: tripText(json, 'nama'),
+      alamat: tripText(json, 'alamat'),
+      lokasiLat: tripToDouble(json.lokasi_lat),
+      lokasiLng: tripToDouble(json.lokasi_lng),
+      status: tripText(json, 'status') ?? '-',
+      ongkir: tripToInt(json.ongkir),
+      items: tripList(json, 'items', TripPesertaItem.fromJson),
+    });
   }
 
   /** The money the partner advances for this participant: every line, refused ones included. */
@@ -71,24 +76,26 @@ export class TripPeserta {
   }
 }
 
+export interface TripDetailFields {
+  readonly item: JastipTrip;
+  readonly peserta: readonly TripPeserta[];
+}
+
 /** The trip detail: the trip and its participants. */
-export class TripDetail {
-  private constructor(
-    readonly item: JastipTrip,
-    readonly peserta: readonly TripPeserta[],
-  ) {
-    Object.freeze(this);
+export class TripDetail extends immutableRecord<TripDetailFields>() {
+  private constructor(fields: TripDetailFields) {
+    super(fields);
   }
 
   static fromJson(json: JsonMap): TripDetail {
-    return new TripDetail(TripDetail.itemOf(json), tripList(json, 'peserta', TripPeserta.fromJson));
+    return new TripDetail({ item: TripDetail.itemOf(json), peserta: tripList(json, 'peserta', TripPeserta.fromJson) });
   }
 
   /** As `fromJson`, with the participants read a slice at a time: thousands of them never freeze a frame. */
   static async readInSlices(json: JsonMap): Promise<TripDetail> {
     const item = TripDetail.itemOf(json);
     const peserta = await mapInSlices(tripListItems(json, 'peserta'), TripPeserta.fromJson);
-    return new TripDetail(item, Object.freeze(peserta));
+    return new TripDetail({ item, peserta });
   }
 
   private static itemOf(json: JsonMap): JastipTrip {

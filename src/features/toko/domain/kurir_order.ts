@@ -1,44 +1,35 @@
 import { isPlainObject, valueText } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { readDecimal, toDoubleOrNull } from '@core/models/json_readers';
-import { frozen, JastipOrder, type JsonMap, readList, readObject, readText } from './jastip_order';
+import { JastipOrder, type JsonMap, readList, readObject, readText } from './jastip_order';
 
-export class KurirTokoRef {
+export interface KurirTokoRefFields {
   readonly namaToko: string;
+}
 
-  constructor(f: KurirTokoRef) {
-    this.namaToko = f.namaToko;
-    Object.freeze(this);
-  }
-
+export class KurirTokoRef extends immutableRecord<KurirTokoRefFields>() {
   static fromJson(json: JsonMap): KurirTokoRef {
     readText(json, 'alamat');
     return new KurirTokoRef({ namaToko: readText(json, 'nama_toko') ?? '' });
   }
 }
 
-export class KurirTitikBelanja {
+export interface KurirTitikBelanjaFields {
   readonly alamat: string;
+}
 
-  constructor(f: KurirTitikBelanja) {
-    this.alamat = f.alamat;
-    Object.freeze(this);
-  }
-
+export class KurirTitikBelanja extends immutableRecord<KurirTitikBelanjaFields>() {
   static fromJson(json: JsonMap): KurirTitikBelanja {
     return new KurirTitikBelanja({ alamat: readText(json, 'alamat') ?? '' });
   }
 }
 
-export class KurirOjekRef {
+export interface KurirOjekRefFields {
   readonly jemputAlamat: string;
   readonly tujuanAlamat: string;
+}
 
-  constructor(f: KurirOjekRef) {
-    this.jemputAlamat = f.jemputAlamat;
-    this.tujuanAlamat = f.tujuanAlamat;
-    Object.freeze(this);
-  }
-
+export class KurirOjekRef extends immutableRecord<KurirOjekRefFields>() {
   static fromJson(json: JsonMap): KurirOjekRef {
     return new KurirOjekRef({
       jemputAlamat: readText(json, 'jemput_alamat') ?? '',
@@ -67,44 +58,7 @@ export interface KurirOrderFields {
 }
 
 /** One offer on the courier board: a job to take at a fixed fee or to bid for. */
-export class KurirOrder implements KurirOrderFields {
-  readonly uuid: string;
-  readonly jenis: string;
-  readonly milikSendiri: boolean;
-  readonly toko: KurirTokoRef;
-  readonly titikBelanja: readonly KurirTitikBelanja[];
-  readonly ojek: KurirOjekRef | null;
-  readonly areaAntar: string | null;
-  readonly ongkirLocked: boolean;
-  readonly ongkir: number;
-  readonly talangan: number;
-  readonly jarakKeToko: number | null;
-  readonly jarakKm: number | null;
-  readonly tarifPerKm: number | null;
-  readonly estimasiOngkir: number | null;
-  readonly tawarMaks: number | null;
-  readonly jumlahItem: number;
-
-  constructor(f: KurirOrderFields) {
-    this.uuid = f.uuid;
-    this.jenis = f.jenis;
-    this.milikSendiri = f.milikSendiri;
-    this.toko = f.toko;
-    this.titikBelanja = frozen(f.titikBelanja);
-    this.ojek = f.ojek;
-    this.areaAntar = f.areaAntar;
-    this.ongkirLocked = f.ongkirLocked;
-    this.ongkir = f.ongkir;
-    this.talangan = f.talangan;
-    this.jarakKeToko = f.jarakKeToko;
-    this.jarakKm = f.jarakKm;
-    this.tarifPerKm = f.tarifPerKm;
-    this.estimasiOngkir = f.estimasiOngkir;
-    this.tawarMaks = f.tawarMaks;
-    this.jumlahItem = f.jumlahItem;
-    Object.freeze(this);
-  }
-
+export class KurirOrder extends immutableRecord<KurirOrderFields>() {
   /** Unlike the order model's reader, numeric text may carry decimals: "12.9" reads 12. */
   static _toIntOrNull(value: unknown): number | null {
     if (value === undefined || value === null) return null;

@@ -55,4 +55,10 @@ describe('TokoProfil.fromJson', () => {
     const p = TokoProfil.fromJson({ nama_toko: 'A' });
     expect(Object.isFrozen(p)).toBe(true);
   });
+
+  it("takes an empty reply's values for the fields a profile is built without", () => {
+    const p = new TokoProfil({ namaToko: 'Toko Maju', jamBuka: '08:00' });
+    expect(fields(p)).toEqual({ ...empty, namaToko: 'Toko Maju', jamBuka: '08:00' });
+    expect(Object.isFrozen(p)).toBe(true);
+  });
 });

@@ -1,3 +1,5 @@
+import { immutableRecord } from '@core/models/immutable_record';
+
 /** A text member: absent or null reads as null; any other kind than a string is a type error. */
 function textOrNull(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
@@ -6,37 +8,35 @@ function textOrNull(json: Record<string, unknown>, key: string): string | null {
   return value;
 }
 
-/** The partner's store profile: name, the two photos and the opening hours ("HH:mm", absent when not set). */
-export class TokoProfil {
+export interface TokoProfilFields {
   readonly namaToko: string;
   readonly fotoUrl: string | null;
   readonly fotoCoverUrl: string | null;
   readonly jamBuka: string | null;
   readonly jamTutup: string | null;
+}
 
-  constructor(fields: {
-    namaToko?: string;
-    fotoUrl?: string | null;
-    fotoCoverUrl?: string | null;
-    jamBuka?: string | null;
-    jamTutup?: string | null;
-  }) {
-    this.namaToko = fields.namaToko ?? '';
-    this.fotoUrl = fields.fotoUrl ?? null;
-    this.fotoCoverUrl = fields.fotoCoverUrl ?? null;
-    this.jamBuka = fields.jamBuka ?? null;
-    this.jamTutup = fields.jamTutup ?? null;
-    Object.freeze(this);
+/** "id", "is_aktif", "tarif_per_km" and "sedang_buka" come along in the same object and are not kept. */
+function readTokoProfil(json: Record<string, unknown>): TokoProfilFields {
+  return {
+    namaToko: textOrNull(json, 'nama_toko') ?? '',
+    fotoUrl: textOrNull(json, 'foto_url'),
+    fotoCoverUrl: textOrNull(json, 'foto_cover_url'),
+    jamBuka: textOrNull(json, 'jam_buka'),
+    jamTutup: textOrNull(json, 'jam_tutup'),
+  };
+}
+
+const NO_TOKO = readTokoProfil({});
+
+/** The partner's store profile: name, the two photos and the opening hours ("HH:mm", absent when not set). */
+export class TokoProfil extends immutableRecord<TokoProfilFields>() {
+  /** A field left out reads as it does from an empty reply. */
+  constructor(fields: Partial<TokoProfilFields>) {
+    super({ ...NO_TOKO, ...fields });
   }
 
-  /** "id", "is_aktif", "tarif_per_km" and "sedang_buka" come along in the same object and are not kept. */
   static fromJson(json: Record<string, unknown>): TokoProfil {
-    return new TokoProfil({
-      namaToko: textOrNull(json, 'nama_toko') ?? '',
-      fotoUrl: textOrNull(json, 'foto_url'),
-      fotoCoverUrl: textOrNull(json, 'foto_cover_url'),
-      jamBuka: textOrNull(json, 'jam_buka'),
-      jamTutup: textOrNull(json, 'jam_tutup'),
-    });
+    return new TokoProfil(readTokoProfil(json));
   }
 }

@@ -1,3 +1,4 @@
+import { immutableRecord } from '@core/models/immutable_record';
 import { type JsonMap, readText } from '@core/models/json_fields';
 import { jsonTypeName, type MovraDateTime, parseDate } from '@core/models/json_readers';
 import { webAddressOrNull } from '@core/utils/web_address';
@@ -14,8 +15,7 @@ function linkOrNull(json: JsonMap, key: string): string | null {
   return webAddressOrNull(value);
 }
 
-/** One QRIS top-up, as returned on creation and on each status check. */
-export class TopupRequest {
+export interface TopupRequestFields {
   readonly id: number;
   readonly amount: number;
   /** The gateway's payment page; null unless it is a web address the app may open. */
@@ -28,30 +28,10 @@ export class TopupRequest {
   readonly isFake: boolean;
   /** When the back end made it; tells this top-up from older ones when a creation's reply was lost. */
   readonly createdAt: MovraDateTime | null;
+}
 
-  constructor(f: {
-    id: number;
-    amount: number;
-    paymentUrl: string | null;
-    qrLink: string | null;
-    status: string;
-    expiredAt: MovraDateTime | null;
-    failedReason: string | null;
-    isFake: boolean;
-    createdAt?: MovraDateTime | null;
-  }) {
-    this.id = f.id;
-    this.amount = f.amount;
-    this.paymentUrl = f.paymentUrl;
-    this.qrLink = f.qrLink;
-    this.status = f.status;
-    this.expiredAt = f.expiredAt;
-    this.failedReason = f.failedReason;
-    this.isFake = f.isFake;
-    this.createdAt = f.createdAt ?? null;
-    Object.freeze(this);
-  }
-
+/** One QRIS top-up, as returned on creation and on each status check. */
+export class TopupRequest extends immutableRecord<TopupRequestFields>() {
   get isPaid(): boolean {
     return this.status === 'paid';
   }

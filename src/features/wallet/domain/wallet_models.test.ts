@@ -167,6 +167,16 @@ describe('shown texts of an entry', () => {
     expect(t.metaSafe.order_uuid).toBe(42);
   });
 
+  it('keeps every meta data key a plain key of a frozen map', () => {
+    const t = WalletTransaction.fromJson(
+      JSON.parse('{"meta_safe": {"__proto__": {"order_uuid": "x"}, "reference_id": "r"}}'),
+    );
+    expect(Object.getPrototypeOf(t.metaSafe)).toBe(Object.prototype);
+    expect(t.metaSafe.order_uuid).toBeUndefined();
+    expect(t.metaSafe.reference_id).toBe('r');
+    expect(Object.isFrozen(t.metaSafe)).toBe(true);
+  });
+
   it('bounds a description that is no text by its text form', () => {
     expect(WalletTransaction.fromJson({ keterangan: { long: 'x'.repeat(2000) } }).keterangan).toHaveLength(500);
   });

@@ -1,4 +1,5 @@
 import { valueText } from '@core/errors/api_exception';
+import { immutableRecord } from '@core/models/immutable_record';
 import { type JsonMap, readObject, readText, toIntOrNull } from '@core/models/json_fields';
 import { type MovraDateTime, parseDate } from '@core/models/json_readers';
 import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
@@ -9,17 +10,17 @@ export const toInt = (value: unknown): number => toIntOrNull(value) ?? 0;
 /** Any JSON value's text, bounded as every shown server text is. */
 export const shownText = (value: unknown): string => boundText(valueText(value), MAX_FIELD_CHARS);
 
-/** The meta data with its texts bounded; other values stay as sent. */
+/** The meta data with its texts bounded; other values stay as sent, and every key stays a plain key. */
 function boundedMeta(meta: JsonMap): JsonMap {
-  const bounded: JsonMap = {};
-  for (const [key, value] of Object.entries(meta)) {
-    bounded[key] = typeof value === 'string' ? boundText(value, MAX_FIELD_CHARS) : value;
-  }
-  return bounded;
+  return Object.fromEntries(
+    Object.entries(meta).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? boundText(value, MAX_FIELD_CHARS) : value,
+    ]),
+  );
 }
 
-/** One ledger entry of one wallet. */
-export class WalletTransaction {
+export interface WalletTransactionFields {
   readonly id: number;
   /** Rupiah, without sign. */
   readonly amount: number;
@@ -30,28 +31,10 @@ export class WalletTransaction {
   readonly typeCode: string | null;
   readonly createdAt: MovraDateTime | null;
   readonly metaSafe: Readonly<JsonMap>;
+}
 
-  constructor(f: {
-    id: number;
-    amount: number;
-    saldoSetelah: number;
-    keterangan: string;
-    isDebit: boolean;
-    typeCode: string | null;
-    createdAt: MovraDateTime | null;
-    metaSafe: JsonMap;
-  }) {
-    this.id = f.id;
-    this.amount = f.amount;
-    this.saldoSetelah = f.saldoSetelah;
-    this.keterangan = f.keterangan;
-    this.isDebit = f.isDebit;
-    this.typeCode = f.typeCode;
-    this.createdAt = f.createdAt;
-    this.metaSafe = Object.freeze({ ...f.metaSafe });
-    Object.freeze(this);
-  }
-
+/** One ledger entry of one wallet. */
+export class WalletTransaction extends immutableRecord<WalletTransactionFields>() {
   static fromJson(json: JsonMap): WalletTransaction {
     return new WalletTransaction({
       id: toInt(json.id),
