@@ -10,10 +10,10 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { launchUrl, telLink } from '@/shared/widgets/launcher';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
+import { _isTerminal } from '../../domain/jastip_status';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { useSudahDinilai } from '../../state/rated_orders';
 import { refreshAfterUnanswered } from '../../state/unanswered_action';
-import { _isTerminal } from '../pesanan_toko_detail_screen';
 import { KirimOngkirSheet, kirimOngkirInputsOf } from './kirim_ongkir_sheet';
 import './detail_status_bar.css';
 
