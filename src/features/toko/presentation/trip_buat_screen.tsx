@@ -17,7 +17,7 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { abandonResult, popWithResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { openMapPicker } from '@/features/akun/presentation/open_map_picker';
@@ -450,48 +450,13 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
           onDidDismiss={tutupPicker}
         >
           {picker !== null && (
-            <div className="trip-waktu" data-testid="trip-waktu-picker" key={`${picker.key}-${picker.stage}`}>
-              <h3 className="trip-waktu__title">
-                {picker.target === 'tutup' ? 'Batas Waktu Pesan' : 'Jam Berangkat'}
-                {picker.stage === 'date' ? ' · Tanggal' : ' · Jam'}
-              </h3>
-              {picker.stage === 'date' ? (
-                <IonDatetime
-                  className="trip-waktu__calendar"
-                  presentation="date"
-                  preferWheel
-                  locale="id-ID"
-                  firstDayOfWeek={1}
-                  min={picker.min}
-                  max={picker.max}
-                  value={picker.date}
-                  onIonChange={(e) => {
-                    const v = String(e.detail.value ?? '').slice(0, 10);
-                    if (/^\d{4}-\d{2}-\d{2}$/.test(v)) setPicker((p) => (p ? { ...p, date: v } : p));
-                  }}
-                />
-              ) : (
-                <IonDatetime
-                  className="trip-waktu__wheel"
-                  presentation="time"
-                  hourCycle="h23"
-                  preferWheel
-                  value={`${picker.date}T${two(picker.hour)}:${two(picker.minute)}:00`}
-                  onIonChange={(e) => {
-                    const match = /T(\d{2}):(\d{2})/.exec(String(e.detail.value ?? ''));
-                    if (match) setPicker((p) => (p ? { ...p, hour: Number(match[1]), minute: Number(match[2]) } : p));
-                  }}
-                />
-              )}
-              <div className="trip-waktu__buttons">
-                <IonButton fill="clear" onClick={tutupPicker}>
-                  Batal
-                </IonButton>
-                <IonButton fill="clear" onClick={pilihDiPicker}>
-                  {picker.stage === 'date' ? 'Lanjut' : 'Pilih'}
-                </IonButton>
-              </div>
-            </div>
+            <_LangkahWaktu
+              key={`${picker.key}-${picker.stage}`}
+              picker={picker}
+              onChange={(patch) => setPicker((p) => (p ? { ...p, ...patch } : p))}
+              onBatal={tutupPicker}
+              onLanjut={pilihDiPicker}
+            />
           )}
         </IonModal>
 
@@ -535,6 +500,87 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
         </IonModal>
       </IonContent>
     </>
+  );
+}
+
+type PickerWheel = Pick<PickerState, 'date' | 'hour' | 'minute'>;
+
+/** What a step of the date-then-time picker shows and how it reads its wheels. */
+interface WaktuStep {
+  heading: string;
+  next: string;
+  wheel: (p: PickerState) => ComponentProps<typeof IonDatetime>;
+  /** The picked part of a wheel's value, or null for a value that names none. */
+  read: (value: string) => Partial<PickerWheel> | null;
+}
+
+const WAKTU_STEPS: Readonly<Record<PickerState['stage'], WaktuStep>> = {
+  date: {
+    heading: 'Tanggal',
+    next: 'Lanjut',
+    wheel: (p) => ({
+      className: 'trip-waktu__calendar',
+      presentation: 'date',
+      locale: 'id-ID',
+      firstDayOfWeek: 1,
+      min: p.min,
+      max: p.max,
+      value: p.date,
+    }),
+    read: (value) => {
+      const date = value.slice(0, 10);
+      return /^\d{4}-\d{2}-\d{2}$/.test(date) ? { date } : null;
+    },
+  },
+  time: {
+    heading: 'Jam',
+    next: 'Pilih',
+    wheel: (p) => ({
+      className: 'trip-waktu__wheel',
+      presentation: 'time',
+      hourCycle: 'h23',
+      value: `${p.date}T${two(p.hour)}:${two(p.minute)}:00`,
+    }),
+    read: (value) => {
+      const match = /T(\d{2}):(\d{2})/.exec(value);
+      return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+    },
+  },
+};
+
+interface LangkahWaktuProps {
+  picker: PickerState;
+  onChange: (patch: Partial<PickerWheel>) => void;
+  onBatal: () => void;
+  onLanjut: () => void;
+}
+
+/** One step of the date-then-time picker: its heading, its wheels, and "Batal" beside the step's next button. */
+export function _LangkahWaktu({ picker, onChange, onBatal, onLanjut }: LangkahWaktuProps) {
+  const step = WAKTU_STEPS[picker.stage];
+  return (
+    <div className="trip-waktu" data-testid="trip-waktu-picker">
+      <h3 className="trip-waktu__title">
+        {picker.target === 'tutup' ? 'Batas Waktu Pesan' : 'Jam Berangkat'}
+        {` · ${step.heading}`}
+      </h3>
+      <IonDatetime
+        {...step.wheel(picker)}
+        preferWheel
+        onIonChange={(e) => {
+          const patch = step.read(String(e.detail.value ?? ''));
+          if (patch) onChange(patch);
+        }}
+      />
+      <div className="trip-waktu__buttons">
+        <IonButton fill="clear" onClick={onBatal}>
+          Batal
+        </IonButton>
+        <IonButton fill="clear" onClick={onLanjut}>
+          {step.next}
+        </IonButton>
+      </div>
+    </div>
   );
 }
 
