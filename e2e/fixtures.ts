@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
-import { firebaseSettings } from './push_helpers.ts';
+import { firebaseSettings } from './firebase_settings.ts';
 import { accessibilityFailure, cspFailure, recordCspViolations } from './screen_checks.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */

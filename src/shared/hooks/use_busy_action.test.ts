@@ -1,5 +1,6 @@
-import { act, renderHook } from '@testing-library/react';
-import { useBusyAction } from './use_busy_action';
+import { act, render, renderHook } from '@testing-library/react';
+import { createElement, useEffect } from 'react';
+import { useBusyAction, useShown } from './use_busy_action';
 
 function deferred() {
   let resolve!: () => void;
@@ -59,5 +60,96 @@ describe('useBusyAction', () => {
     gate.resolve();
     await running;
     expect(shownAfter).toBe(false);
+  });
+});
+
+describe('useBusyAction, beyond one plain run', () => {
+  it('says a run is under way in the frame of its tap, before the busy look renders', () => {
+    const { result } = renderHook(() => useBusyAction());
+    const gate = deferred();
+    let seen: boolean[] = [];
+    act(() => {
+      void result.current.run(() => gate.promise);
+      seen = [result.current.running(), result.current.busy];
+    });
+    expect(seen).toEqual([true, false]);
+    expect(result.current.busy).toBe(true);
+  });
+
+  it('stays busy and ignores taps after a task that closes its screen', async () => {
+    const { result } = renderHook(() => useBusyAction());
+    await act(() =>
+      result.current.run(async () => {
+        result.current.keepBusy();
+      }),
+    );
+    expect([result.current.busy, result.current.running()]).toEqual([true, true]);
+    const task = vi.fn(async () => 1);
+    await act(() => result.current.run(task));
+    expect(task).not.toHaveBeenCalled();
+  });
+
+  it('frees the guard after a task that failed, even when it asked to stay busy before failing', async () => {
+    const { result } = renderHook(() => useBusyAction());
+    await act(async () => {
+      await result.current
+        .run(async () => {
+          result.current.keepBusy();
+          throw new Error('x');
+        })
+        .catch(() => {});
+    });
+    expect([result.current.busy, result.current.running()]).toEqual([false, false]);
+  });
+
+  it('without the busy look, guards taps and never renders its component again', async () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useBusyAction({ showsBusy: false });
+    });
+    const gate = deferred();
+    const task = vi.fn(() => gate.promise);
+    let running!: Promise<unknown>;
+    act(() => {
+      running = result.current.run(task);
+      void result.current.run(task);
+    });
+    expect([task.mock.calls.length, result.current.running(), result.current.busy]).toEqual([1, true, false]);
+    await act(async () => {
+      gate.resolve();
+      await running;
+    });
+    expect([renders, result.current.running()]).toEqual([1, false]);
+  });
+});
+
+function OnFirstEffect({ run }: { run: () => void }) {
+  useEffect(() => {
+    run();
+  }, [run]);
+  return null;
+}
+
+function ShownParent({ seen, expose }: { seen: boolean[]; expose: (shown: () => boolean) => void }) {
+  const shown = useShown();
+  expose(shown);
+  return createElement(OnFirstEffect, { run: () => seen.push(shown()) });
+}
+
+describe('useShown', () => {
+  it("is true already in a child's first effect and false once the component is gone", () => {
+    const seen: boolean[] = [];
+    let shown!: () => boolean;
+    const { unmount } = render(
+      createElement(ShownParent, {
+        seen,
+        expose: (s) => {
+          shown = s;
+        },
+      }),
+    );
+    unmount();
+    expect([...seen, shown()]).toEqual([true, false]);
   });
 });

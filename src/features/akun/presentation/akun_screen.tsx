@@ -31,11 +31,12 @@ import {
   statsChartOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppConfig, appVersion } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { authProvider } from '@/features/auth';
 import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { MitraAvatar } from './widgets/mitra_avatar';
@@ -154,18 +155,10 @@ export function AkunScreen() {
   const profile = profileQuery.data ?? null;
   const [ktpOpen, setKtpOpen] = useState(false);
   // One logout at a time: taps on "Keluar" while it runs (the push token is being deleted) are ignored.
-  // A ref, not state: once the partner is signed out this tab must not render again, or it would load
+  // Without the busy look: once the partner is signed out this tab must not render again, or it would load
   // the profile afresh with no one signed in.
-  const loggingOut = useRef(false);
-  const keluar = async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    try {
-      await _logout();
-    } finally {
-      loggingOut.current = false;
-    }
-  };
+  const logout = useBusyAction({ showsBusy: false });
+  const keluar = () => logout.run(_logout);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });

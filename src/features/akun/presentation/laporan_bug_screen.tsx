@@ -4,8 +4,9 @@ import { InputField, InputFilters } from '@core/widgets/input_field';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonContent, IonPage } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { type LaporanKategori, laporanBugRepositoryProvider } from '../data/laporan_bug_repository';
 import { AkunAppBar } from './akun_widgets';
 import './laporan_bug_screen.css';
@@ -38,7 +39,6 @@ const deskripsiFilter = InputFilters.maxLength(5000);
 
 /** Reports an app fault or an abuse to the operator. */
 export function LaporanBugScreen() {
-  const mounted = useRef(true);
   const [kategori, setKategori] = useState<LaporanKategori>('bug');
   const [title, setTitle] = useState('');
   const [deskripsi, setDeskripsi] = useState('');
@@ -46,53 +46,45 @@ export function LaporanBugScreen() {
     title: null,
     deskripsi: null,
   });
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const send = useBusyAction();
+  const submitting = send.busy;
 
   const _snack = (message: string) => rootNavigatorKey.showSnackBar({ message, tone: 'error', floating: true });
 
   const _submit = async () => {
-    if (busy.current) return;
+    if (send.running()) return;
     const next = { title: _validTitle(title), deskripsi: _validDeskripsi(deskripsi) };
     setErrors(next);
     if (next.title || next.deskripsi) return;
-    busy.current = true;
-    setSubmitting(true);
-    // A report whose reply lands after its sign-in ended says nothing on the screens that follow.
-    const scope = partnerScope();
-    try {
-      await laporanBugRepositoryProvider().kirim(kategori, title.trim(), deskripsi.trim());
-      if (!mounted.current || !isPartnerScope(scope)) return;
-      rootNavigatorKey.showSnackBar({
-        message: 'Laporan terkirim, terima kasih',
-        tone: 'success',
-        floating: true,
-        durationMs: 4000,
-      });
-      setTitle('');
-      setDeskripsi('');
-      setKategori('bug');
-      rootNavigatorKey.pop('/jastip/akun');
-    } catch (e) {
-      if (!mounted.current || !isPartnerScope(scope)) return;
-      if (e instanceof ApiException) {
-        _snack(
-          e.statusCode === 429 ? 'Kamu sudah mengirim beberapa laporan. Tunggu sebentar lalu coba lagi ya.' : e.message,
-        );
-      } else {
-        _snack('Gagal mengirim laporan. Coba lagi.');
+    await send.run(async (shown) => {
+      // A report whose reply lands after its sign-in ended says nothing on the screens that follow.
+      const scope = partnerScope();
+      try {
+        await laporanBugRepositoryProvider().kirim(kategori, title.trim(), deskripsi.trim());
+        if (!shown() || !isPartnerScope(scope)) return;
+        rootNavigatorKey.showSnackBar({
+          message: 'Laporan terkirim, terima kasih',
+          tone: 'success',
+          floating: true,
+          durationMs: 4000,
+        });
+        setTitle('');
+        setDeskripsi('');
+        setKategori('bug');
+        rootNavigatorKey.pop('/jastip/akun');
+      } catch (e) {
+        if (!shown() || !isPartnerScope(scope)) return;
+        if (e instanceof ApiException) {
+          _snack(
+            e.statusCode === 429
+              ? 'Kamu sudah mengirim beberapa laporan. Tunggu sebentar lalu coba lagi ya.'
+              : e.message,
+          );
+        } else {
+          _snack('Gagal mengirim laporan. Coba lagi.');
+        }
       }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   return (

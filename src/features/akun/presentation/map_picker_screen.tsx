@@ -13,6 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { generatePlacesSessionToken, type PlaceSuggestion, placesRepositoryProvider } from '../data/places_repository';
 import type { MapPickerResult } from '../domain/map_picker_result';
 import './map_picker_screen.css';
@@ -51,7 +52,7 @@ type Timer = ReturnType<typeof setTimeout>;
 export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProps) {
   // An initial point that is no point (a coordinate not finite) counts as none.
   const [initial] = useState(() => finitePoint(asked));
-  const mounted = useRef(false);
+  const shown = useShown();
   const mapEl = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const searchField = useRef<HTMLInputElement>(null);
@@ -76,13 +77,13 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
   const reverseTimer = useRef<Timer | null>(null);
 
   const _reverseCurrent = async () => {
-    if (!mounted.current) return;
+    if (!shown()) return;
     setResolving(true);
     const seq = ++lookupSeq.current;
     const { lat, lng } = target.current;
     // A reply, or a failure, counts only for the latest lookup and while the map is still on its point.
     const current = () =>
-      mounted.current && seq === lookupSeq.current && target.current.lat === lat && target.current.lng === lng;
+      shown() && seq === lookupSeq.current && target.current.lat === lat && target.current.lng === lng;
     try {
       const found = await placesRepositoryProvider().reverse(lat, lng);
       if (!current()) return;
@@ -119,7 +120,7 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
       if (permission === 'prompt') permission = await geo().requestPermission();
       if (permission === 'granted') {
         const fix = finitePoint(await geo().getCurrentPosition({ timeLimitMs: 8000 }));
-        if (!mounted.current) return;
+        if (!shown()) return;
         if (fix) {
           target.current = fix;
           _animateCamera(fix);
@@ -128,7 +129,7 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
     } catch {
       // Without a position the default centre stays the target.
     }
-    if (mounted.current) void _reverseCurrent();
+    if (shown()) void _reverseCurrent();
   };
 
   const latest = useRef({ _reverseCurrent });
@@ -136,7 +137,6 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's start runs once, with its first props.
   useEffect(() => {
-    mounted.current = true;
     const el = mapEl.current;
     if (el) {
       const m = L.map(el, {
@@ -182,7 +182,6 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
     else void _initLocation();
 
     return () => {
-      mounted.current = false;
       observer?.disconnect();
       if (searchTimer.current) clearTimeout(searchTimer.current);
       if (reverseTimer.current) clearTimeout(reverseTimer.current);
@@ -203,11 +202,11 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
         searchTimer.current = null;
         try {
           const found = await placesRepositoryProvider().autocomplete(q, sessionToken);
-          if (!mounted.current || seq !== searchSeq.current) return;
+          if (!shown() || seq !== searchSeq.current) return;
           setSuggestions(found);
           setSearching(false);
         } catch {
-          if (!mounted.current || seq !== searchSeq.current) return;
+          if (!shown() || seq !== searchSeq.current) return;
           setSuggestions([]);
           setSearching(false);
         }
@@ -232,7 +231,7 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
     setQuery(s.mainText);
     try {
       const place = await placesRepositoryProvider().details(s.placeId, sessionToken);
-      if (!mounted.current || seq !== pickSeq.current) return;
+      if (!shown() || seq !== pickSeq.current) return;
       endSearching();
       const point = place && finitePoint({ lat: place.latitude, lng: place.longitude });
       if (!place || !point) {
@@ -243,7 +242,7 @@ export function MapPickerScreen({ initial: asked, onClose }: MapPickerScreenProp
       setAddress(place.address !== '' ? place.address : s.description);
       _animateCamera(point);
     } catch (e) {
-      if (!mounted.current || seq !== pickSeq.current) return;
+      if (!shown() || seq !== pickSeq.current) return;
       endSearching();
       showFailure(e instanceof ApiException ? e.message : 'Terjadi kesalahan. Coba lagi.');
     }

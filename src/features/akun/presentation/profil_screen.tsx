@@ -5,9 +5,9 @@ import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { calendarOutline, callOutline, camera, chevronForward, idCardOutline, locationOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { ImagePicker } from '@/shared/widgets/image_picker';
 import { ImageSourceSheet, useImageSourceSheet } from '@/shared/widgets/image_source_sheet';
@@ -35,48 +35,34 @@ export function _displayDate(moment: MovraDateTime): string {
 export function ProfilScreen() {
   const profileQuery = useQuery(profileProvider());
   const profile = profileQuery.data ?? null;
-  const [uploading, setUploadingState] = useState(false);
-  const uploadingRef = useRef(false);
-  const mounted = useRef(false);
+  const upload = useBusyAction();
+  const uploading = upload.busy;
   const sourceSheet = useImageSourceSheet();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setUploading = (value: boolean) => {
-    uploadingRef.current = value;
-    setUploadingState(value);
-  };
-
   const _pickAndUpload = async () => {
-    if (uploadingRef.current) return;
+    if (upload.running()) return;
     const source = await sourceSheet.ask();
     if (!source) return;
     const picked = await ImagePicker.pickImage({ source, imageQuality: 85, maxWidth: 800, maxHeight: 800 });
-    if (!picked || !mounted.current) return;
+    if (!picked || !upload.shown()) return;
 
-    setUploading(true);
-    // An upload that lands after its sign-in ended leaves the next partner's profile and screen alone.
-    const scope = partnerScope();
-    try {
-      await mitraRepositoryProvider().uploadAvatar(picked.blob, picked.path);
-      if (isPartnerScope(scope)) await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
-    } catch (e) {
-      if (mounted.current && isPartnerScope(scope)) {
-        rootNavigatorKey.showSnackBar({
-          message: e instanceof ApiException ? e.message : 'Gagal upload foto. Coba lagi.',
-          tone: 'error',
-          floating: false,
-          durationMs: 4000,
-        });
+    await upload.run(async (shown) => {
+      // An upload that lands after its sign-in ended leaves the next partner's profile and screen alone.
+      const scope = partnerScope();
+      try {
+        await mitraRepositoryProvider().uploadAvatar(picked.blob, picked.path);
+        if (isPartnerScope(scope)) await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
+      } catch (e) {
+        if (shown() && isPartnerScope(scope)) {
+          rootNavigatorKey.showSnackBar({
+            message: e instanceof ApiException ? e.message : 'Gagal upload foto. Coba lagi.',
+            tone: 'error',
+            floating: false,
+            durationMs: 4000,
+          });
+        }
       }
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
+    });
   };
 
   return (

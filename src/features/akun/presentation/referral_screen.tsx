@@ -19,7 +19,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { copyText } from '@/shared/widgets/clipboard';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -122,13 +122,7 @@ function KodeCard({ initialCode }: { initialCode: string }) {
   // Taken once: later refreshes do not change the shown code while the card stays.
   const [code, setCode] = useState(() => shownReferralCode(initialCode));
   const [editing, setEditing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _salin = async () => {
     if (code === NO_CODE) return;
@@ -147,7 +141,7 @@ function KodeCard({ initialCode }: { initialCode: string }) {
   const saved = (next: string) => {
     // The cached data follows the saved code, so the screen opened again shows it too.
     queryClient.setQueryData(referralProvider().queryKey, (old) => old?.copyWith({ referralCode: next }));
-    if (!mounted.current) return;
+    if (!shown()) return;
     setCode(shownReferralCode(next));
     rootNavigatorKey.showSnackBar({ message: 'Kode referral diperbarui', floating: true, durationMs: 2000 });
   };

@@ -2,9 +2,10 @@ import { Validators } from '@core/utils/validators';
 import { InputField } from '@core/widgets/input_field';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { call, eye, eyeOff, lockClosed } from '@/shared/widgets/first_load_icons';
 import { MovraLogoTile } from '@/shared/widgets/movra_logo_tile';
 import { authProvider, useAuth } from '../state/auth_notifier';
@@ -23,14 +24,7 @@ export function LoginScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   // Filled on submit only; typing leaves the messages as they are.
   const [errors, setErrors] = useState<FieldErrors>({ hp: null, password: null });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const submit = async () => {
     const next = { hp: Validators.hp(hp), password: Validators.password(password) };
@@ -39,7 +33,7 @@ export function LoginScreen() {
 
     const notifier = authProvider();
     const ok = await notifier.loginWith(hp.trim(), password);
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (ok) {
       rootNavigatorKey.go('/jastip/kurir');
       return;

@@ -20,8 +20,9 @@ import {
   remove,
   storefront,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider, jastipRepositoryProvider, kurirBoardProvider } from '../data/jastip_providers';
 import type { KurirOrder } from '../domain/kurir_order';
@@ -79,45 +80,31 @@ function _labelJarak(order: KurirOrder): string | null {
 
 /** One offer (`_KurirCard`); a hook-using component needs a capitalised name. */
 function KurirCard({ order }: { order: KurirOrder }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  // A take and a bid share one busy flag: one of them at a time.
+  const cardAction = useBusyAction();
+  const { busy, shown } = cardAction;
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const ownStore = order.milikSendiri;
   const fixedFee = order.ongkirLocked;
 
-  const setBusyState = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   /** Runs a take or a bid: the busy flag, and an API failure reported on the card with the board reloaded. */
-  const act = async (work: () => Promise<void>) => {
-    setBusyState(true);
-    try {
-      await work();
-    } catch (e) {
-      refreshAfterUnanswered(e);
-      if (e instanceof ApiException && mounted.current) {
-        void invalidateBoard();
-        rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
+  const act = (work: () => Promise<void>) =>
+    cardAction.run(async () => {
+      try {
+        await work();
+      } catch (e) {
+        refreshAfterUnanswered(e);
+        if (e instanceof ApiException && shown()) {
+          void invalidateBoard();
+          rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
+        }
       }
-    } finally {
-      if (mounted.current) setBusyState(false);
-    }
-  };
+    });
 
   const _ambil = async () => {
-    if (busyRef.current) return;
+    if (cardAction.running()) return;
     if (!ownStore) {
       const answer = await rootNavigatorKey.showDialog({
         header: 'Ambil order ini?',
@@ -129,7 +116,7 @@ function KurirCard({ order }: { order: KurirOrder }) {
           { text: 'Ambil', role: 'confirm', value: 'yes' },
         ],
       });
-      if (answer !== 'yes' || busyRef.current) return;
+      if (answer !== 'yes' || cardAction.running()) return;
     }
     await act(async () => {
       try {
@@ -138,7 +125,7 @@ function KurirCard({ order }: { order: KurirOrder }) {
         // A take whose reply was lost may have landed: the partner's active orders tell before a failure shows.
         if (!isUnanswered(e) || !(await takenAfterAll(order.uuid))) throw e;
       }
-      if (!mounted.current) return;
+      if (!shown()) return;
       void invalidateBoard();
       void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
       rootNavigatorKey.showSnackBar({
@@ -151,16 +138,16 @@ function KurirCard({ order }: { order: KurirOrder }) {
   };
 
   const _tawarOngkir = () => {
-    if (busyRef.current) return;
+    if (cardAction.running()) return;
     setSheetOpen(true);
   };
 
   const onSheetClosed = (fee: unknown) => {
     setSheetOpen(false);
-    if (typeof fee !== 'number' || !mounted.current || busyRef.current) return;
+    if (typeof fee !== 'number' || !shown() || cardAction.running()) return;
     void act(async () => {
       await jastipRepositoryProvider().submitOngkir(order.uuid, fee);
-      if (!mounted.current) return;
+      if (!shown()) return;
       rootNavigatorKey.showSnackBar({
         message: 'Tawaran ongkir terkirim. Menunggu pelanggan pilih.',
         tone: 'success',

@@ -3,8 +3,9 @@ import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, camera, imagesOutline, storefront } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { ImagePicker } from '@/shared/widgets/image_picker';
 import { ImageSourceSheet, useImageSourceSheet } from '@/shared/widgets/image_source_sheet';
 import { NetworkImage } from '@/shared/widgets/network_image';
@@ -14,58 +15,41 @@ import './pengaturan_toko_screen.css';
 
 /** The store settings: the store's cover and profile photo, each replaced by a tap. */
 export function PengaturanTokoScreen() {
-  const mounted = useRef(false);
   const { toko: _tokoFuture, reload: _loadToko, show: showToko } = useTokoProfil();
-  const [uploadingFoto, setUploadingFoto] = useState(false);
-  const [uploadingCover, setUploadingCover] = useState(false);
-  // Taps read the flags synchronously; the state copies redraw the badges.
-  const uploading = useRef({ foto: false, cover: false });
+  // One upload at a time, the cover's or the photo's; the tile being replaced shows it.
+  const upload = useBusyAction();
+  const [uploadingTile, setUploadingTile] = useState<'foto' | 'cover'>('foto');
   const sourceSheet = useImageSourceSheet();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setUploading = (cover: boolean, value: boolean) => {
-    if (cover) {
-      uploading.current.cover = value;
-      setUploadingCover(value);
-    } else {
-      uploading.current.foto = value;
-      setUploadingFoto(value);
-    }
-  };
-
   const _pickAndUpload = async (cover: boolean) => {
-    if (uploading.current.foto || uploading.current.cover) return;
+    if (upload.running()) return;
     const source = await sourceSheet.ask();
     if (!source) return;
     const picked = await ImagePicker.pickImage({ source, imageQuality: 90, maxWidth: 1600, maxHeight: 1600 });
-    if (!picked || !mounted.current) return;
+    if (!picked || !upload.shown()) return;
 
-    setUploading(cover, true);
-    try {
-      const repo = tokoSettingsRepositoryProvider();
-      const profil = cover
-        ? await repo.uploadCoverToko(picked.blob, picked.path)
-        : await repo.uploadFotoToko(picked.blob, picked.path);
-      if (!mounted.current) return;
-      showToko(profil);
-      rootNavigatorKey.showSnackBar({
-        message: cover ? 'Foto cover toko berhasil diperbarui.' : 'Foto profil toko berhasil diperbarui.',
-        tone: 'success',
-        floating: true,
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true });
-    } finally {
-      if (mounted.current) setUploading(cover, false);
-    }
+    await upload.run(async (shown) => {
+      setUploadingTile(cover ? 'cover' : 'foto');
+      try {
+        const repo = tokoSettingsRepositoryProvider();
+        const profil = cover
+          ? await repo.uploadCoverToko(picked.blob, picked.path)
+          : await repo.uploadFotoToko(picked.blob, picked.path);
+        if (!shown()) return;
+        showToko(profil);
+        rootNavigatorKey.showSnackBar({
+          message: cover ? 'Foto cover toko berhasil diperbarui.' : 'Foto profil toko berhasil diperbarui.',
+          tone: 'success',
+          floating: true,
+        });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true });
+      }
+    });
   };
+  const uploadingCover = upload.busy && uploadingTile === 'cover';
+  const uploadingFoto = upload.busy && uploadingTile === 'foto';
 
   return (
     <IonPage className="pengaturan-toko">

@@ -11,14 +11,7 @@ import { overrideJastipRepositoryForTesting } from '../data/jastip_providers';
 import type { JastipRepository } from '../data/jastip_repository';
 import { JastipOrder } from '../domain/jastip_order';
 import { jastipDetailProvider } from '../state/jastip_detail_store';
-import {
-  _isActiveTracking,
-  _isTerminal,
-  _mapPlanFor,
-  _shouldPollTick,
-  _trackingWanted,
-  PesananTokoDetailScreen,
-} from './pesanan_toko_detail_screen';
+import { _mapPlanFor, _shouldPollTick, _trackingWanted, PesananTokoDetailScreen } from './pesanan_toko_detail_screen';
 
 vi.mock('@ionic/react', async (importOriginal) => {
   const { FakeIonModal } = await import('./widgets/sheet_test_support');
@@ -138,32 +131,6 @@ afterEach(() => {
 });
 
 describe('status rules', () => {
-  it.each([
-    ['sepakat', true],
-    ['SEPAKAT', true],
-    ['Berjalan', true],
-    ['berjalan_lagi', false],
-    [' sepakat', false],
-    ['nego', false],
-    ['mencari', false],
-    ['selesai', false],
-    ['batal', false],
-    ['', false],
-  ])('"%s" is under way for the position upload: %s', (status, active) => {
-    expect(_isActiveTracking(status)).toBe(active);
-  });
-
-  it.each([
-    ['dibatalkan_pelanggan', true],
-    ['EXPIRED', true],
-    ['ditolak', true],
-    ['gagal_bayar', true],
-    ['selesai', false],
-    ['berjalan', false],
-  ])('"%s" has ended: %s', (status, ended) => {
-    expect(_isTerminal(status)).toBe(ended);
-  });
-
   it.each<[string, boolean, JastipOrder | null, boolean]>([
     ['foreground, agreed', true, order({ status: 'sepakat' }), true],
     ['foreground, running', true, order({ status: 'berjalan' }), true],

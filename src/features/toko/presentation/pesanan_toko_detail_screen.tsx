@@ -26,6 +26,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import type { JastipOrder } from '../domain/jastip_order';
+import { _isActiveTracking, _isTerminal } from '../domain/jastip_status';
 import { jastipDetailProvider, sameValue, useJastipDetail } from '../state/jastip_detail_store';
 import { DetailInfoCards, type ItemPesananSections } from './widgets/detail_info_cards';
 import { DetailStatusBar } from './widgets/detail_status_bar';
@@ -81,20 +82,6 @@ const SHEET_BREAKPOINTS = [SHEET_MIN / SHEET_MAX, SHEET_INITIAL / SHEET_MAX, 1];
 const POSISI_FILTER_M = 5;
 /** The route is framed above the sheet at its initial size. */
 const MAP_BOTTOM_PADDING = 0.4;
-const ENDED_WORDS = ['batal', 'expired', 'tolak', 'gagal'];
-
-/** An order that has ended: cancelled, expired, refused or failed. */
-export function _isTerminal(status: string): boolean {
-  const s = status.toLowerCase();
-  return ENDED_WORDS.some((w) => s.includes(w));
-}
-
-/** An agreed or running order, whose position the partner shares. */
-export function _isActiveTracking(status: string): boolean {
-  const s = status.toLowerCase();
-  return s === 'sepakat' || s === 'berjalan';
-}
-
 /** Whether a poll tick looks the order up: while nothing is loaded, or while the loaded order can still change. */
 export function _shouldPollTick(enabled: boolean, foreground: boolean, loaded: JastipOrder | null): boolean {
   if (!enabled || !foreground) return false;

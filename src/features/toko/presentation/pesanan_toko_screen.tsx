@@ -12,6 +12,7 @@ import { closeCircle, settingsOutline, storefront, timeOutline } from 'ionicons/
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider } from '../data/jastip_providers';
@@ -82,36 +83,23 @@ function _PengaturanTokoButton() {
  */
 function TokoAktifMiniToggle() {
   const profile = useQuery(profileProvider());
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const toggle = useBusyAction();
+  const busy = toggle.busy;
 
   const known = profile.data !== undefined && !profile.isError;
   const aktif = known && profile.data.tokoAktif;
 
-  const _toggle = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await tokoSettingsRepositoryProvider().toggleTokoAktif();
-      await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey }, { throwOnError: true });
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) {
-        rootNavigatorKey.showSnackBar({ message: e.message, floating: false });
+  const _toggle = () =>
+    toggle.run(async (shown) => {
+      try {
+        await tokoSettingsRepositoryProvider().toggleTokoAktif();
+        await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey }, { throwOnError: true });
+      } catch (e) {
+        if (e instanceof ApiException && shown()) {
+          rootNavigatorKey.showSnackBar({ message: e.message, floating: false });
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <div className="toko-aktif-toggle">
@@ -135,20 +123,14 @@ function TokoAktifMiniToggle() {
 
 /** The opening hours above the list (`_JamOperasionalBar`), with their editor; loaded once, and again only by its retry or a save. */
 function JamOperasionalBar() {
-  const mounted = useRef(false);
+  const shown = useShown();
   // `lastProfil` is the profile of an earlier request: "Atur" still works while a reload runs.
   const { toko: _tokoFuture, reload: _reload, lastProfil } = useTokoProfil();
   // The sheet keeps its content while it slides away; a new key gives each opening fresh fields.
   const [editor, setEditor] = useState<{ open: boolean; key: number; initial: EditorValues } | null>(null);
   const editorAnswer = useRef<((values: EditorValues | null) => void) | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      editorAnswer.current?.(null);
-    };
-  }, []);
+  useEffect(() => () => editorAnswer.current?.(null), []);
 
   const _editJamOperasional = async (profil: TokoProfil) => {
     const values = await new Promise<EditorValues | null>((resolve) => {
@@ -160,11 +142,11 @@ function JamOperasionalBar() {
         initial: { buka: profil.jamBuka, tutup: profil.jamTutup },
       }));
     });
-    if (values === null || !mounted.current) return;
+    if (values === null || !shown()) return;
     try {
       // An empty field is left out: the store is then open all day.
       await tokoSettingsRepositoryProvider().updateJamOperasional(values.buka ?? undefined, values.tutup ?? undefined);
-      if (!mounted.current) return;
+      if (!shown()) return;
       _reload();
       rootNavigatorKey.showSnackBar({
         message: 'Jam operasional berhasil disimpan.',
@@ -173,7 +155,7 @@ function JamOperasionalBar() {
         durationMs: 4000,
       });
     } catch (e) {
-      if (e instanceof ApiException && mounted.current) {
+      if (e instanceof ApiException && shown()) {
         rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
       }
     }

@@ -9,6 +9,7 @@ import { checkmarkCircleOutline, locateOutline, navigateOutline, receiptOutline 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -47,14 +48,14 @@ async function _navigasi(lat: number, lng: number): Promise<void> {
 export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
   const [position, setPosition] = useState<{ lat: number; lng: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const shown = useShown();
   // Only the latest reading is kept: an earlier one that lands after it is old news.
   const reading = useRef(0);
 
   const _ambilPosisi = useCallback(async () => {
     const scope = partnerScope();
     const attempt = ++reading.current;
-    const current = () => mounted.current && attempt === reading.current && isPartnerScope(scope);
+    const current = () => shown() && attempt === reading.current && isPartnerScope(scope);
     setError(null);
     try {
       let permission = await geo().checkPermission();
@@ -69,14 +70,10 @@ export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
     } catch {
       if (current()) setError(GAGAL_LOKASI);
     }
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
-    mounted.current = true;
     void _ambilPosisi();
-    return () => {
-      mounted.current = false;
-    };
   }, [_ambilPosisi]);
 
   let body: React.ReactNode;

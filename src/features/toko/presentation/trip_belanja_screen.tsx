@@ -21,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripRepositoryProvider, tripBelanjaProvider } from '../data/jastip_trip_providers';
@@ -57,18 +58,10 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
   // and keeps what was typed across reloads.
   const controllers = useRef(new Map<string, string>());
   const [, redraw] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const kirim = useBusyAction();
   const [hasil, setHasil] = useState<HasilKirimHarga | null>(null);
   const dialogClosed = useRef<(() => void) | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      dialogClosed.current?.();
-    };
-  }, []);
+  useEffect(() => () => dialogClosed.current?.(), []);
 
   const reload = () => queryClient.invalidateQueries({ queryKey: tripBelanjaProvider(uuid).queryKey });
 
@@ -83,7 +76,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
   };
 
   const _kirim = async (daftar: TripDaftarBelanja) => {
-    if (busyRef.current) return;
+    if (kirim.running()) return;
     const harga = collectPrices(daftar.barang, (nama) => controllers.current.get(nama) ?? '');
     if (harga.size === 0) {
       rootNavigatorKey.showSnackBar(
@@ -93,28 +86,25 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       );
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    const scope = partnerScope();
-    const shown = () => mounted.current && isPartnerScope(scope);
-    try {
-      const verdict = await jastipTripRepositoryProvider().kirimHarga(uuid, harga);
-      if (!shown()) return;
-      void reload();
-      await new Promise<void>((resolve) => {
-        dialogClosed.current = resolve;
-        setHasil(verdict);
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!isPartnerScope(scope)) return;
-      // Without a reply the prices may have landed: the list shows what the back end now holds.
-      if (e.statusCode === null) void reload();
-      if (mounted.current) rootNavigatorKey.showSnackBar(e.message);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await kirim.run(async (onScreen) => {
+      const scope = partnerScope();
+      const shown = () => onScreen() && isPartnerScope(scope);
+      try {
+        const verdict = await jastipTripRepositoryProvider().kirimHarga(uuid, harga);
+        if (!shown()) return;
+        void reload();
+        await new Promise<void>((resolve) => {
+          dialogClosed.current = resolve;
+          setHasil(verdict);
+        });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!isPartnerScope(scope)) return;
+        // Without a reply the prices may have landed: the list shows what the back end now holds.
+        if (e.statusCode === null) void reload();
+        if (onScreen()) rootNavigatorKey.showSnackBar(e.message);
+      }
+    });
   };
 
   const closeDialog = () => {
@@ -161,7 +151,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
         {adaKoreksi ? (
           <PrimaryButton
             label={daftar.barang.every((b) => b.semuaTerkunci) ? 'Perbarui Harga' : 'Kirim Harga'}
-            busy={busy}
+            busy={kirim.busy}
             onPress={() => void _kirim(daftar)}
           />
         ) : (

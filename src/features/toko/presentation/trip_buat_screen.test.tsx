@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { JastipTripUsulan } from '../domain/jastip_trip_usulan';
-import { TripBuatScreen } from './trip_buat_screen';
+import { _LangkahWaktu, TripBuatScreen } from './trip_buat_screen';
 
 setupIonicReact({ mode: 'md' });
 
@@ -85,5 +85,75 @@ describe('TripBuatScreen opened from a proposal', () => {
     renderWith();
     expect(screen.getByText('Trip = keberangkatan terjadwal')).toBeTruthy();
     expect(screen.getByText(/Kalau dikosongkan, trip ini tidak dikabarkan ke siapa pun/)).toBeTruthy();
+  });
+});
+
+type Stage = 'date' | 'time';
+const pickerAt = (stage: Stage, target: 'tutup' | 'berangkat') => ({
+  key: 1,
+  open: true,
+  target,
+  stage,
+  min: '2026-03-01',
+  max: '2026-03-31',
+  date: '2026-03-01',
+  hour: 10,
+  minute: 5,
+});
+
+function renderStep(stage: Stage, target: 'tutup' | 'berangkat') {
+  const calls = { change: vi.fn(), batal: vi.fn(), lanjut: vi.fn() };
+  const { container } = render(
+    <_LangkahWaktu
+      picker={pickerAt(stage, target)}
+      onChange={calls.change}
+      onBatal={calls.batal}
+      onLanjut={calls.lanjut}
+    />,
+  );
+  const wheel = container.querySelector('ion-datetime') as HTMLElement;
+  const turn = (value: string) => wheel.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  const prop = (name: string) => (wheel as unknown as Record<string, unknown>)[name];
+  return { calls, prop, turn, title: container.querySelector('h3')?.textContent };
+}
+
+describe('a step of the date-then-time picker', () => {
+  it.each<[Stage, 'tutup' | 'berangkat', string, string, Record<string, unknown>]>([
+    [
+      'date',
+      'tutup',
+      'Batas Waktu Pesan · Tanggal',
+      'Lanjut',
+      { presentation: 'date', value: '2026-03-01', min: '2026-03-01', max: '2026-03-31', preferWheel: true },
+    ],
+    [
+      'time',
+      'berangkat',
+      'Jam Berangkat · Jam',
+      'Pilih',
+      { presentation: 'time', value: '2026-03-01T10:05:00', hourCycle: 'h23', preferWheel: true },
+    ],
+  ])(
+    'the %s step of %s is headed "%s", goes on with "%s" and shows its wheels',
+    (stage, target, title, next, wheelProps) => {
+      const step = renderStep(stage, target);
+      expect(step.title).toBe(title);
+      for (const [name, value] of Object.entries(wheelProps)) expect([name, step.prop(name)]).toEqual([name, value]);
+      fireEvent.click(screen.getByText(next));
+      fireEvent.click(screen.getByText('Batal'));
+      expect([step.calls.lanjut.mock.calls.length, step.calls.batal.mock.calls.length]).toEqual([1, 1]);
+    },
+  );
+
+  it.each<[Stage, string, Record<string, unknown> | null]>([
+    ['date', '2026-03-09T00:00:00+07:00', { date: '2026-03-09' }],
+    ['date', '2026-03-09', { date: '2026-03-09' }],
+    ['date', 'besok', null],
+    ['time', '2026-03-01T18:45:00', { hour: 18, minute: 45 }],
+    ['time', '18:45', null],
+  ])('the %s wheels at %j keep %j', (stage, value, kept) => {
+    const step = renderStep(stage, 'tutup');
+    step.turn(value);
+    expect(step.calls.change.mock.calls).toEqual(kept ? [[kept]] : []);
   });
 });

@@ -17,10 +17,11 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { abandonResult, popWithResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { openMapPicker } from '@/features/akun/presentation/open_map_picker';
+import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { createdTrip, isUnanswered, tripsNow, tripUuidsBefore } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, warungAktifProvider } from '../data/jastip_trip_providers';
 import { CreatedTripUnreadable, type TripBaru, type WarungRingkas } from '../data/jastip_trip_repository';
@@ -105,9 +106,9 @@ export function TripBuatScreen({ usulan }: TripBuatScreenProps) {
 }
 
 function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => boolean }) {
-  const mounted = useRef(false);
+  const formShown = useShown();
   /** Mounted, with its page not left. */
-  const shownNow = () => mounted.current && onPage();
+  const shownNow = () => formShown() && onPage();
   const [judul, setJudul] = useState(() => usulan?.judulUsulan ?? '');
   const [ongkir, setOngkir] = useState('');
   const [kuota, setKuota] = useState('');
@@ -138,24 +139,17 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
       : { lat: null, lng: null, deskripsi: null },
   );
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const submit = useBusyAction();
   const [picker, setPicker] = useState<PickerState | null>(null);
   // The list stays in the sheet while it slides away; only the open flag goes at once.
   const [warungs, setWarungs] = useState<readonly WarungRingkas[]>([]);
   const [tokoSheetOpen, setTokoSheetOpen] = useState(false);
-  const loadingToko = useRef(false);
+  // One load of the store list at a time; the row shows no busy look for it.
+  const tokoList = useBusyAction({ showsBusy: false });
   const namaDaerahNow = useRef(namaDaerah);
   namaDaerahNow.current = namaDaerah;
 
   const adaTitik = area.lat !== null && area.lng !== null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _pilihWaktu = (target: WaktuTarget) => {
     const now = MovraDateTime.now();
@@ -195,32 +189,29 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
     if (trimWhiteSpace(namaDaerahNow.current) === '') setNamaDaerah(namaDaerahDariAlamat(result.address));
   };
 
-  const _pilihToko = async () => {
-    if (loadingToko.current) return;
-    loadingToko.current = true;
-    const scope = partnerScope();
-    const shown = () => shownNow() && isPartnerScope(scope);
-    let list: readonly WarungRingkas[];
-    try {
-      list = await queryClient.fetchQuery(warungAktifProvider());
-    } catch (e) {
-      // A failed list is not kept: the next tap asks again.
-      queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
-      if (shown()) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
-      return;
-    } finally {
-      loadingToko.current = false;
-    }
-    if (list.length === 0) {
-      // Nor is an empty one: a store that opens later shows on the next tap.
-      queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
-      if (shown()) snack('Belum ada toko/warung aktif untuk dipilih.');
-      return;
-    }
-    if (!shown()) return;
-    setWarungs(list);
-    setTokoSheetOpen(true);
-  };
+  const _pilihToko = () =>
+    tokoList.run(async () => {
+      const scope = partnerScope();
+      const shown = () => shownNow() && isPartnerScope(scope);
+      let list: readonly WarungRingkas[];
+      try {
+        list = await queryClient.fetchQuery(warungAktifProvider());
+      } catch (e) {
+        // A failed list is not kept: the next tap asks again.
+        queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
+        if (shown()) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
+        return;
+      }
+      if (list.length === 0) {
+        // Nor is an empty one: a store that opens later shows on the next tap.
+        queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
+        if (shown()) snack('Belum ada toko/warung aktif untuk dipilih.');
+        return;
+      }
+      if (!shown()) return;
+      setWarungs(list);
+      setTokoSheetOpen(true);
+    });
 
   const pilihWarung = (w: WarungRingkas) => {
     setToko({ id: w.id, nama: w.nama, punyaKatalog: w.punyaKatalog });
@@ -228,7 +219,7 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
   };
 
   const _submit = async () => {
-    if (busyNow.current) return;
+    if (submit.running()) return;
     const next: FieldErrors = {
       ongkir: aturanOngkir(ongkir),
       kuota: aturanKuota(kuota),
@@ -244,8 +235,6 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
       return snack('Batas waktu pesan sudah lewat. Pilih jam yang akan datang.');
     if (!berangkatAt.isAfter(tutupAt)) return snack('Jam berangkat harus setelah batas waktu pesan.');
 
-    busyNow.current = true;
-    setBusy(true);
     const teks = (v: string) => {
       const t = trimWhiteSpace(v);
       return t === '' ? undefined : t;
@@ -274,7 +263,7 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
     const done = () => {
       if (shown()) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
     };
-    try {
+    await submit.run(async () => {
       // What there was before the tap, so a trip found after a lost reply is known to be this one.
       const before = await tripUuidsBefore();
       if (!isPartnerScope(scope)) return;
@@ -291,10 +280,7 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
         }
         if (e instanceof ApiException && shown()) snack(e.message);
       }
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -450,7 +436,7 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
           </div>
 
           <div className="trip-buat__submit">
-            <PrimaryButton label="Buat Trip" busy={busy} onPress={() => void _submit()} />
+            <PrimaryButton label="Buat Trip" busy={submit.busy} onPress={() => void _submit()} />
           </div>
         </div>
 
@@ -464,48 +450,13 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
           onDidDismiss={tutupPicker}
         >
           {picker !== null && (
-            <div className="trip-waktu" data-testid="trip-waktu-picker" key={`${picker.key}-${picker.stage}`}>
-              <h3 className="trip-waktu__title">
-                {picker.target === 'tutup' ? 'Batas Waktu Pesan' : 'Jam Berangkat'}
-                {picker.stage === 'date' ? ' · Tanggal' : ' · Jam'}
-              </h3>
-              {picker.stage === 'date' ? (
-                <IonDatetime
-                  className="trip-waktu__calendar"
-                  presentation="date"
-                  preferWheel
-                  locale="id-ID"
-                  firstDayOfWeek={1}
-                  min={picker.min}
-                  max={picker.max}
-                  value={picker.date}
-                  onIonChange={(e) => {
-                    const v = String(e.detail.value ?? '').slice(0, 10);
-                    if (/^\d{4}-\d{2}-\d{2}$/.test(v)) setPicker((p) => (p ? { ...p, date: v } : p));
-                  }}
-                />
-              ) : (
-                <IonDatetime
-                  className="trip-waktu__wheel"
-                  presentation="time"
-                  hourCycle="h23"
-                  preferWheel
-                  value={`${picker.date}T${two(picker.hour)}:${two(picker.minute)}:00`}
-                  onIonChange={(e) => {
-                    const match = /T(\d{2}):(\d{2})/.exec(String(e.detail.value ?? ''));
-                    if (match) setPicker((p) => (p ? { ...p, hour: Number(match[1]), minute: Number(match[2]) } : p));
-                  }}
-                />
-              )}
-              <div className="trip-waktu__buttons">
-                <IonButton fill="clear" onClick={tutupPicker}>
-                  Batal
-                </IonButton>
-                <IonButton fill="clear" onClick={pilihDiPicker}>
-                  {picker.stage === 'date' ? 'Lanjut' : 'Pilih'}
-                </IonButton>
-              </div>
-            </div>
+            <_LangkahWaktu
+              key={`${picker.key}-${picker.stage}`}
+              picker={picker}
+              onChange={(patch) => setPicker((p) => (p ? { ...p, ...patch } : p))}
+              onBatal={tutupPicker}
+              onLanjut={pilihDiPicker}
+            />
           )}
         </IonModal>
 
@@ -549,6 +500,87 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
         </IonModal>
       </IonContent>
     </>
+  );
+}
+
+type PickerWheel = Pick<PickerState, 'date' | 'hour' | 'minute'>;
+
+/** What a step of the date-then-time picker shows and how it reads its wheels. */
+interface WaktuStep {
+  heading: string;
+  next: string;
+  wheel: (p: PickerState) => ComponentProps<typeof IonDatetime>;
+  /** The picked part of a wheel's value, or null for a value that names none. */
+  read: (value: string) => Partial<PickerWheel> | null;
+}
+
+const WAKTU_STEPS: Readonly<Record<PickerState['stage'], WaktuStep>> = {
+  date: {
+    heading: 'Tanggal',
+    next: 'Lanjut',
+    wheel: (p) => ({
+      className: 'trip-waktu__calendar',
+      presentation: 'date',
+      locale: 'id-ID',
+      firstDayOfWeek: 1,
+      min: p.min,
+      max: p.max,
+      value: p.date,
+    }),
+    read: (value) => {
+      const date = value.slice(0, 10);
+      return /^\d{4}-\d{2}-\d{2}$/.test(date) ? { date } : null;
+    },
+  },
+  time: {
+    heading: 'Jam',
+    next: 'Pilih',
+    wheel: (p) => ({
+      className: 'trip-waktu__wheel',
+      presentation: 'time',
+      hourCycle: 'h23',
+      value: `${p.date}T${two(p.hour)}:${two(p.minute)}:00`,
+    }),
+    read: (value) => {
+      const match = /T(\d{2}):(\d{2})/.exec(value);
+      return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+    },
+  },
+};
+
+interface LangkahWaktuProps {
+  picker: PickerState;
+  onChange: (patch: Partial<PickerWheel>) => void;
+  onBatal: () => void;
+  onLanjut: () => void;
+}
+
+/** One step of the date-then-time picker: its heading, its wheels, and "Batal" beside the step's next button. */
+export function _LangkahWaktu({ picker, onChange, onBatal, onLanjut }: LangkahWaktuProps) {
+  const step = WAKTU_STEPS[picker.stage];
+  return (
+    <div className="trip-waktu" data-testid="trip-waktu-picker">
+      <h3 className="trip-waktu__title">
+        {picker.target === 'tutup' ? 'Batas Waktu Pesan' : 'Jam Berangkat'}
+        {` · ${step.heading}`}
+      </h3>
+      <IonDatetime
+        {...step.wheel(picker)}
+        preferWheel
+        onIonChange={(e) => {
+          const patch = step.read(String(e.detail.value ?? ''));
+          if (patch) onChange(patch);
+        }}
+      />
+      <div className="trip-waktu__buttons">
+        <IonButton fill="clear" onClick={onBatal}>
+          Batal
+        </IonButton>
+        <IonButton fill="clear" onClick={onLanjut}>
+          {step.next}
+        </IonButton>
+      </div>
+    </div>
   );
 }
 

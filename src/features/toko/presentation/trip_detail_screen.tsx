@@ -21,8 +21,8 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { copyText } from '@/shared/widgets/clipboard';
 import { launchUrl } from '@/shared/widgets/launcher';
@@ -91,23 +91,16 @@ const PESERTA_ROW_PX = 240;
 /** One trip for the day: its figures, the invitation, shopping and delivery, and every participant. */
 export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
   const detail = useQuery(tripDetailProvider(uuid));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useShown();
   const reload = () => queryClient.invalidateQueries({ queryKey: tripDetailProvider(uuid).queryKey });
   const trip = detail.data?.item ?? null;
-  const stillShown = () => mounted.current;
 
   const salinLink = async () => {
     const link = trip && _link(trip);
     if (!link) return;
     const scope = partnerScope();
     await copyText(link);
-    if (mounted.current && isPartnerScope(scope)) rootNavigatorKey.showSnackBar('Link trip disalin.');
+    if (stillShown() && isPartnerScope(scope)) rootNavigatorKey.showSnackBar('Link trip disalin.');
   };
 
   let body: React.ReactNode;

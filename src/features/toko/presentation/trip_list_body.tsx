@@ -13,8 +13,8 @@ import {
   informationCircleOutline,
   navigateOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { isUnanswered, tripsNow } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
@@ -81,15 +81,8 @@ function PintuUsulan() {
 
 /** `_TripCard`: one trip with its next status step and, while allowed, its cancellation. */
 function TripCard({ trip }: { trip: JastipTrip }) {
-  const mounted = useRef(false);
+  const shown = useShown();
   const [presentAlert] = useIonAlert();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const lanjut = tripLangkahLanjut(trip.status);
   const bolehBatal = tripBolehBatal(trip.status);
@@ -97,7 +90,7 @@ function TripCard({ trip }: { trip: JastipTrip }) {
   const showMinimum = !trip.memenuhiMinimal && trip.status !== 'dibuka' && !trip.sudahTerminal;
 
   const gagal = (e: unknown) => {
-    if (e instanceof ApiException && mounted.current) {
+    if (e instanceof ApiException && shown()) {
       rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
     }
   };
@@ -124,7 +117,7 @@ function TripCard({ trip }: { trip: JastipTrip }) {
         { text: 'Ya, Lanjut', role: 'confirm', value: 'yes' },
       ],
     });
-    if (answer !== 'yes' || !mounted.current) return;
+    if (answer !== 'yes' || !shown()) return;
     const scope = partnerScope();
     try {
       await jastipTripRepositoryProvider().updateStatus(trip.uuid, status);
@@ -172,7 +165,7 @@ function TripCard({ trip }: { trip: JastipTrip }) {
 
   const _batalkanTrip = async () => {
     const { yes, alasan } = await _askAlasan();
-    if (!yes || !mounted.current) return;
+    if (!yes || !shown()) return;
     const scope = partnerScope();
     let n: number;
     try {
@@ -187,7 +180,7 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       }
       n = 0;
     }
-    if (!mounted.current || !isPartnerScope(scope)) return;
+    if (!shown() || !isPartnerScope(scope)) return;
     rootNavigatorKey.showSnackBar({
       message: n !== 0 ? `Trip dibatalkan. ${n} pesanan pelanggan dilepas.` : 'Trip dibatalkan.',
       tone: 'success',

@@ -14,9 +14,9 @@ import {
   navigateCircleOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { pushForResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
@@ -32,18 +32,12 @@ const USULAN_ROW_PX = 200;
 /** Customers' requests for trips, each one tap from becoming the partner's own trip. */
 export function TripUsulanScreen() {
   const usulan = useQuery(tripUsulanProvider());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _bukaTrip = async (u: JastipTripUsulan) => {
     const scope = partnerScope();
     const created = await pushForResult<boolean>('/toko/trip/buat', u);
-    if (created !== true || !mounted.current || !isPartnerScope(scope)) return;
+    if (created !== true || !shown() || !isPartnerScope(scope)) return;
     void reload();
     void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
     rootNavigatorKey.showSnackBar({

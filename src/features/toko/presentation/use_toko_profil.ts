@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { tokoSettingsRepositoryProvider } from '../data/toko_settings_repository';
 import type { TokoProfil } from '../domain/toko_profil';
 
@@ -9,7 +10,7 @@ export type TokoRequest = { state: 'pending' } | { state: 'done'; profil: TokoPr
  * mounted; `lastProfil` is the last profile that landed, kept while a reload runs or after it fails.
  */
 export function useTokoProfil() {
-  const mounted = useRef(false);
+  const shown = useShown();
   const requestSeq = useRef(0);
   const [toko, setToko] = useState<TokoRequest>({ state: 'pending' });
   const lastProfil = useRef<TokoProfil | null>(null);
@@ -21,15 +22,15 @@ export function useTokoProfil() {
       .getTokoProfil()
       .then(
         (profil) => {
-          if (!mounted.current || seq !== requestSeq.current) return;
+          if (!shown() || seq !== requestSeq.current) return;
           lastProfil.current = profil;
           setToko({ state: 'done', profil });
         },
         () => {
-          if (mounted.current && seq === requestSeq.current) setToko({ state: 'failed' });
+          if (shown() && seq === requestSeq.current) setToko({ state: 'failed' });
         },
       );
-  }, []);
+  }, [shown]);
 
   /** Shows a profile the server just returned; a load still under way must not replace it. */
   const show = useCallback((profil: TokoProfil | null) => {
@@ -39,11 +40,7 @@ export function useTokoProfil() {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
 
   return { toko, reload, show, lastProfil: lastProfil.current };

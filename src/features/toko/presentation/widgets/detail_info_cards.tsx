@@ -10,9 +10,10 @@ import {
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '@/core/nav/first_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_repository';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { NotaList } from './receipt_list';
@@ -237,51 +238,44 @@ export function RingkasanCard({ order }: { order: JastipOrder }) {
  * to the share sheet. Taps while one runs are ignored; a failure shows the detail's snack bar.
  */
 export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<void>; exporting: boolean } {
-  const [exporting, setExporting] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
+  const { busy: exporting, run } = useBusyAction();
   useEffect(() => {
-    mounted.current = true;
     // The PDF writer is fetched while the detail is read, so the first export is as quick as the next.
     const prefetch = whenIdle(() => {
       loadNotaPdf()
         .then((m) => m.preloadNotaPdf())
         .catch(() => {});
     });
-    return () => {
-      mounted.current = false;
-      prefetch.cancel();
-    };
+    return () => prefetch.cancel();
   }, []);
 
-  const exportPdf = useCallback(async (order: JastipOrder) => {
-    if (busy.current) return;
-    busy.current = true;
-    setExporting(true);
-    try {
-      // The store's name and the PDF code are fetched together.
-      const [tokoNama, { exportJastipNotaPdf }] = await Promise.all([
-        tokoSettingsRepositoryProvider()
-          .getTokoProfil()
-          .then((p) => p.namaToko)
-          .catch(() => ''),
-        loadNotaPdf(),
-      ]);
-      await exportJastipNotaPdf(order, tokoNama);
-    } catch {
-      if (mounted.current) {
-        rootNavigatorKey.showSnackBar({
-          message: EXPORT_PDF_GAGAL,
-          tone: 'default',
-          floating: false,
-          durationMs: 4000,
-        });
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setExporting(false);
-    }
-  }, []);
+  const exportPdf = useCallback(
+    async (order: JastipOrder) => {
+      await run(async (shown) => {
+        try {
+          // The store's name and the PDF code are fetched together.
+          const [tokoNama, { exportJastipNotaPdf }] = await Promise.all([
+            tokoSettingsRepositoryProvider()
+              .getTokoProfil()
+              .then((p) => p.namaToko)
+              .catch(() => ''),
+            loadNotaPdf(),
+          ]);
+          await exportJastipNotaPdf(order, tokoNama);
+        } catch {
+          if (shown()) {
+            rootNavigatorKey.showSnackBar({
+              message: EXPORT_PDF_GAGAL,
+              tone: 'default',
+              floating: false,
+              durationMs: 4000,
+            });
+          }
+        }
+      });
+    },
+    [run],
+  );
 
   return { exportPdf, exporting };
 }

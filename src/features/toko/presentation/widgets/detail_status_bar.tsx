@@ -5,15 +5,16 @@ import { isolate } from '@core/utils/text';
 import { SlideToConfirm } from '@core/widgets/slide_to_confirm';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { call, car, cart, cash, chatbubbleEllipsesOutline, checkmarkCircle, handRight, star } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { launchUrl, telLink } from '@/shared/widgets/launcher';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
+import { _isTerminal } from '../../domain/jastip_status';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { useSudahDinilai } from '../../state/rated_orders';
 import { refreshAfterUnanswered } from '../../state/unanswered_action';
-import { _isTerminal } from '../pesanan_toko_detail_screen';
 import { KirimOngkirSheet, kirimOngkirInputsOf } from './kirim_ongkir_sheet';
 import './detail_status_bar.css';
 
@@ -62,17 +63,6 @@ export async function _mulaiProses(uuid: string): Promise<void> {
       durationMs: SNACK_MS,
     });
   }
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export interface DetailStatusBarProps {
@@ -210,7 +200,7 @@ function RatingAction({ uuid, onBeriNilai }: { uuid: string; onBeriNilai: () => 
 
 /** "Chat" and "Telepon" with the order's customer. */
 function KontakPelangganButtons({ order }: { order: JastipOrder }) {
-  const mounted = useMounted();
+  const shown = useShown();
 
   const _chat = () => {
     rootNavigatorKey.push(`/chat/${order.id}`, { pelangganNama: order.pelanggan.nama });
@@ -224,7 +214,7 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
     }
     const link = telLink(hp);
     const opened = link !== null && (await launchUrl(link));
-    if (!opened && mounted.current) {
+    if (!opened && shown()) {
       rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi telepon.', durationMs: SNACK_MS });
     }
   };
@@ -245,19 +235,13 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
 
 /** The store's hand-over of the goods to the courier who delivers the order, after taking the cash advance. */
 function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: string }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useMounted();
+  const serahkan = useBusyAction();
+  const busy = serahkan.busy;
   const talangan = Formatters.rupiah(order.talanganKurir ?? 0);
   const kurir = order.kurir?.nama ?? 'kurir';
 
-  const setBusyState = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const _serahkan = async () => {
-    if (busyRef.current) return;
+    if (serahkan.running()) return;
     const answer = await rootNavigatorKey.showDialog({
       header: 'Serahkan barang ke kurir?',
       message: `Pastikan kamu sudah menerima uang tunai ${talangan} dari ${isolate(kurir)} sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.`,
@@ -266,25 +250,24 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
         { text: 'Sudah, serahkan', role: 'confirm', value: 'true' },
       ],
     });
-    if (answer !== 'true' || !mounted.current || busyRef.current) return;
-    setBusyState(true);
-    try {
-      await jastipRepositoryProvider().serahkanBarang(uuid);
-      void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
-      if (mounted.current) {
-        rootNavigatorKey.showSnackBar({
-          message: 'Barang diserahkan. Kurir sudah bisa mengantar.',
-          floating: true,
-          durationMs: SNACK_MS,
-        });
+    if (answer !== 'true' || !serahkan.shown()) return;
+    await serahkan.run(async (shown) => {
+      try {
+        await jastipRepositoryProvider().serahkanBarang(uuid);
+        void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
+        if (shown()) {
+          rootNavigatorKey.showSnackBar({
+            message: 'Barang diserahkan. Kurir sudah bisa mengantar.',
+            floating: true,
+            durationMs: SNACK_MS,
+          });
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        refreshAfterUnanswered(e, uuid);
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, floating: true, durationMs: SNACK_MS });
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      refreshAfterUnanswered(e, uuid);
-      if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, floating: true, durationMs: SNACK_MS });
-    } finally {
-      if (mounted.current) setBusyState(false);
-    }
+    });
   };
 
   return (

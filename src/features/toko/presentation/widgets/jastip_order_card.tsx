@@ -5,8 +5,9 @@ import { isolate } from '@core/utils/text';
 import { LightButton, LightIcon } from '@core/widgets/light_parts';
 import { IonSpinner } from '@ionic/react';
 import { locationOutline, person } from 'ionicons/icons';
-import { Fragment, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { JastipStatusBadge } from './jastip_status';
@@ -45,24 +46,11 @@ function openDetail(order: JastipOrder): void {
 
 /** One order in a list: customer, status, items, address, size, age and fee; Tolak / Detail while it needs action. */
 export function JastipOrderCard({ order }: { order: JastipOrder }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setBusyState = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
+  const tolak = useBusyAction();
+  const busy = tolak.busy;
 
   const _tolak = async () => {
-    if (busyRef.current) return;
+    if (tolak.running()) return;
     const answer = await rootNavigatorKey.showDialog({
       header: 'Tolak pesanan ini?',
       message: 'Pesanan akan dibatalkan dan pelanggan diberi tahu. Tindakan ini tidak bisa dibatalkan.',
@@ -71,24 +59,23 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
         { text: 'Ya, Tolak', role: 'destructive', value: 'yes' },
       ],
     });
-    if (answer !== 'yes' || !mounted.current || busyRef.current) return;
-    setBusyState(true);
-    try {
-      await jastipRepositoryProvider().tolakOrder(order.uuid);
-      void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
-      // The root navigator's snack bar outlives the card, which leaves the list with the refresh.
-      rootNavigatorKey.showSnackBar({
-        message: 'Pesanan ditolak. Pelanggan sudah diberi tahu.',
-        floating: true,
-        durationMs: 4000,
-      });
-    } catch (e) {
-      if (e instanceof ApiException) {
-        rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
+    if (answer !== 'yes' || !tolak.shown()) return;
+    await tolak.run(async () => {
+      try {
+        await jastipRepositoryProvider().tolakOrder(order.uuid);
+        void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
+        // The root navigator's snack bar outlives the card, which leaves the list with the refresh.
+        rootNavigatorKey.showSnackBar({
+          message: 'Pesanan ditolak. Pelanggan sudah diberi tahu.',
+          floating: true,
+          durationMs: 4000,
+        });
+      } catch (e) {
+        if (e instanceof ApiException) {
+          rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: 4000 });
+        }
       }
-    } finally {
-      if (mounted.current) setBusyState(false);
-    }
+    });
   };
 
   const butuhTindakan = _butuhTindakan(order);

@@ -4,6 +4,7 @@ import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandle, checkmarkCircle } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { walletProvider } from '@/shared/providers/wallet_provider';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
@@ -28,25 +29,17 @@ export interface JastipPinConfirmSheetContentProps {
 
 /** The completion sheet's body: one confirmation, then the success view. */
 export function JastipPinConfirmSheetContent({ uuid, onClose, onBusyChange }: JastipPinConfirmSheetContentProps) {
-  const [busy, setBusyState] = useState(false);
+  const confirm = useBusyAction();
+  const { busy, running } = confirm;
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-    onBusyChange?.(value);
-  };
-
   useEffect(() => {
-    mounted.current = true;
     // Back (Android's button, Escape on the web) closes without a result, except while the request runs.
     const back = () => {
-      if (!busyRef.current) closeRef.current(null);
+      if (!running()) closeRef.current(null);
     };
     const onBackButton = (e: Event) => (e as CustomEvent).detail?.register(BACK_PRIORITY, back);
     const onKey = (e: KeyboardEvent) => {
@@ -55,11 +48,10 @@ export function JastipPinConfirmSheetContent({ uuid, onClose, onBusyChange }: Ja
     document.addEventListener('ionBackButton', onBackButton);
     document.addEventListener('keydown', onKey);
     return () => {
-      mounted.current = false;
       document.removeEventListener('ionBackButton', onBackButton);
       document.removeEventListener('keydown', onKey);
     };
-  }, []);
+  }, [running]);
 
   /** The completion's effects on the app's state; they do not depend on the sheet being shown. */
   const _tandaiSelesai = () => {
@@ -67,29 +59,28 @@ export function JastipPinConfirmSheetContent({ uuid, onClose, onBusyChange }: Ja
     jastipDetailProvider(uuid).peek()?.applyStatus('selesai');
   };
 
-  const _submit = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await jastipRepositoryProvider().confirmPin(uuid);
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException && e.message.includes(SUDAH_SELESAI)) {
-        _tandaiSelesai();
-        setBusy(false);
-        setDone(true);
+  const _submit = () =>
+    confirm.run(async (shown) => {
+      onBusyChange?.(true);
+      setError(null);
+      try {
+        await jastipRepositoryProvider().confirmPin(uuid);
+      } catch (e) {
+        if (!shown()) return;
+        onBusyChange?.(false);
+        if (e instanceof ApiException && e.message.includes(SUDAH_SELESAI)) {
+          _tandaiSelesai();
+          setDone(true);
+          return;
+        }
+        setError(e instanceof ApiException ? e.message : 'Gagal konfirmasi. Coba lagi.');
         return;
       }
-      setBusy(false);
-      setError(e instanceof ApiException ? e.message : 'Gagal konfirmasi. Coba lagi.');
-      return;
-    }
-    _tandaiSelesai();
-    if (!mounted.current) return;
-    setBusy(false);
-    setDone(true);
-  };
+      _tandaiSelesai();
+      if (!shown()) return;
+      onBusyChange?.(false);
+      setDone(true);
+    });
 
   if (done) {
     return (
@@ -191,20 +182,14 @@ export function useJastipPinConfirmSheet(uuid: string): JastipPinConfirmSheets {
   const rating = useRatingPelangganSheet(uuid);
   const { showRatingPelangganSheet } = rating;
   const [open, setOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const [cancelledAttempts, setCancelledAttempts] = useState(0);
   const showJastipPinConfirmSheet = useCallback(() => setOpen(true), []);
   const onClosed = (result: JastipPinConfirmResult) => {
     setOpen(false);
     if (result === JASTIP_SELESAI_SUCCESS) {
-      if (mounted.current) showRatingPelangganSheet();
+      if (shown()) showRatingPelangganSheet();
     } else {
       setCancelledAttempts((n) => n + 1);
     }

@@ -1,5 +1,6 @@
 import { Palette } from '@core/theme/palette';
 import type { CSSProperties } from 'react';
+import { _isTerminal } from '../../domain/jastip_status';
 import './jastip_status.css';
 
 /** A status word's label and colour. */
@@ -8,7 +9,6 @@ export interface JastipStatusLook {
   readonly color: string;
 }
 
-const ENDED_WORDS = ['batal', 'expired', 'tolak', 'gagal'];
 const UNDER_WAY_WORDS = ['kirim', 'proses', 'ambil', 'terima', 'antar'];
 
 /** The trimmed word with "_" as blanks and its first character upper-cased (SEPAKAT stays SEPAKAT). */
@@ -23,7 +23,7 @@ export function jastipStatusLook(status: string): JastipStatusLook {
   if (s === '') return { label: '—', color: Palette.textSecondary };
   const label = _titleCase(status);
   if (s.includes('selesai')) return { label, color: Palette.success };
-  if (ENDED_WORDS.some((w) => s.includes(w))) return { label, color: Palette.error };
+  if (_isTerminal(s)) return { label, color: Palette.error };
   if (UNDER_WAY_WORDS.some((w) => s.includes(w))) return { label, color: Palette.info };
   return { label, color: Palette.warning };
 }

@@ -8,6 +8,7 @@ import { locate, locateOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
@@ -71,12 +72,11 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
   const { uuid, tawarMaks, totalProduk, onClose } = props;
   const _tarif = referenceTarif(props);
   const [_ongkir, setOngkir] = useState(() => Math.max(_tarif, 1000));
-  const [busy, setBusy] = useState(false);
+  const send = useBusyAction();
+  const { busy, shown } = send;
   const [gpsBusy, setGpsBusy] = useState(false);
   const [coords, setCoords] = useState<Coords | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
   const coordsRef = useRef<Coords | null>(null);
 
   const _ambilGps = async () => {
@@ -86,20 +86,20 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
       let permission = await geo().checkPermission();
       if (permission === 'prompt') permission = await geo().requestPermission();
       if (permission !== 'granted') {
-        if (mounted.current) {
+        if (shown()) {
           setGpsBusy(false);
           setError('Izin lokasi ditolak.');
         }
         return;
       }
       const pos = await geo().getCurrentPosition();
-      if (mounted.current) {
+      if (shown()) {
         coordsRef.current = pos;
         setCoords(pos);
         setGpsBusy(false);
       }
     } catch {
-      if (mounted.current) {
+      if (shown()) {
         setGpsBusy(false);
         setError('Gagal mengambil lokasi GPS.');
       }
@@ -108,15 +108,11 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the capture starts once, when the sheet opens.
   useEffect(() => {
-    mounted.current = true;
     void _ambilGps();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (send.running()) return;
     if (_ongkir < 1000) {
       setError('Ongkir minimal Rp 1.000.');
       return;
@@ -125,19 +121,24 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
       setError(`Tawaran maksimal ${Formatters.rupiah(tawarMaks)}.`);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    const pos = coordsRef.current;
-    try {
-      await jastipRepositoryProvider().submitOngkir(uuid, _ongkir, { lat: pos?.lat ?? null, lng: pos?.lng ?? null });
-      void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
+    await send.run(async () => {
+      setError(null);
+      const pos = coordsRef.current;
       try {
-        jastipDetailProvider(uuid).peek()?.applyStatus('nego');
-      } catch {
-        // The detail may be gone; the list refresh above still tells every screen.
+        await jastipRepositoryProvider().submitOngkir(uuid, _ongkir, { lat: pos?.lat ?? null, lng: pos?.lng ?? null });
+        void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
+        try {
+          jastipDetailProvider(uuid).peek()?.applyStatus('nego');
+        } catch {
+          // The detail may be gone; the list refresh above still tells every screen.
+        }
+      } catch (e) {
+        if (shown()) setError(e instanceof ApiException ? e.message : 'Terjadi kesalahan, coba lagi.');
+        return;
       }
-      if (!mounted.current) return;
+      // The sheet closes: it takes no second tap on its way out.
+      send.keepBusy();
+      if (!shown()) return;
       onClose();
       rootNavigatorKey.showSnackBar({
         message: 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.',
@@ -145,12 +146,7 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
         floating: true,
         durationMs: 4000,
       });
-    } catch (e) {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(e instanceof ApiException ? e.message : 'Terjadi kesalahan, coba lagi.');
-    }
+    });
   };
 
   let gpsIcon = <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />;

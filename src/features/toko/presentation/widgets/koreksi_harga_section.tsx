@@ -5,6 +5,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { createOutline, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder, JastipOrderItem } from '../../domain/jastip_order';
 import { type OrderSectionProps, silentRefreshOf } from './titik_belanja_section';
@@ -105,18 +106,11 @@ function KoreksiItemRow({
   item: JastipOrderItem;
   onRefresh: OrderSectionProps['onRefresh'];
 }) {
-  const [busy, setBusy] = useState(false);
+  const ajukan = useBusyAction();
+  const busy = ajukan.busy;
   const [dialogOpen, setDialogOpen] = useState(false);
   const answer = useRef<((value: number | null) => void) | null>(null);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      answer.current?.(null);
-    };
-  }, []);
+  useEffect(() => () => answer.current?.(null), []);
 
   const _mintaHarga = () =>
     new Promise<number | null>((resolve) => {
@@ -125,25 +119,25 @@ function KoreksiItemRow({
     });
 
   const _ajukanHarga = async (itemId: number) => {
-    if (busyRef.current) return;
+    if (ajukan.running()) return;
     const value = await _mintaHarga();
-    if (value === null || !mounted.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await jastipRepositoryProvider().ajukanHargaItem(order.uuid, itemId, value);
-      if (!mounted.current) return;
-      await (onRefresh ?? silentRefreshOf(order.uuid))();
-      if (mounted.current) {
-        rootNavigatorKey.showSnackBar({ message: 'Harga diajukan, menunggu konfirmasi pelanggan.', durationMs: 4000 });
+    if (value === null || !ajukan.shown()) return;
+    await ajukan.run(async (shown) => {
+      try {
+        await jastipRepositoryProvider().ajukanHargaItem(order.uuid, itemId, value);
+        if (!shown()) return;
+        await (onRefresh ?? silentRefreshOf(order.uuid))();
+        if (shown()) {
+          rootNavigatorKey.showSnackBar({
+            message: 'Harga diajukan, menunggu konfirmasi pelanggan.',
+            durationMs: 4000,
+          });
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const itemId = item.id;

@@ -8,6 +8,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { jastipOrdersProvider } from '../../data/jastip_providers';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { ratedOrdersProvider } from '../../state/rated_orders';
@@ -50,25 +51,12 @@ export function RatingPelangganSheetContent({ uuid, onClose }: RatingPelangganSh
   const [bintang, setBintang] = useState(5);
   const [komentar, setKomentar] = useState('');
   const [chosen, setChosen] = useState<readonly string[]>([]);
-  const [busy, setBusyState] = useState(false);
+  const send = useBusyAction();
+  const busy = send.busy;
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
   const field = useRef<HTMLIonTextareaElement>(null);
   const caretToEnd = useRef(false);
   const chosenSet = useMemo(() => new Set(chosen), [chosen]);
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!caretToEnd.current) return;
@@ -81,7 +69,7 @@ export function RatingPelangganSheetContent({ uuid, onClose }: RatingPelangganSh
   }, [komentar]);
 
   const _pilihBintang = (i: number) => {
-    if (busyRef.current) return;
+    if (send.running()) return;
     setBintang(i);
     setChosen([]);
     setKomentar('');
@@ -96,33 +84,34 @@ export function RatingPelangganSheetContent({ uuid, onClose }: RatingPelangganSh
   };
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (send.running()) return;
     const trimmed = komentar.trim();
     if (trimmed.length > KOMENTAR_MAKS) {
       setError('Komentar maksimal 500 karakter.');
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await mitraRepositoryProvider().ratePelanggan(uuid, bintang, trimmed === '' ? null : trimmed);
-    } catch (e) {
-      if (e instanceof ApiException) {
-        const message = e.message.toLowerCase();
-        // The back end already has a rating of this order: the detail should stop offering one.
-        if (message.includes('sudah') || message.includes('already')) ratedOrdersProvider.getState().add(uuid);
+    await send.run(async (shown) => {
+      setError(null);
+      try {
+        await mitraRepositoryProvider().ratePelanggan(uuid, bintang, trimmed === '' ? null : trimmed);
+      } catch (e) {
+        if (e instanceof ApiException) {
+          const message = e.message.toLowerCase();
+          // The back end already has a rating of this order: the detail should stop offering one.
+          if (message.includes('sudah') || message.includes('already')) ratedOrdersProvider.getState().add(uuid);
+        }
+        if (shown()) setError(e instanceof ApiException ? e.message : 'Gagal kirim rating. Coba lagi.');
+        return;
       }
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(e instanceof ApiException ? e.message : 'Gagal kirim rating. Coba lagi.');
-      return;
-    }
-    ratedOrdersProvider.getState().add(uuid);
-    if (!mounted.current) return;
-    jastipDetailProvider(uuid).invalidate();
-    void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
-    onClose();
-    rootNavigatorKey.showSnackBar({ message: 'Terima kasih, nilai terkirim.', tone: 'success', durationMs: 4000 });
+      // The sheet closes: it takes no second tap on its way out.
+      send.keepBusy();
+      ratedOrdersProvider.getState().add(uuid);
+      if (!shown()) return;
+      jastipDetailProvider(uuid).invalidate();
+      void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider(null).queryKey });
+      onClose();
+      rootNavigatorKey.showSnackBar({ message: 'Terima kasih, nilai terkirim.', tone: 'success', durationMs: 4000 });
+    });
   };
 
   const invalid = error !== null;

@@ -1,8 +1,9 @@
 import { ApiException } from '@core/errors/api_exception';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, mapOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
@@ -30,25 +31,19 @@ function useTandaiMampir<K>(
   op: (id: K) => Promise<unknown>,
 ) {
   const [marking, setMarking] = useState<K | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _tandaiMampir = async (id: K) => {
     setMarking(id);
     try {
       await op(id);
-      if (!mounted.current) return;
+      if (!shown()) return;
       await (onRefresh ?? silentRefreshOf(order.uuid))();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
+      if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
     } finally {
-      if (mounted.current) setMarking(null);
+      if (shown()) setMarking(null);
     }
   };
   return { marking, _tandaiMampir };

@@ -6,7 +6,7 @@ import { openOutline, qrCode, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle, useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
-import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { topupStatusProvider } from '../../data/wallet_providers';
@@ -30,7 +30,7 @@ export interface QrisStepProps {
 
 /** `_QrisStep`: the QR code or the payment page link, the countdown and the status poll. */
 export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
-  const mounted = useRef(true);
+  const shown = useShown();
   const handled = useRef(false);
   const stopped = useRef(false);
   // A status that lands after its partner signed out is never acted upon.
@@ -43,19 +43,12 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   const status = useQuery(topupStatusProvider(topup.id));
   const _id = topup.id;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _stopTimers = () => {
     stopped.current = true;
   };
 
   const poll = () => {
-    if (!mounted.current || stopped.current) return;
+    if (!shown() || stopped.current) return;
     // A tick that finds the last status request still under way waits for it instead of cancelling it.
     void queryClient.invalidateQueries({ queryKey: topupStatusProvider(_id).queryKey }, { cancelRefetch: false });
   };
@@ -65,19 +58,19 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
 
   useEffect(() => {
     const timer = setInterval(() => {
-      if (!mounted.current || stopped.current) return;
+      if (!shown() || stopped.current) return;
       setSecondsLeft((s) => (s > 0 ? s - 1 : s));
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
 
   // The page's timers do not run while the app is away: back in front, the countdown follows the expiry again.
   useAppLifecycle((state) => {
-    if (state === 'resumed' && mounted.current && !stopped.current) setSecondsLeft(computeSecondsLeft(topup));
+    if (state === 'resumed' && shown() && !stopped.current) setSecondsLeft(computeSecondsLeft(topup));
   });
 
   const _handleStatus = (reply: TopupRequest) => {
-    if (handled.current || !mounted.current || !isPartnerScope(scope.current)) return;
+    if (handled.current || !shown() || !isPartnerScope(scope.current)) return;
     if (reply.isPaid) {
       handled.current = true;
       _stopTimers();
@@ -107,7 +100,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   const showQr = !topup.isFake && !qrFailed && topup.hasQrImage;
 
   const _openPaymentPage = () =>
-    opening.run(async (shown) => {
+    opening.run(async () => {
       const url = topup.paymentUrl;
       if (!url) return;
       if (!(await launchUrl(url))) {
@@ -132,7 +125,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
         width={220}
         height={220}
         className="qris__qr-img"
-        fallback={<QrFailed onShown={() => mounted.current && setQrFailed(true)} />}
+        fallback={<QrFailed onShown={() => shown() && setQrFailed(true)} />}
       />
     </div>
   ) : (
