@@ -306,6 +306,55 @@ describe('FcmService push token', () => {
   });
 });
 
+describe('FcmService push token across a sign-out', () => {
+  const held = () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { gate, release };
+  };
+
+  it('a token still being looked up when the partner signs out is never uploaded', async () => {
+    const { service, gateway, sent } = setup();
+    const lookup = held();
+    // The device answers with the token it had when it was asked.
+    const token = gateway.token;
+    gateway.getToken = async () => {
+      await lookup.gate;
+      return token;
+    };
+    const sync = service.syncTokenToBackend();
+    await flush();
+    await service.deleteServerToken();
+    lookup.release();
+    await sync;
+    expect(sent()).toEqual(['DELETE /v1/movra/fcm-token']);
+  });
+
+  it('an upload on its way when the partner signs out lands before the delete', async () => {
+    const upload = held();
+    const order: string[] = [];
+    const http = stubbedDio({ status: 200, body: {} });
+    const adapter = http.dio.defaults.adapter as (config: unknown) => Promise<unknown>;
+    http.dio.defaults.adapter = async (config) => {
+      const method = config.method?.toUpperCase() ?? '';
+      if (method === 'PUT') await upload.gate;
+      order.push(method);
+      return adapter(config) as never;
+    };
+    const { service } = setup({ deps: { http: () => http.dio } });
+    const sync = service.syncTokenToBackend();
+    await flush();
+    const signOut = service.deleteServerToken();
+    await flush();
+    expect(order).toEqual([]);
+    upload.release();
+    await Promise.all([sync, signOut]);
+    expect(order).toEqual(['PUT', 'DELETE']);
+  });
+});
+
 describe('notificationIdOf', () => {
   it('is stable, a 32-bit integer, and differs for different texts', () => {
     const ids = ['m-1', 'm-2', '', 'x'.repeat(10_000), '1700000000123'].map(notificationIdOf);

@@ -87,6 +87,10 @@ export class FcmService {
   private readonly showAnnouncement: (judul: string, deskripsi: string) => Promise<void>;
   private readonly splashHandedOver: () => Promise<void>;
   private readonly now: () => number;
+  /** Counts the sign-outs: an upload started before one never goes out after it. */
+  private signOuts = 0;
+  /** The upload on its way, which a sign-out's delete waits for so the delete lands last. */
+  private upload: Promise<void> | null = null;
 
   constructor(private readonly deps: FcmServiceDeps) {
     this.http = deps.http ?? (() => ApiClient.createDio());
@@ -138,25 +142,34 @@ export class FcmService {
   }
 
   async syncTokenToBackend(): Promise<void> {
+    const signOuts = this.signOuts;
     try {
       if (!(await hasToken())) return;
       const token = await (await this.gateway()).getToken();
       if (!token) return;
-      await this._pushTokenToBackend(token);
+      await this._pushTokenToBackend(token, signOuts);
     } catch {
       // No push failure reaches the partner.
     }
   }
 
-  async _pushTokenToBackend(token: string): Promise<void> {
-    try {
-      await this.http().put(FCM_TOKEN_PATH, { token });
-    } catch {
-      // The next sign-in or token refresh sends it again.
-    }
+  async _pushTokenToBackend(token: string, signOuts = this.signOuts): Promise<void> {
+    // A sign-out came while the token was looked up: the signed-out device must stay off the back end.
+    if (signOuts !== this.signOuts) return;
+    const upload = this.http()
+      .put(FCM_TOKEN_PATH, { token })
+      .then(
+        () => undefined,
+        () => undefined, // The next sign-in or token refresh sends it again.
+      );
+    this.upload = upload;
+    await upload;
+    if (this.upload === upload) this.upload = null;
   }
 
   async deleteServerToken(): Promise<void> {
+    this.signOuts += 1;
+    await this.upload;
     try {
       await this.http().delete(FCM_TOKEN_PATH);
     } catch {
