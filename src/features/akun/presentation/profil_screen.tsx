@@ -84,7 +84,7 @@ export function ProfilScreen() {
       <AkunAppBar title="Profil Mitra" />
       <IonContent>
         {profileQuery.isPending ? (
-          <div className="profil__centered">
+          <div className="movra-centered">
             <IonSpinner name="crescent" aria-label="Memuat profil" />
           </div>
         ) : (
@@ -173,7 +173,7 @@ function _DetailCard({ profile }: { profile: MovraProfile | null }) {
     });
   }
   return (
-    <div className="profil-card">
+    <div className="movra-card movra-card--flush profil-card">
       {rows.map((row) => {
         const content = (
           <>

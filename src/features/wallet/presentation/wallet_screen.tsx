@@ -78,8 +78,8 @@ export function WalletScreen() {
               ))}
             </div>
           </div>
-          <section className="wallet__about" aria-labelledby="wallet-about-title">
-            <h2 id="wallet-about-title" className="wallet__about-title">
+          <section className="movra-card wallet__about" aria-labelledby="wallet-about-title">
+            <h2 id="wallet-about-title" className="movra-section-title wallet__about-title">
               <IonIcon icon={informationCircle} aria-hidden="true" />
               Tentang Saldo
             </h2>
