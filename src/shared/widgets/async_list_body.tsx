@@ -84,13 +84,13 @@ export function AsyncListBody<T>({
 
   if (query.isError && !query.isFetching) {
     return (
-      <div className={`async-list__center ${block}__center ${block}__error`}>
+      <div className={`movra-centered async-list__center ${block}__center ${block}__error`}>
         <IonIcon
           icon={errorLook.icon ?? cloudOfflineOutline}
-          className={`async-list__error-icon async-list__error-icon--${errorLook.iconTone ?? 'muted'} ${block}__error-icon`}
+          className={`movra-centered__icon async-list__error-icon async-list__error-icon--${errorLook.iconTone ?? 'muted'} ${block}__error-icon`}
           aria-hidden="true"
         />
-        <p className={`async-list__error-text ${block}__error-text`} dir="auto">
+        <p className={`movra-centered__text async-list__error-text ${block}__error-text`} dir="auto">
           {query.error instanceof ApiException ? query.error.message : errorFallback}
         </p>
         <IonButton
@@ -106,7 +106,7 @@ export function AsyncListBody<T>({
   }
   if (query.data === undefined || query.isError) {
     return (
-      <div className={`async-list__center ${block}__center`}>
+      <div className={`movra-centered async-list__center ${block}__center`}>
         <IonSpinner name="crescent" className={`async-list__spinner ${block}__spinner`} aria-label={spinnerLabel} />
       </div>
     );

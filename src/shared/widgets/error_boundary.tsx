@@ -37,8 +37,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (!this.state.failed) return <ErrorBoundaryKey key={this.state.attempt}>{this.props.children}</ErrorBoundaryKey>;
     const view = (
-      <div className="error-view" role="alert">
-        <IonIcon icon={alertCircleOutline} className="error-view__icon" aria-hidden="true" />
+      <div className="movra-centered error-view" role="alert">
+        <IonIcon icon={alertCircleOutline} className="movra-centered__icon" aria-hidden="true" />
         <p className="error-view__title">Terjadi kesalahan</p>
         <p className="error-view__text">Bagian ini gagal ditampilkan.</p>
         <IonButton className="error-view__retry" onClick={this.retry}>

@@ -316,7 +316,7 @@ function _Header({ profile }: { profile: MovraProfile | null }) {
 
 function _MetricsRow({ profile, aktif }: { profile: MovraProfile | null; aktif: number | null }) {
   return (
-    <div className="akun-metrics">
+    <div className="movra-card akun-metrics">
       <_Metric icon={star} colour={GOLD} value={profile ? profile.ratingAvg.toFixed(1) : '—'} label="Rating" />
       <_Divider />
       <_Metric icon={receiptOutline} colour={GREEN} value={profile ? String(profile.totalOrder) : '—'} label="Order" />
@@ -344,7 +344,7 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="akun-section" aria-label={title}>
       <h2 className="akun-section__title">{title}</h2>
-      <div className="akun-section__card">{children}</div>
+      <div className="movra-card movra-card--flush">{children}</div>
     </section>
   );
 }

@@ -167,12 +167,12 @@ function _CaraKerjaTab() {
   return (
     <ol className="info-screen__list" aria-label="Cara Kerja">
       {STEPS.map((step, i) => (
-        <li key={step.title} className="info-step">
+        <li key={step.title} className="movra-card info-step">
           <span className="info-step__no" aria-hidden="true">
             {i + 1}
           </span>
           <div className="info-step__text">
-            <h3 className="info-step__title">
+            <h3 className="movra-section-title info-step__title">
               <IonIcon icon={step.icon} aria-hidden="true" />
               {step.title}
             </h3>
@@ -199,7 +199,7 @@ function FaqTab() {
         const expanded = open.has(i);
         const panelId = `info-faq-${i}`;
         return (
-          <li key={entry.q} className="info-faq">
+          <li key={entry.q} className="movra-card movra-card--flush">
             <button
               type="button"
               className="info-faq__question"

@@ -213,7 +213,7 @@ export function LokasiScreen() {
       <IonContent>
         {/* A failed load shows the error view even over a list loaded before, which may no longer hold. */}
         {!failed && (alamats.data === undefined || alamats.isError) ? (
-          <div className="lokasi__centered">
+          <div className="movra-centered">
             <IonSpinner name="crescent" aria-label="Memuat alamat" />
           </div>
         ) : (
@@ -270,7 +270,7 @@ export function LokasiScreen() {
                   </p>
                 )}
 
-                <div className="lokasi__info">
+                <div className="movra-card lokasi__info">
                   <LightIcon icon={informationCircleOutline} />
                   <span>
                     <span className="lokasi__info-title">Radius operasional</span>
@@ -318,7 +318,7 @@ function _AlamatCard({ alamat, onSetDefault, onEdit, onDelete }: AlamatCardProps
   const titik = alamat.titik;
   return (
     <article
-      className="lokasi-alamat"
+      className="movra-card lokasi-alamat"
       data-default={alamat.isDefault}
       data-testid={`alamat-${alamat.id}`}
       aria-label={alamat.label}

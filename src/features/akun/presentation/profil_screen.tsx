@@ -70,7 +70,7 @@ export function ProfilScreen() {
       <AkunAppBar title="Profil Mitra" />
       <IonContent>
         {profileQuery.isPending ? (
-          <div className="profil__centered">
+          <div className="movra-centered">
             <IonSpinner name="crescent" aria-label="Memuat profil" />
           </div>
         ) : (
@@ -159,7 +159,7 @@ function _DetailCard({ profile }: { profile: MovraProfile | null }) {
     });
   }
   return (
-    <div className="profil-card">
+    <div className="movra-card movra-card--flush profil-card">
       {rows.map((row) => {
         const content = (
           <>

@@ -58,7 +58,7 @@ export function RatingScreen() {
       <AkunAppBar title="Rating & Ulasan" />
       <IonContent>
         {current === null && profile.isPending ? (
-          <div className="akun-centered">
+          <div className="movra-centered akun-centered">
             <IonSpinner name="circular" aria-label="Memuat" />
           </div>
         ) : (
@@ -77,7 +77,7 @@ function _ratingCard({ profile }: { profile: MovraProfile | null }) {
   const total = profile?.totalOrder ?? 0;
   const shown = Number.isFinite(average) ? average : 0;
   return (
-    <section className="akun-card rating-screen__summary" aria-label="Rata-rata rating">
+    <section className="movra-card rating-screen__summary" aria-label="Rata-rata rating">
       <div className="rating-screen__average">{shown.toFixed(1)}</div>
       <_StarRow value={shown} size={30} />
       <p className="rating-screen__basis">
@@ -98,7 +98,7 @@ function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => 
   }
   if (load.state === 'failed') {
     return (
-      <div className="akun-card rating-screen__message">
+      <div className="movra-card rating-screen__message">
         <IonIcon icon={alertCircle} className="rating-screen__error-icon" aria-hidden="true" />
         <strong>Gagal memuat ulasan</strong>
         <p dir="auto">{load.message}</p>
@@ -110,7 +110,7 @@ function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => 
   }
   if (load.ratings.length === 0) {
     return (
-      <div className="akun-card rating-screen__message">
+      <div className="movra-card rating-screen__message">
         <IonIcon icon={chatbubblesOutline} className="rating-screen__empty-icon" aria-hidden="true" />
         <strong>Belum ada ulasan</strong>
         <p>Komentar dari pelanggan yang kamu layani akan tampil di sini.</p>
@@ -131,7 +131,7 @@ function _buildUlasanList({ load, onRetry }: { load: UlasanLoad; onRetry: () => 
 function _RatingTile(rating: _Rating) {
   const komentar = rating.komentar?.trim() ?? '';
   return (
-    <article className="akun-card rating-tile">
+    <article className="movra-card rating-tile">
       <div className="rating-tile__top">
         <div className="rating-tile__who">
           <strong>Pelanggan</strong>

@@ -68,7 +68,7 @@ export function ReferralScreen() {
     body = <_ErrorView message={referralErrorText(referral.error, LOAD_FAILED)} onRetry={() => void reload()} />;
   } else if (referral.data === undefined) {
     body = (
-      <div className="akun-centered">
+      <div className="movra-centered akun-centered">
         <IonSpinner name="circular" aria-label="Memuat" />
       </div>
     );
@@ -89,9 +89,13 @@ export function ReferralScreen() {
 
 function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="akun-centered">
-      <IonIcon icon={cloudOfflineOutline} className="referral-screen__error-icon" aria-hidden="true" />
-      <p className="referral-screen__error" dir="auto">
+    <div className="movra-centered akun-centered">
+      <IonIcon
+        icon={cloudOfflineOutline}
+        className="movra-centered__icon referral-screen__error-icon"
+        aria-hidden="true"
+      />
+      <p className="movra-centered__text referral-screen__error" dir="auto">
         {message}
       </p>
       <IonButton onClick={onRetry}>
@@ -311,7 +315,7 @@ function _StatsRow({ data }: { data: ReferralData }) {
 
 function _StatCard(props: { icon: string; tone: 'info' | 'success'; label: string; value: string; large?: boolean }) {
   return (
-    <div className="akun-card referral-stat">
+    <div className="movra-card referral-stat">
       <IonIcon
         icon={props.icon}
         className={`referral-stat__icon referral-stat__icon--${props.tone}`}
@@ -343,13 +347,13 @@ function DownlineList({ downlines }: { downlines: readonly ReferralDownline[] })
         REKRUTAN
       </h2>
       {downlines.length === 0 ? (
-        <div className="akun-card referral-downlines__empty">
+        <div className="movra-card referral-downlines__empty">
           <IonIcon icon={peopleOutline} aria-hidden="true" />
           <span>Belum ada rekrutan. Bagikan kodemu!</span>
         </div>
       ) : (
         <WindowedList
-          className="akun-card referral-downlines__list"
+          className="movra-card referral-downlines__list"
           items={rows}
           estimatedRowPx={DOWNLINE_ROW_PX}
           rowGapPx={0}

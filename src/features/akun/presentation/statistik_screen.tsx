@@ -93,7 +93,7 @@ export function StatistikScreen() {
             <StatistikBody data={dashboard.data} />
           </>
         ) : (
-          <div className="statistik__centered">
+          <div className="movra-centered">
             <IonSpinner name="crescent" aria-label="Memuat statistik" />
           </div>
         )}
@@ -141,8 +141,8 @@ function StatistikBody({ data }: { data: DashboardData }) {
         />
       </div>
 
-      <h2 className="statistik__section">Breakdown Status Order</h2>
-      <div className="statistik__card">
+      <h2 className="movra-section-title statistik__section">Breakdown Status Order</h2>
+      <div className="movra-card movra-card--flush">
         {breakdown.map((row) => (
           <div key={row.label} className="statistik-breakdown" data-label={row.label}>
             <span className="statistik-breakdown__dot" style={{ background: row.colour }} aria-hidden="true" />
@@ -170,7 +170,7 @@ function StatistikBody({ data }: { data: DashboardData }) {
 const RECENT_ROW_PX = 60;
 
 function _RecentRowView(row: _RecentRow) {
-  if (row.kind === 'title') return <h2 className="statistik__section">{row.text}</h2>;
+  if (row.kind === 'title') return <h2 className="movra-section-title statistik__section">{row.text}</h2>;
   const edge = `${row.edge.first ? ' statistik__card-row--first' : ''}${row.edge.last ? ' statistik__card-row--last' : ''}`;
   if (row.kind === 'order') {
     const { order } = row;
@@ -223,7 +223,7 @@ interface StatCardProps {
 
 function _StatCard({ icon, colour, value, label, money = false }: StatCardProps) {
   return (
-    <div className="statistik-stat" data-label={label}>
+    <div className="movra-card statistik-stat" data-label={label}>
       <span
         className="statistik-stat__icon"
         style={{ color: colour, background: `color-mix(in srgb, ${colour} 14%, transparent)` }}

@@ -63,11 +63,11 @@ export function PengaturanTokoScreen() {
       </IonHeader>
       <IonContent>
         {_tokoFuture.state === 'pending' ? (
-          <div className="pengaturan-toko__centered">
+          <div className="movra-centered pengaturan-toko__centered">
             <IonSpinner name="circular" aria-label="Memuat" />
           </div>
         ) : _tokoFuture.state === 'failed' || !_tokoFuture.profil ? (
-          <div className="pengaturan-toko__centered">
+          <div className="movra-centered pengaturan-toko__centered">
             <p className="pengaturan-toko__error">Gagal memuat data toko.</p>
             <IonButton fill="outline" onClick={_loadToko}>
               Coba Lagi

@@ -291,7 +291,7 @@ function PlainView({ children }: { children: ReactNode }) {
 
 function LoadingView() {
   return (
-    <div className="pesanan-detail-plain__center">
+    <div className="movra-centered pesanan-detail-plain__center">
       <IonSpinner name="crescent" aria-label="Memuat detail pesanan" />
     </div>
   );
@@ -299,7 +299,7 @@ function LoadingView() {
 
 function UnavailableView() {
   return (
-    <div className="pesanan-detail-plain__center">
+    <div className="movra-centered pesanan-detail-plain__center">
       <EmptyState
         icon={receiptOutline}
         title="Detail tidak tersedia"

@@ -164,11 +164,11 @@ function Daftar({ uuid, position }: { uuid: string; position: { lat: number; lng
 function _KartuTujuan({ stop, highlighted }: { stop: TripTujuanAntar; highlighted: boolean }) {
   const { lokasiLat: lat, lokasiLng: lng } = stop;
   return (
-    <article className={highlighted ? 'trip-tujuan trip-tujuan--next' : 'trip-tujuan'}>
+    <article className={highlighted ? 'movra-card trip-tujuan trip-tujuan--next' : 'movra-card trip-tujuan'}>
       <div className="trip-tujuan__top">
         <span className="trip-tujuan__no">{stop.urutan}</span>
         <div className="trip-tujuan__texts">
-          <h3 className="trip-tujuan__nama" dir="auto">
+          <h3 className="movra-section-title trip-tujuan__nama" dir="auto">
             {stop.pelanggan ?? 'Peserta'}
           </h3>
           {stop.alamat && (

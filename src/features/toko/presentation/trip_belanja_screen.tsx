@@ -139,7 +139,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
     body = (
       <div className="trip-screen__list">
         <_KartuUang daftar={daftar} />
-        <h2 className="trip-belanja__heading">Belanjaan ({daftar.barang.length} jenis)</h2>
+        <h2 className="movra-section-title trip-belanja__heading">Belanjaan ({daftar.barang.length} jenis)</h2>
         <WindowedList
           className="trip-belanja__list"
           items={daftar.barang}
@@ -200,7 +200,7 @@ function _Angka({ label, value, tone, caption }: { label: string; value: string;
 
 function _KartuUang({ daftar }: { daftar: TripDaftarBelanja }) {
   return (
-    <section className="trip-belanja-uang" aria-label="Uang trip">
+    <section className="movra-card trip-belanja-uang" aria-label="Uang trip">
       <p className="trip-belanja-uang__toko">
         <IonIcon icon={storefrontOutline} aria-hidden="true" />
         <strong dir="auto">{daftar.tokoNama}</strong>
@@ -233,7 +233,7 @@ function _KartuBarang(props: { barang: TripBarang; value: string; onChange: (val
   const semuaFinal = !barang.adaYangBelumDiisi;
   const first = barang.rincian[0];
   return (
-    <article className={semuaFinal ? 'trip-barang trip-barang--final' : 'trip-barang'}>
+    <article className={semuaFinal ? 'movra-card trip-barang trip-barang--final' : 'movra-card trip-barang'}>
       <div className="trip-barang__header">
         <span className="trip-barang__qty">{barang.totalQty}x</span>
         <h3 className="trip-barang__nama" dir="auto">

@@ -298,8 +298,8 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
           {usulan ? (
             <_SpandukUsulan usulan={usulan} />
           ) : (
-            <section className="trip-buat__intro">
-              <h2 className="trip-buat__intro-title">Trip = keberangkatan terjadwal</h2>
+            <section className="movra-card trip-buat__intro">
+              <h2 className="movra-section-title trip-buat__intro-title">Trip = keberangkatan terjadwal</h2>
               <p className="trip-buat__intro-text">
                 Buat trip untuk jualan sayur terjadwal (mlijo), atau buka titipan saat kamu kebetulan pergi jauh
                 (patungan). Ongkir per orang ditetapkan sekali di depan, tidak berubah lagi.
@@ -666,7 +666,7 @@ function _WaktuPicker({
 /** The banner of a trip that answers a customer proposal. */
 function _SpandukUsulan({ usulan }: { usulan: JastipTripUsulan }) {
   return (
-    <section className="trip-usulan-banner" data-testid="trip-usulan-banner">
+    <section className="movra-card trip-usulan-banner" data-testid="trip-usulan-banner">
       <div className="trip-usulan-banner__head">
         <span className="trip-usulan-banner__tile" aria-hidden="true">
           <IonIcon icon={chatbubbleEllipsesOutline} />

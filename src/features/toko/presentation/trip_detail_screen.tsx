@@ -139,7 +139,7 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
             />
           </div>
         )}
-        <h2 className="trip-detail__heading">
+        <h2 className="movra-section-title trip-detail__heading">
           Peserta ({peserta.length} dari {item.kuota} slot)
         </h2>
         {peserta.length === 0 ? (
@@ -190,7 +190,7 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
 function _KartuTrip({ trip }: { trip: JastipTrip }) {
   const radius = radiusKmTampil(trip.areaAntarRadiusKm);
   return (
-    <section className="trip-detail-card" aria-label="Trip">
+    <section className="movra-card trip-detail-card" aria-label="Trip">
       <div className="trip-detail-card__header">
         <h1 className="trip-detail-card__title" dir="auto">
           {trip.judulTampil}
@@ -250,13 +250,13 @@ function _KartuTrip({ trip }: { trip: JastipTrip }) {
 
 function _KartuAjak({ sisaSlot, onShare, onCopy }: { sisaSlot: number; onShare: () => void; onCopy: () => void }) {
   return (
-    <section className="trip-ajak" aria-label="Ajak orang ikut trip ini">
+    <section className="movra-card trip-ajak" aria-label="Ajak orang ikut trip ini">
       <div className="trip-ajak__top">
         <span className="trip-ajak__tile" aria-hidden="true">
           <IonIcon icon={megaphoneOutline} />
         </span>
         <div>
-          <h2 className="trip-ajak__title">Ajak orang ikut trip ini</h2>
+          <h2 className="movra-section-title trip-ajak__title">Ajak orang ikut trip ini</h2>
           <p className="trip-ajak__line">
             {sisaSlot < 1
               ? 'Slot sudah penuh, tapi tautannya tetap bisa dibagikan.'
@@ -303,7 +303,7 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
   };
   const { lokasiLat: lat, lokasiLng: lng } = peserta;
   return (
-    <article className="trip-peserta">
+    <article className="movra-card trip-peserta">
       <div className="trip-peserta__header">
         <h3 className="trip-peserta__nama" dir="auto">
           {peserta.nama ?? 'Peserta'}

@@ -66,7 +66,7 @@ function PintuUsulan() {
       : 'Permintaan trip dari pelanggan muncul di sini.';
 
   return (
-    <button type="button" className="trip-pintu" onClick={() => rootNavigatorKey.push('/toko/trip/usulan')}>
+    <button type="button" className="movra-card trip-pintu" onClick={() => rootNavigatorKey.push('/toko/trip/usulan')}>
       <span className="trip-pintu__tile" aria-hidden="true">
         <IonIcon icon={chatbubblesOutline} />
         {n > 0 && <span className="trip-pintu__badge">{n}</span>}

@@ -135,7 +135,7 @@ function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: ()
   ].filter(Boolean);
   return (
     <article
-      className={ramai ? 'trip-usulan-card trip-usulan-card--ramai' : 'trip-usulan-card'}
+      className={ramai ? 'movra-card trip-usulan-card trip-usulan-card--ramai' : 'movra-card trip-usulan-card'}
       data-testid={`usulan-${usulan.uuid}`}
     >
       <div className="trip-usulan-card__top">

@@ -123,7 +123,7 @@ export function TopupScreen() {
           <QrisStep key={topup.id} topup={topup} onReset={_onReset} onPaid={_onPaid} onError={snackError} />
         ) : (
           <div className="topup__body">
-            <div className="topup__saldo">
+            <div className="movra-card topup__saldo">
               <span className="topup__saldo-icon">
                 <IonIcon icon={wallet} aria-hidden="true" />
               </span>

@@ -78,8 +78,8 @@ export function WalletScreen() {
               ))}
             </div>
           </div>
-          <section className="wallet__about" aria-labelledby="wallet-about-title">
-            <h2 id="wallet-about-title" className="wallet__about-title">
+          <section className="movra-card wallet__about" aria-labelledby="wallet-about-title">
+            <h2 id="wallet-about-title" className="movra-section-title wallet__about-title">
               <IonIcon icon={informationCircle} aria-hidden="true" />
               Tentang Saldo
             </h2>
@@ -156,7 +156,7 @@ const tint = (color: string) => ({ '--tile-color': color }) as CSSProperties;
 /** `_ActionTile`. */
 function ActionTile({ icon, label, color, onTap }: TileProps & { onTap: () => void }) {
   return (
-    <button type="button" className="wallet__tile" style={tint(color)} onClick={onTap}>
+    <button type="button" className="movra-card wallet__tile" style={tint(color)} onClick={onTap}>
       <span className="wallet__tile-icon">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -173,7 +173,7 @@ function PpobPreviewTile({ icon, label, color }: TileProps) {
       floating: false,
     });
   return (
-    <button type="button" className="wallet__ppob-tile" style={tint(color)} onClick={_showComingSoon}>
+    <button type="button" className="movra-card wallet__ppob-tile" style={tint(color)} onClick={_showComingSoon}>
       <span className="wallet__soon">Segera Hadir</span>
       <span className="wallet__tile-icon">
         <IonIcon icon={icon} aria-hidden="true" />

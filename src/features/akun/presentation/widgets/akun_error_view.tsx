@@ -5,9 +5,9 @@ import './akun_error_view.css';
 /** A failed load of an account page: the reason and "Coba lagi". */
 export function AkunErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="akun-error-view">
-      <IonIcon className="akun-error-view__icon" icon={cloudOfflineOutline} aria-hidden="true" />
-      <p className="akun-error-view__text" dir="auto">
+    <div className="movra-centered akun-error-view">
+      <IonIcon className="movra-centered__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <p className="movra-centered__text akun-error-view__text" dir="auto">
         {message}
       </p>
       <IonButton fill="outline" onClick={onRetry}>

@@ -126,8 +126,8 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
     });
 
   return (
-    <section className="lokasi-card" aria-label="Lokasi Saya">
-      <h2 className="lokasi-card__title">
+    <section className="movra-card" aria-label="Lokasi Saya">
+      <h2 className="movra-section-title lokasi-card__title">
         <LightIcon icon={locate} />
         Lokasi Saya
       </h2>
@@ -159,8 +159,8 @@ export function LokasiOperasiKurirCard() {
     });
 
   return (
-    <section className="lokasi-card" aria-label="Lokasi Operasi Kurir-Talangan">
-      <h2 className="lokasi-card__title">
+    <section className="movra-card" aria-label="Lokasi Operasi Kurir-Talangan">
+      <h2 className="movra-section-title lokasi-card__title">
         <LightIcon icon={bicycleOutline} />
         Lokasi Operasi Kurir-Talangan
       </h2>
@@ -195,8 +195,8 @@ export function LokasiModeCard() {
     { mode: 'dinamis', label: 'Dinamis', icon: locateOutline },
   ];
   return (
-    <section className="lokasi-card" aria-label="Mode Lokasi Operasional">
-      <h2 className="lokasi-card__title">Mode Lokasi Operasional</h2>
+    <section className="movra-card" aria-label="Mode Lokasi Operasional">
+      <h2 className="movra-section-title lokasi-card__title">Mode Lokasi Operasional</h2>
       <fieldset className="lokasi-mode" aria-label="Mode Lokasi Operasional">
         {segments.map((s) => (
           <button

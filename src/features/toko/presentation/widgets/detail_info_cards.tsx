@@ -40,7 +40,11 @@ const loadNotaPdf = () => import('../../data/nota_pdf');
 
 /** The card frame of the detail sheet. */
 export function DetailCard({ children, className }: { children: ReactNode; className?: string }) {
-  return <section className={className ? `detail-card ${className}` : 'detail-card'}>{children}</section>;
+  return (
+    <section className={className ? `movra-card detail-card ${className}` : 'movra-card detail-card'}>
+      {children}
+    </section>
+  );
 }
 
 /** A reminder that the partner carries several orders at once; nothing for one order. */
@@ -216,7 +220,7 @@ function SummaryRow({
 export function RingkasanCard({ order }: { order: JastipOrder }) {
   return (
     <DetailCard>
-      <h3 className="detail-card__title">Ringkasan</h3>
+      <h3 className="movra-section-title detail-card__title">Ringkasan</h3>
       <SummaryRow label="Estimasi ongkir pelanggan" value={Formatters.rupiah(order.hargaAjuan)} />
       {order.hargaSepakat !== null && (
         <>

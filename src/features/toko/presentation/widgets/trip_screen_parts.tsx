@@ -11,9 +11,13 @@ export const locationOffOutline =
 /** The trip screens' failure view (`_Gagal`, `_Pesan`): an icon, the message and "Coba lagi". */
 export function TripGagal(props: { message: string; onRetry: () => void; icon?: string; outlined?: boolean }) {
   return (
-    <div className="trip-screen__centered" data-testid="trip-gagal">
-      <IonIcon icon={props.icon ?? cloudOfflineOutline} className="trip-screen__gagal-icon" aria-hidden="true" />
-      <p className="trip-screen__gagal" dir="auto">
+    <div className="movra-centered trip-screen__centered" data-testid="trip-gagal">
+      <IonIcon
+        icon={props.icon ?? cloudOfflineOutline}
+        className="movra-centered__icon trip-screen__gagal-icon"
+        aria-hidden="true"
+      />
+      <p className="movra-centered__text" dir="auto">
         {props.message}
       </p>
       <IonButton fill={props.outlined ? 'outline' : 'clear'} onClick={props.onRetry}>
@@ -25,7 +29,7 @@ export function TripGagal(props: { message: string; onRetry: () => void; icon?: 
 
 export function TripSpinner() {
   return (
-    <div className="trip-screen__centered">
+    <div className="movra-centered trip-screen__centered">
       <IonSpinner name="circular" aria-label="Memuat" />
     </div>
   );

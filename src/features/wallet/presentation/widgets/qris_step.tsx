@@ -150,7 +150,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
 
   return (
     <div className="qris">
-      <div className="qris__card">
+      <div className="movra-card qris__card">
         <h2 className="qris__title">{showQr ? 'Scan QRIS' : 'Pembayaran QRIS'}</h2>
         <div className="qris__amount" data-testid="qris-amount">
           {Formatters.rupiah(topup.amount)}
