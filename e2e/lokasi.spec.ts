@@ -8,11 +8,16 @@ const labelSheet = (page: Page) => page.locator('ion-modal.lokasi-label-sheet');
 /** Searches a place in the map picker, picks the suggestion and confirms the point once its address is in. */
 async function pickPlace(page: Page, query: string, suggestion: string): Promise<string> {
   await expect(page.getByText('Pilih Lokasi', { exact: true })).toBeVisible();
+  const confirm = page.getByRole('button', { name: 'Pilih Lokasi Ini' });
+  const shown = page.getByTestId('map-picker-address');
+  // Until the place's details are in, the button still confirms the point the picker was on.
+  await expect(confirm).toBeEnabled();
+  const before = (await shown.textContent()) ?? '';
   await page.getByRole('searchbox', { name: 'Cari nama jalan, tempat, atau alamat' }).fill(query);
   await page.getByRole('button', { name: new RegExp(suggestion) }).click();
-  const confirm = page.getByRole('button', { name: 'Pilih Lokasi Ini' });
+  await expect(shown).not.toHaveText(before);
   await expect(confirm).toBeEnabled();
-  const address = (await page.getByTestId('map-picker-address').textContent()) ?? '';
+  const address = (await shown.textContent()) ?? '';
   await confirm.click();
   return address;
 }
