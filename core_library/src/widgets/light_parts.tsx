@@ -23,13 +23,20 @@ export function iconMask(icon: string): string {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const drawings = new Map<string, SVGSVGElement | null>();
+let parser: HTMLTemplateElement | null = null;
 
-/** The icon's own drawing, parsed once per icon; null when it is not an SVG drawing. */
+/**
+ * The icon's own drawing, parsed once per icon (in an inert template: nothing in it runs or loads); null when
+ * it is not an SVG drawing.
+ */
 function iconDrawing(icon: string): SVGSVGElement | null {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
-    const root = new DOMParser().parseFromString(icon.replace(SVG_DATA_PREFIX, ''), 'image/svg+xml').documentElement;
-    drawing = root.namespaceURI === SVG_NS && root.localName === 'svg' ? (root as unknown as SVGSVGElement) : null;
+    parser ??= document.createElement('template');
+    parser.innerHTML = icon.replace(SVG_DATA_PREFIX, '');
+    const root = parser.content.firstElementChild;
+    drawing = root?.namespaceURI === SVG_NS && root.localName === 'svg' ? (root as SVGSVGElement) : null;
+    parser.innerHTML = '';
     drawings.set(icon, drawing);
   }
   return drawing;
