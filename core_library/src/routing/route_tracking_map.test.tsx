@@ -150,7 +150,9 @@ describe('RouteTrackingMap markers', () => {
   });
 
   it('shows the motorbike above the points, glides it to a new position and hides it when the position goes', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'],
+    });
     const moves = vi.spyOn(L.Marker.prototype, 'setLatLng');
     const view = render(<RouteTrackingMap {...base} driverPosition={toko} />);
     await flush();
