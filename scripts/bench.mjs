@@ -8,7 +8,8 @@
 // 3. Long lists and long texts (scripts/bench_lists.mjs); the order detail's opening at 4× CPU and the first
 //    images (scripts/bench_detail.mjs); then the browser benchmarks e2e/*.bench.ts (playwright.bench.config.ts),
 //    on the same build. More sections go at the end, each in its own step.
-// BENCH_RUNS sets the number of runs (5).
+// BENCH_RUNS sets the number of runs (5); BENCH_ONLY names the sections to run, separated by commas (load, visits,
+// lists, detail, images, browser; all by default), and BENCH_LISTS keeps the list rows whose name contains it.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +24,8 @@ const { build } = await import('vite');
 const { transform } = await import('esbuild');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((x) => x.trim())) : null;
+const wanted = (section) => ONLY === null || ONLY.has(section);
 const BUDGET_GZIP_KB = 200;
 const OUT_DIR = 'dist-bench';
 const READ_BEFORE_EXPORT_MS = 1000;
@@ -330,59 +333,83 @@ async function visitsRun() {
 
 // ---- report ----------------------------------------------------------------------------------------
 
-const { total, costs } = await libraryCosts();
-console.log(`\nFirst-load JavaScript (the scripts and module preloads of the built document): ${kb(total)} gzip`);
-console.log(`  budget ${BUDGET_GZIP_KB} kB gzip → ${total / 1024 <= BUDGET_GZIP_KB ? 'within' : 'OVER'}`);
-console.log('  by library (each module minified and compressed alone, scaled to the total):');
-for (const [name, size] of costs.filter(([, s]) => s >= 256)) console.log(`    ${name.padEnd(40)} ${kb(size)}`);
+if (wanted('load')) {
+  const { total, costs } = await libraryCosts();
+  console.log(`\nFirst-load JavaScript (the scripts and module preloads of the built document): ${kb(total)} gzip`);
+  console.log(`  budget ${BUDGET_GZIP_KB} kB gzip → ${total / 1024 <= BUDGET_GZIP_KB ? 'within' : 'OVER'}`);
+  console.log('  by library (each module minified and compressed alone, scaled to the total):');
+  for (const [name, size] of costs.filter(([, s]) => s >= 256)) console.log(`    ${name.padEnd(40)} ${kb(size)}`);
 
-console.log(`\nFirst load, ${RUNS} cold runs each, median:`);
-for (const [path, label] of [
-  ['/', '"/" (splash, then sign-in after its 1800 ms)'],
-  ['/login', '"/login"'],
-]) {
-  for (const rate of [1, 4]) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await firstLoadRun(path, rate));
-    const m = (k) => median(runs.map((x) => x[k]));
-    const fromDoc = runs.filter((x) => x.fromDocument).length;
-    console.log(
-      `  ${label} CPU ${rate}×: JS before interactive ${kb(m('js'))} gzip · FCP ${ms(m('fcp'))} · app's first render ${ms(m('rendered'))} · first paint from the document ${fromDoc}/${runs.length} · "Masuk" interactive ${ms(m('interactive'))}`,
-    );
+  console.log(`\nFirst load, ${RUNS} cold runs each, median:`);
+  for (const [path, label] of [
+    ['/', '"/" (splash, then sign-in after its 1800 ms)'],
+    ['/login', '"/login"'],
+  ]) {
+    for (const rate of [1, 4]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await firstLoadRun(path, rate));
+      const m = (k) => median(runs.map((x) => x[k]));
+      const fromDoc = runs.filter((x) => x.fromDocument).length;
+      console.log(
+        `  ${label} CPU ${rate}×: JS before interactive ${kb(m('js'))} gzip · FCP ${ms(m('fcp'))} · app's first render ${ms(m('rendered'))} · first paint from the document ${fromDoc}/${runs.length} · "Masuk" interactive ${ms(m('interactive'))}`,
+      );
+    }
   }
 }
 
-console.log(`\nFirst visits, signed in, CPU 1×, ${RUNS} cold runs, median (from the tap or the splash's hand-over):`);
-const visits = [];
-for (let i = 0; i < RUNS; i++) visits.push(await visitsRun());
-const v = (k) => ms(median(visits.map((x) => x[k])));
-console.log(`  courier board after the splash ${v('board')}`);
-console.log(`  "Order Saya" after the tab tap ${v('orders')}`);
-console.log(
-  `  order detail: first visit ${v('detail')} (map ${v('detailMap')}) · second visit ${v('detail2')} (map ${v('detail2Map')})`,
-);
-console.log(
-  `  "Export PDF Nota" to the saved file, ${READ_BEFORE_EXPORT_MS} ms after the detail is shown: first ${v('pdf')} · second ${v('pdf2')}`,
-);
+if (wanted('visits')) {
+  console.log(`\nFirst visits, signed in, CPU 1×, ${RUNS} cold runs, median (from the tap or the splash's hand-over):`);
+  const visits = [];
+  for (let i = 0; i < RUNS; i++) visits.push(await visitsRun());
+  const v = (k) => ms(median(visits.map((x) => x[k])));
+  console.log(`  courier board after the splash ${v('board')}`);
+  console.log(`  "Order Saya" after the tab tap ${v('orders')}`);
+  console.log(
+    `  order detail: first visit ${v('detail')} (map ${v('detailMap')}) · second visit ${v('detail2')} (map ${v('detail2Map')})`,
+  );
+  console.log(
+    `  "Export PDF Nota" to the saved file, ${READ_BEFORE_EXPORT_MS} ms after the detail is shown: first ${v('pdf')} · second ${v('pdf2')}`,
+  );
+}
 
-console.log('');
-const { benchLists, boardReferenceBlock } = await import('./bench_lists.mjs');
-await benchLists(browser, appUrl);
+if (wanted('lists')) {
+  console.log('');
+  const { benchLists } = await import('./bench_lists.mjs');
+  await benchLists(browser, appUrl, 3, process.env.BENCH_LISTS);
+}
 
-console.log('');
-const { benchDetail } = await import('./bench_detail.mjs');
-await benchDetail(
-  { coldPage, signIn, control, appUrl },
-  { runs: RUNS, ms, median, boardReference: () => boardReferenceBlock(browser, appUrl) },
-);
+if (wanted('detail') || wanted('images')) {
+  console.log('');
+  const { blockText, boardReferenceBlock } = await import('./bench_lists.mjs');
+  const { benchDetail } = await import('./bench_detail.mjs');
+  await benchDetail(
+    { coldPage, signIn, control, appUrl },
+    {
+      runs: RUNS,
+      ms,
+      median,
+      boardReference: () => boardReferenceBlock(browser, appUrl),
+      blockText,
+      detail: wanted('detail'),
+      images: wanted('images'),
+    },
+  );
+}
 
 await browser.close();
 
 // Browser benchmarks against the sandbox (e2e/*.bench.ts), on the same build.
-console.log('');
-const benchTests = await run(bin('playwright'), ['test', '--config', 'playwright.bench.config.ts'], {
-  env: { ...process.env, E2E_PREVIEW_PORT: String(await freePort()), E2E_DIST: OUT_DIR, CHROMIUM_PATH: executablePath },
-});
-if (benchTests !== 0) process.exitCode = benchTests;
+if (wanted('browser')) {
+  console.log('');
+  const benchTests = await run(bin('playwright'), ['test', '--config', 'playwright.bench.config.ts'], {
+    env: {
+      ...process.env,
+      E2E_PREVIEW_PORT: String(await freePort()),
+      E2E_DIST: OUT_DIR,
+      CHROMIUM_PATH: executablePath,
+    },
+  });
+  if (benchTests !== 0) process.exitCode = benchTests;
+}
 
 stopAll();

@@ -117,14 +117,17 @@ async function qrRun({ coldPage, signIn, control, appUrl }) {
  * Prints the detail's longest block beside the board's reference row and the first-image times.
  * `env` gives the bench's cold signed-in pages and sandbox control; `boardReference()` measures the board's row.
  */
-export async function benchDetail(env, { runs, ms, median, boardReference }) {
-  const longest = [];
-  for (let i = 0; i < runs; i++) longest.push(await detailOpenRun(env));
-  const board = await boardReference();
-  console.log(`Order detail at 4× CPU, longest main-thread block from the card tap, ${runs} first opens:`);
-  console.log(
-    `  order detail: median ${ms(median(longest))} · max ${ms(Math.max(...longest))} · board, 10 offers (for reference) ${ms(board)}`,
-  );
+export async function benchDetail(env, { runs, ms, median, boardReference, blockText, detail = true, images = true }) {
+  if (detail) {
+    const longest = [];
+    for (let i = 0; i < runs; i++) longest.push(await detailOpenRun(env));
+    const board = await boardReference();
+    console.log(`Order detail at 4× CPU, longest main-thread block from the card tap, ${runs} first opens:`);
+    console.log(
+      `  order detail: median ${blockText(median(longest))} · max ${blockText(Math.max(...longest))} · board, 10 offers (for reference) ${blockText(board)}`,
+    );
+  }
+  if (!images) return;
 
   const photos = [];
   const qrs = [];

@@ -301,18 +301,24 @@ const median = (xs) => {
   return s.length ? s[Math.floor(s.length / 2)] : null;
 };
 
-/** Runs every scenario `runs` times (cold, each in its own context) and prints the median longest block. */
-export async function benchLists(browser, baseUrl, runs = 3) {
+/** A longest block as printed: the browser reports only tasks of 50 ms or more, so none reads as under 50 ms. */
+export const blockText = (value) => (value > 0 ? `${value.toFixed(0)} ms` : '< 50 ms');
+
+/**
+ * Runs every scenario (the reference and those whose name contains `only`, when given) `runs` times, cold and
+ * each in its own context, and prints the median longest block.
+ */
+export async function benchLists(browser, baseUrl, runs = 3, only) {
   console.log(
     `Long lists and long texts at 4× CPU, longest main-thread block, median of ${runs} (goal < 100 ms after start-up):`,
   );
-  for (const scenario of scenarios) {
+  for (const scenario of scenarios.filter((s, i) => !only || i === 0 || s.name.includes(only))) {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await run(browser, baseUrl, scenario));
     const opening = median(results.map((r) => r.opening));
     const scrolling = median(results.map((r) => r.scrolling));
-    const scrolled = scrolling === null ? '' : ` · scrolling ${scrolling.toFixed(0)} ms`;
-    console.log(`  ${scenario.name}: opening ${opening.toFixed(0)} ms${scrolled}`);
+    const scrolled = scrolling === null ? '' : ` · scrolling ${blockText(scrolling)}`;
+    console.log(`  ${scenario.name}: opening ${blockText(opening)}${scrolled}`);
   }
 }
 

@@ -38,7 +38,15 @@ const fakeCanvas: IconCanvasFactory = (size) => ({
   encode: async () => `icon:${size}`,
 });
 
-const flush = () => act(async () => {});
+/** Lets the map finish building, a step per task, and the promises of its requests settle. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) {
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(1);
+      else await new Promise((r) => setTimeout(r, 0));
+      await Promise.resolve();
+    }
+  });
 const mapEl = (id: string) => document.querySelector(`[data-map-id="${id}"]`) as HTMLElement | null;
 const base: RouteTrackingMapProps = { waypoints: [toko, pelanggan], gayaTitikJemput: GayaTitikJemput.dot };
 
@@ -58,6 +66,7 @@ describe('RouteTrackingMap route', () => {
     writeRouteCache(routeCacheKey(base.waypoints), line);
     getRoute.mockReturnValue(new Promise(() => {}));
     const view = render(<RouteTrackingMap {...base} />);
+    await flush();
     expect(mapEl('rute')).not.toBeNull();
     view.rerender(<RouteTrackingMap {...base} driverPosition={toko} />);
     expect(getRoute).toHaveBeenCalledTimes(1);
@@ -72,6 +81,7 @@ describe('RouteTrackingMap route', () => {
     view.unmount();
     getRoute.mockReturnValue(new Promise(() => {}));
     render(<RouteTrackingMap {...base} waypoints={[{ ...toko }, { ...pelanggan }]} />);
+    await flush();
     expect(mapEl('rute')).not.toBeNull();
   });
 
@@ -140,7 +150,9 @@ describe('RouteTrackingMap markers', () => {
   });
 
   it('shows the motorbike above the points, glides it to a new position and hides it when the position goes', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'],
+    });
     const moves = vi.spyOn(L.Marker.prototype, 'setLatLng');
     const view = render(<RouteTrackingMap {...base} driverPosition={toko} />);
     await flush();

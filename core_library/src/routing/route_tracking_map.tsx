@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import './route_tracking_map.css';
 import { Geolocation } from '@capacitor/geolocation';
 import L from 'leaflet';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CoreSettings } from '../constants/core_settings';
 import { Palette } from '../theme/palette';
 import { escapeHtml } from '../utils/text';
@@ -34,6 +34,8 @@ const FIT_PADDING = 56;
 const DRIVER_Z_OFFSET = 1000;
 
 type Icons = Record<MarkerIconName, MarkerBitmap | null>;
+
+const Stage = { map: 0, layers: 1, route: 2 } as const;
 
 function readyIcons(): Icons {
   return {
@@ -124,6 +126,13 @@ export function RouteTrackingMap({
   const [glide] = useState(() => new DriverGlide());
   const frame = useRef<number | null>(null);
   const driverMarker = useRef<L.Marker | null>(null);
+  /**
+   * How far the map has been built: the map alone, then its markers and line, then the route request, each
+   * a task after the one before, so that no one task builds it all.
+   */
+  const [stage, setStage] = useState<number>(Stage.map);
+  const stageNow = useRef(stage);
+  stageNow.current = stage;
 
   const latest = useRef({ driverLabel, motor: icons.motor });
   latest.current = { driverLabel, motor: icons.motor };
@@ -181,6 +190,12 @@ export function RouteTrackingMap({
       }).addTo(map);
     }, 0);
     mapRef.current = map;
+    let next: ReturnType<typeof setTimeout> | undefined;
+    // Transitions, so no urgent render elsewhere takes these steps along.
+    const layers = setTimeout(() => {
+      startTransition(() => setStage(Stage.layers));
+      next = setTimeout(() => startTransition(() => setStage(Stage.route)), 0);
+    }, 0);
 
     // Inside a page first shown through a tab the container starts at 0×0.
     let observer: ResizeObserver | null = null;
@@ -189,15 +204,18 @@ export function RouteTrackingMap({
       map.invalidateSize();
       setReadyMap(map);
     };
+    // The observer reports the first size too, once the page is laid out anyway.
     if (typeof ResizeObserver === 'function') {
       observer = new ResizeObserver(measure);
       observer.observe(el);
     } else {
       setReadyMap(map);
+      measure();
     }
-    measure();
     return () => {
       clearTimeout(tiles);
+      clearTimeout(layers);
+      clearTimeout(next);
       observer?.disconnect();
       driverMarker.current = null;
       mapRef.current = null;
@@ -222,7 +240,7 @@ export function RouteTrackingMap({
   // biome-ignore lint/correctness/useExhaustiveDependencies: pointsKey stands for the points, labels and style by value.
   useEffect(() => {
     const map = mapRef.current;
-    if (!map) return;
+    if (!map || stage < Stage.layers) return;
     const group = L.layerGroup().addTo(map);
     const n = waypoints.length;
     waypoints.forEach((wp, i) => {
@@ -253,11 +271,11 @@ export function RouteTrackingMap({
     return () => {
       group.remove();
     };
-  }, [pointsKey, icons.origin, icons.finish, icons.finishText]);
+  }, [pointsKey, icons.origin, icons.finish, icons.finishText, stage]);
 
   useEffect(() => {
     const map = mapRef.current;
-    if (!map || !route || route.length < 2) return;
+    if (!map || stage < Stage.layers || !route || route.length < 2) return;
     const line = L.polyline(
       route.map((p) => [p.lat, p.lng]),
       { color: '#000000', weight: 5, opacity: 1, lineCap: 'round', lineJoin: 'miter', interactive: false },
@@ -266,14 +284,14 @@ export function RouteTrackingMap({
     return () => {
       line.remove();
     };
-  }, [route]);
+  }, [route, stage]);
 
   /** Puts the motorbike where the glide shows it; absent until both a position and its icon exist. */
   const placeDriver = () => {
     const map = mapRef.current;
     const { motor, driverLabel: title } = latest.current;
     const shown = glide.shown;
-    if (!map || !shown || !motor) {
+    if (!map || !shown || !motor || stageNow.current < Stage.layers) {
       driverMarker.current?.remove();
       driverMarker.current = null;
       return;
@@ -329,11 +347,12 @@ export function RouteTrackingMap({
     driverMarker.current?.remove();
     driverMarker.current = null;
     placeDriver();
-  }, [icons.motor, driverLabel, readyMap]);
+  }, [icons.motor, driverLabel, readyMap, stage]);
 
   // Route fetch, considered at every render: once at the start, again while none is known (after a
   // pause when the last request failed) and whenever the first point has moved 200 m or more.
   useEffect(() => {
+    if (stage < Stage.route) return;
     const key = routeCacheKey(waypoints);
     const state = {
       fetching: fetching.current,

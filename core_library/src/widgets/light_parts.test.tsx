@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { locationOutline } from 'ionicons/icons';
+import { call, locationOutline, star } from 'ionicons/icons';
 import { iconMask, LightButton, LightIcon } from './light_parts';
 
 describe('LightIcon', () => {
@@ -11,6 +11,22 @@ describe('LightIcon', () => {
     // Only the closing quote of url("…") is a raw quote; nothing in the address can end it early.
     expect(mask.slice(5, -2)).not.toMatch(/["#<>\s]/);
     expect(iconMask(locationOutline)).toBe(mask);
+  });
+
+  it.each([
+    ['an outline', locationOutline, 'ionicon-fill-none'],
+    ['a filled', star, null],
+  ])('draws %s icon inline in the page, not as an image decoded apart', (_, icon, outlineClass) => {
+    const { container, rerender } = render(<LightIcon icon={icon} />);
+    const span = container.querySelector('.movra-light-icon') as HTMLElement;
+    const svg = span.querySelector(':scope > svg');
+    expect(svg?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg?.querySelector('path')).not.toBeNull();
+    if (outlineClass) expect(svg?.querySelector(`.${outlineClass}`)).not.toBeNull();
+    expect(span.getAttribute('style')).toBeNull();
+    rerender(<LightIcon icon={call} />);
+    expect(span.querySelectorAll('svg')).toHaveLength(1);
+    expect(span.querySelector('svg')?.outerHTML).not.toBe(svg?.outerHTML);
   });
 
   it('is hidden from screen readers', () => {

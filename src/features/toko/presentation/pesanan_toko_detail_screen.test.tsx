@@ -259,6 +259,8 @@ describe('the order shown', () => {
   it("shows the list's order at once and keeps it when the lookup fails", async () => {
     fakeRepo({ aktif: new Error('offline') });
     render(<PesananTokoDetailScreen uuid="ord-7" initialOrder={order({ status: 'nego' })} />);
+    expect(document.querySelector('.pesanan-detail')).not.toBeNull();
+    await settle();
     expect(statusShown()).toBe('Nego');
     await settle(30_000);
     expect(statusShown()).toBe('Nego');
@@ -297,7 +299,20 @@ describe('the order shown', () => {
     expect(screen.getByText('Detail tidak tersedia')).toBeTruthy();
     repo.set({ aktif: [order({ status: 'nego' })] });
     await settle(9000);
+    // The sheet with the status comes a task after the page.
+    await settle(1);
     expect(statusShown()).toBe('Nego');
+  });
+});
+
+describe('opening', () => {
+  it('puts the page in place first and builds its sheet of cards a task later', async () => {
+    fakeRepo({ aktif: [order()] });
+    render(<PesananTokoDetailScreen uuid="ord-7" initialOrder={order()} />);
+    expect(document.querySelector('.pesanan-detail')).not.toBeNull();
+    expect(screen.queryByTestId('detail-status-badge')).toBeNull();
+    await settle();
+    expect(statusShown()).toBe('Mencari');
   });
 });
 

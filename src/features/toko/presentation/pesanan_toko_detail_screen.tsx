@@ -4,6 +4,7 @@ import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
+import { LightIcon } from '@core/widgets/light_parts';
 import {
   IonButton,
   IonContent,
@@ -54,6 +55,16 @@ export const preloadDetailMap = async (): Promise<void> => {
     routeRepositoryProvider();
   });
 };
+
+/** False for the page's first render and true a task later: what it holds is built after the page is in place. */
+function useAfterFirstTask(): boolean {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLater(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return later;
+}
 
 /** Until the sheet starts to rise the map waits (at most this long), so opening the sheet does not lay the map out too. */
 const MAP_AFTER_SHEET_MAX_MS = 700;
@@ -336,6 +347,8 @@ const TrackingScaffold = memo(function TrackingScaffold({
   const router = useIonRouter();
   const [sheetOpen, setSheetOpen] = useState(true);
   const [sheetUp, setSheetUp] = useState(false);
+  // The sheet rises anyway as it opens, so it may start a task after the page.
+  const sheetBuilt = useAfterFirstTask();
   // The sheet stays up while the page is shown; it closes only when the page leaves.
   const leaving = useRef(false);
   const canCloseSheet = useCallback(async () => leaving.current, []);
@@ -361,42 +374,44 @@ const TrackingScaffold = memo(function TrackingScaffold({
           <FullMap order={order} sheetUp={sheetUp} />
         </div>
         <button type="button" className="pesanan-detail__back" aria-label="Kembali" onClick={back}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <LightIcon icon={arrowBack} />
         </button>
       </IonContent>
-      <IonModal
-        isOpen={sheetOpen}
-        breakpoints={SHEET_BREAKPOINTS}
-        initialBreakpoint={SHEET_INITIAL / SHEET_MAX}
-        backdropBreakpoint={1}
-        backdropDismiss={false}
-        canDismiss={canCloseSheet}
-        // Right after the sheet has laid itself out, as its animation starts.
-        onWillPresent={() => setSheetUp(true)}
-        focusTrap={false}
-        // The cards scroll at every size and the bar stays at the sheet's visible bottom.
-        expandToScroll={false}
-        className="pesanan-detail-sheet"
-        data-testid="pesanan-detail-sheet"
-      >
-        <div className="pesanan-detail-sheet__grab" aria-hidden="true" />
-        <IonContent className="pesanan-detail-sheet__content">
-          <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} restLater />
-        </IonContent>
-        <IonFooter
-          className="pesanan-detail__bottom-bar ion-no-border"
-          data-testid="pesanan-detail-bottom-bar"
-          data-snack-anchor
+      {sheetBuilt && (
+        <IonModal
+          isOpen={sheetOpen}
+          breakpoints={SHEET_BREAKPOINTS}
+          initialBreakpoint={SHEET_INITIAL / SHEET_MAX}
+          backdropBreakpoint={1}
+          backdropDismiss={false}
+          canDismiss={canCloseSheet}
+          // Right after the sheet has laid itself out, as its animation starts.
+          onWillPresent={() => setSheetUp(true)}
+          focusTrap={false}
+          // The cards scroll at every size and the bar stays at the sheet's visible bottom.
+          expandToScroll={false}
+          className="pesanan-detail-sheet"
+          data-testid="pesanan-detail-sheet"
         >
-          <BottomBar
-            order={order}
-            uuid={uuid}
-            showJastipPinConfirmSheet={showJastipPinConfirmSheet}
-            showRatingPelangganSheet={showRatingPelangganSheet}
-            cancelledAttempts={cancelledAttempts}
-          />
-        </IonFooter>
-      </IonModal>
+          <div className="pesanan-detail-sheet__grab" aria-hidden="true" />
+          <IonContent className="pesanan-detail-sheet__content">
+            <DetailInfoCards order={order} statusLook={jastipStatusLook} sections={sections(order, uuid)} restLater />
+          </IonContent>
+          <IonFooter
+            className="pesanan-detail__bottom-bar ion-no-border"
+            data-testid="pesanan-detail-bottom-bar"
+            data-snack-anchor
+          >
+            <BottomBar
+              order={order}
+              uuid={uuid}
+              showJastipPinConfirmSheet={showJastipPinConfirmSheet}
+              showRatingPelangganSheet={showRatingPelangganSheet}
+              cancelledAttempts={cancelledAttempts}
+            />
+          </IonFooter>
+        </IonModal>
+      )}
     </>
   );
 });

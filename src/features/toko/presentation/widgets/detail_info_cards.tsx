@@ -1,6 +1,7 @@
 import type { Moment } from '@core/utils/formatters';
 import { Formatters } from '@core/utils/formatters';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { LightIcon } from '@core/widgets/light_parts';
+import { IonSpinner } from '@ionic/react';
 import {
   cardOutline,
   chevronDown,
@@ -52,7 +53,7 @@ export function MultiPesananBanner({ count }: { count: number }) {
   if (count <= 1) return null;
   return (
     <div className="multi-pesanan" role="note">
-      <IonIcon icon={cubeOutline} className="multi-pesanan__icon" aria-hidden="true" />
+      <LightIcon icon={cubeOutline} className="multi-pesanan__icon" />
       <span>Kamu sedang membawa {count} pesanan. Antar satu per satu, pastikan tidak ada yang tertinggal.</span>
     </div>
   );
@@ -72,7 +73,7 @@ export function DetailStatusBadge({ status, statusLook }: { status: string; stat
 function KeyValue({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="detail-kv">
-      <IonIcon icon={icon} className="detail-kv__icon" aria-hidden="true" />
+      <LightIcon icon={icon} className="detail-kv__icon" />
       <span className="detail-kv__label">{label}</span>
       <span className="detail-kv__value" dir="auto">
         {value}
@@ -148,10 +149,9 @@ export function ItemPesananCard({ order, onExportPdf, exporting = false, section
         >
           <span className="item-card__title">Rincian Pesanan</span>
           <span className="item-card__count">{order.totalQty} item</span>
-          <IonIcon
+          <LightIcon
             icon={chevronDown}
             className={expanded ? 'item-card__chevron item-card__chevron--open' : 'item-card__chevron'}
-            aria-hidden="true"
           />
         </button>
         <button
@@ -167,7 +167,7 @@ export function ItemPesananCard({ order, onExportPdf, exporting = false, section
           {exporting ? (
             <IonSpinner name="crescent" className="item-card__pdf-spinner" />
           ) : (
-            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+            <LightIcon icon={documentTextOutline} />
           )}
         </button>
       </div>

@@ -88,7 +88,7 @@ function fakeRepo(overrides: Partial<Record<keyof JastipRepository, unknown>> = 
 }
 
 const button = (root: HTMLElement, name: string) =>
-  root.querySelector(`ion-button.detail-bar__${name}`) as HTMLIonButtonElement;
+  root.querySelector(`button.detail-bar__${name}`) as HTMLButtonElement;
 
 const snack = () => useOverlayStore.getState().snack?.message ?? null;
 

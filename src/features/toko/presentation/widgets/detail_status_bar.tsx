@@ -2,10 +2,11 @@ import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { isolate } from '@core/utils/text';
+import { LightIcon } from '@core/widgets/light_parts';
 import { SlideToConfirm } from '@core/widgets/slide_to_confirm';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { call, car, cart, cash, chatbubbleEllipsesOutline, checkmarkCircle, handRight, star } from 'ionicons/icons';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { launchUrl, telLink } from '@/shared/widgets/launcher';
@@ -164,20 +165,36 @@ function _BarContent({
       return (
         <>
           <KontakPelangganButtons order={order} />
-          <IonButton expand="block" className="detail-bar__start" onClick={() => void _mulaiProses(uuid)}>
-            <IonIcon slot="start" icon={cart} aria-hidden="true" />
+          <BarButton className="detail-bar__start" icon={cart} onClick={() => void _mulaiProses(uuid)}>
             {order.sayaKurir ? 'Mulai Antar' : 'Proses Belanja'}
-          </IonButton>
+          </BarButton>
         </>
       );
     case 'tawar':
       return (
-        <IonButton expand="block" className="detail-bar__ongkir" onClick={onKirimOngkir}>
-          <IonIcon slot="start" icon={car} aria-hidden="true" />
+        <BarButton className="detail-bar__ongkir" icon={car} onClick={onKirimOngkir}>
           Kirim Ongkir
-        </IonButton>
+        </BarButton>
       );
   }
+}
+
+interface BarButtonProps {
+  className: string;
+  icon: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/** A full-width bar button with its icon before the label; a native button, drawn like the themed ion-button. */
+function BarButton({ className, icon, disabled = false, onClick, children }: BarButtonProps) {
+  return (
+    <button type="button" className={`detail-bar__button ${className}`} disabled={disabled} onClick={onClick}>
+      <LightIcon icon={icon} />
+      {children}
+    </button>
+  );
 }
 
 function RatingAction({ uuid, onBeriNilai }: { uuid: string; onBeriNilai: () => void }) {
@@ -185,16 +202,15 @@ function RatingAction({ uuid, onBeriNilai }: { uuid: string; onBeriNilai: () => 
   if (sudahDinilai) {
     return (
       <div className="detail-bar__rated" role="status">
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <LightIcon icon={checkmarkCircle} />
         <span>Sudah kamu nilai</span>
       </div>
     );
   }
   return (
-    <IonButton expand="block" className="detail-bar__rate" onClick={onBeriNilai}>
-      <IonIcon slot="start" icon={star} aria-hidden="true" />
+    <BarButton className="detail-bar__rate" icon={star} onClick={onBeriNilai}>
       Beri Nilai Pelanggan
-    </IonButton>
+    </BarButton>
   );
 }
 
@@ -221,14 +237,12 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
 
   return (
     <div className="detail-bar__contact">
-      <IonButton fill="outline" className="detail-bar__chat" disabled={order.id < 1} onClick={_chat}>
-        <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      <BarButton className="detail-bar__chat" icon={chatbubbleEllipsesOutline} disabled={order.id < 1} onClick={_chat}>
         Chat
-      </IonButton>
-      <IonButton className="detail-bar__call" onClick={() => void _telepon()}>
-        <IonIcon slot="start" icon={call} aria-hidden="true" />
+      </BarButton>
+      <BarButton className="detail-bar__call" icon={call} onClick={() => void _telepon()}>
         Telepon
-      </IonButton>
+      </BarButton>
     </div>
   );
 }
@@ -273,15 +287,14 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
   return (
     <>
       <div className="detail-bar__talangan" role="note">
-        <IonIcon icon={cash} aria-hidden="true" />
+        <LightIcon icon={cash} />
         <span>
           Terima talangan {talangan} dari <bdi>{kurir}</bdi> sebelum barang diserahkan.
         </span>
       </div>
-      <IonButton expand="block" className="detail-bar__serahkan" disabled={busy} onClick={() => void _serahkan()}>
-        <IonIcon slot="start" icon={handRight} aria-hidden="true" />
+      <BarButton className="detail-bar__serahkan" icon={handRight} disabled={busy} onClick={() => void _serahkan()}>
         {busy ? 'Memproses…' : 'Serahkan Barang ke Kurir'}
-      </IonButton>
+      </BarButton>
     </>
   );
 }

@@ -8,6 +8,7 @@ import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
 import { walletProvider } from '@/shared/providers/wallet_provider';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
+import { useOverlayMounted } from './overlay_mount';
 import { useRatingPelangganSheet } from './rating_pelanggan_sheet';
 import './finish_sheet.css';
 
@@ -141,9 +142,11 @@ export interface JastipPinConfirmSheetProps {
 export function JastipPinConfirmSheet({ uuid, isOpen, onClosed }: JastipPinConfirmSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const busy = useRef(false);
+  const overlay = useOverlayMounted(isOpen);
   const close = (result: JastipPinConfirmResult) => {
     void modal.current?.dismiss(result ?? undefined, result === null ? 'cancel' : 'confirm');
   };
+  if (!overlay.mounted) return null;
   return (
     <IonModal
       ref={modal}
@@ -154,7 +157,10 @@ export function JastipPinConfirmSheet({ uuid, isOpen, onClosed }: JastipPinConfi
       backdropDismiss={false}
       canDismiss={async (_data?: unknown, role?: string) => !busy.current && role !== 'gesture' && role !== 'backdrop'}
       className="finish-sheet-modal"
-      onDidDismiss={(e) => onClosed(e.detail.data === JASTIP_SELESAI_SUCCESS ? JASTIP_SELESAI_SUCCESS : null)}
+      onDidDismiss={(e) => {
+        overlay.closed();
+        onClosed(e.detail.data === JASTIP_SELESAI_SUCCESS ? JASTIP_SELESAI_SUCCESS : null);
+      }}
     >
       <JastipPinConfirmSheetContent
         uuid={uuid}

@@ -12,6 +12,7 @@ import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
+import { useOverlayMounted } from './overlay_mount';
 import { RefRow } from './ref_row';
 import { TawarOngkirStepper } from './tawar_ongkir_stepper';
 import './kirim_ongkir_sheet.css';
@@ -51,11 +52,16 @@ export interface KirimOngkirSheetProps extends KirimOngkirInputs {
 /** The fee offer sheet of the order detail, as a draggable bottom sheet. */
 export function KirimOngkirSheet({ isOpen, onDidDismiss, ...inputs }: KirimOngkirSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const overlay = useOverlayMounted(isOpen);
+  if (!overlay.mounted) return null;
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
+      onDidDismiss={() => {
+        overlay.closed();
+        onDidDismiss();
+      }}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       className="ongkir-sheet-modal"

@@ -12,6 +12,7 @@ import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { jastipOrdersProvider } from '../../data/jastip_providers';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { ratedOrdersProvider } from '../../state/rated_orders';
+import { useOverlayMounted } from './overlay_mount';
 import './finish_sheet.css';
 
 const KOMENTAR_MAKS = 500;
@@ -188,6 +189,8 @@ export interface RatingPelangganSheetProps {
 /** The customer rating sheet; it closes in the usual ways (tap outside, drag down, back). */
 export function RatingPelangganSheet({ uuid, isOpen, onClosed }: RatingPelangganSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const overlay = useOverlayMounted(isOpen);
+  if (!overlay.mounted) return null;
   return (
     <IonModal
       ref={modal}
@@ -196,7 +199,10 @@ export function RatingPelangganSheet({ uuid, isOpen, onClosed }: RatingPelanggan
       breakpoints={[0, 1]}
       handle={false}
       className="finish-sheet-modal"
-      onDidDismiss={onClosed}
+      onDidDismiss={() => {
+        overlay.closed();
+        onClosed();
+      }}
     >
       <RatingPelangganSheetContent uuid={uuid} onClose={() => void modal.current?.dismiss()} />
     </IonModal>
