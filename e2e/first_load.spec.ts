@@ -37,7 +37,7 @@ test.describe('first load', () => {
     await bare.close();
 
     await page.clock.install();
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await pauseOnAppSplash(page);
     // One splash, the document's: the app draws no second copy.
     await expect(splashHeading(page)).toHaveCount(1);

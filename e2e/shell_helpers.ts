@@ -15,12 +15,15 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the app shows its splash screen (the document paints the splash before the app runs, and
- * the splash's timer starts with the app's screen), lets the busy start-up settle for a frame, then
- * pauses page time.
+ * Pauses page time as soon as it can, then moves it on in frames of its own until the app shows its
+ * splash screen (the document paints the splash before the app runs, and the splash's timer starts with
+ * the app's screen) and for two frames more. The splash's timer runs on page time only, so a busy machine
+ * cannot let it run out before the test looks.
  */
 export async function pauseOnAppSplash(page: Page): Promise<void> {
-  await page.locator('ion-app .splash-screen').waitFor({ state: 'attached' });
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await pauseClock(page);
+  const splash = page.locator('ion-app .splash-screen');
+  for (let frame = 0; frame < 250 && (await splash.count()) === 0; frame += 1) await page.clock.runFor(16);
+  await splash.waitFor({ state: 'attached' });
+  await page.clock.runFor(32);
 }

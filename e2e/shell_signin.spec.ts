@@ -10,7 +10,7 @@ test.describe('signing in', () => {
     const logged: string[] = [];
     page.on('console', (msg) => logged.push(msg.text()));
     await page.clock.install();
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
     await pauseOnAppSplash(page);
     await expect(page.getByText('MITRA', { exact: true })).toBeVisible();
