@@ -2,7 +2,7 @@ import { mapPositionOf } from '@core/routing/map_position';
 import { GayaTitikJemput, type LatLng } from '@core/routing/route_map_types';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
-import { IonModal } from '@core/widgets/ionic/ion_modal';
+import { IonModal, useLeftBehindSheetRemoval } from '@core/widgets/ionic/ion_modal';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
 import { LightIcon } from '@core/widgets/light_parts';
 import {
@@ -349,6 +349,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
   const [sheetUp, setSheetUp] = useState(false);
   // The sheet rises anyway as it opens, so it may start a task after the page.
   const sheetBuilt = useAfterFirstTask();
+  const sheetRef = useLeftBehindSheetRemoval();
   // The sheet stays up while the page is shown; it closes only when the page leaves.
   const leaving = useRef(false);
   const canCloseSheet = useCallback(async () => leaving.current, []);
@@ -379,6 +380,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
       </IonContent>
       {sheetBuilt && (
         <IonModal
+          ref={sheetRef}
           isOpen={sheetOpen}
           breakpoints={SHEET_BREAKPOINTS}
           initialBreakpoint={SHEET_INITIAL / SHEET_MAX}
