@@ -211,6 +211,8 @@ test.describe('order actions in the detail', () => {
 
   test('the store hands the goods over to the courier who delivers the order', async ({ page, app, sb }) => {
     await sb.patch(`orders/${SEPAKAT_KURIR_LAIN}`, { talangan_kurir: 94500 });
+    // The detail's poll waits for the clock below, however slow the machine is between the two hand-overs.
+    await sb.patch('app-config', { polling_mitra_interval_seconds: 600 });
     await page.clock.install();
     await app.openSignedIn(`/toko/pesanan/${SEPAKAT_KURIR_LAIN}`);
     await expect(statusBar(page)).toContainText(
@@ -240,7 +242,7 @@ test.describe('order actions in the detail', () => {
     await alert.getByRole('button', { name: 'Sudah, serahkan' }).click();
     await expect(snack(page, 'Barang sudah diserahkan ke kurir.')).toBeVisible();
 
-    await page.clock.fastForward(10_000);
+    await page.clock.fastForward(600_000);
     await expect(bar(page).getByRole('button', { name: 'Serahkan Barang ke Kurir' })).toHaveCount(0);
   });
 
