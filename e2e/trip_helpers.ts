@@ -25,14 +25,19 @@ export async function expectAccessible(page: Page, include?: string) {
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-/** Turns a picker wheel to a value by tapping its option, as a finger does. */
+/**
+ * Turns a picker wheel to a value by tapping its option, as a finger does. A tap that lands while the
+ * wheel is still settling from its last turn is taken by the wheel's own scroll, so a finger taps again.
+ */
 export async function turnWheel(column: Locator, value: number) {
   const option = column
     .locator('ion-picker-column-option')
     .filter({ hasText: new RegExp(`^${String(value).padStart(2, '0')}$`) });
-  await option.scrollIntoViewIfNeeded();
-  await option.click();
-  await expect(column).toHaveJSProperty('value', value);
+  await expect(async () => {
+    await option.scrollIntoViewIfNeeded();
+    await option.click();
+    await expect(column).toHaveJSProperty('value', value, { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 const DAY = 86_400_000;
