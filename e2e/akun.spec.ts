@@ -3,6 +3,7 @@ import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expectAccessible, snack } from './akun_helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { pngOf } from './image_helpers.ts';
+import { fillSignIn } from './shell_helpers.ts';
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('_cap_auth_token'));
 const metric = (page: Page, label: string) => page.locator(`.akun-metric[data-metric="${label}"] .akun-metric__value`);
@@ -105,10 +106,7 @@ test.describe('the account tab', () => {
     expect(await storedToken(page)).toBeNull();
 
     // The next partner sees only their own account and statistics, loaded afresh.
-    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
-    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await fillSignIn(page, SECOND_LOGIN);
     await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
     await expect(page.getByRole('button', { name: 'Siti Rahmawati' })).toBeVisible();
     await expect(page.getByText('Budi Santoso')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
-import { DEMO_LOGIN, expect, type SandboxClient, test } from './fixtures.ts';
+import { expect, type SandboxClient, test } from './fixtures.ts';
 import {
   emulatorAccounts,
   fcmTokenLog,
@@ -11,6 +11,7 @@ import {
   sendPush,
   shownNotifications,
 } from './push_helpers.ts';
+import { fillSignIn, logOut } from './shell_helpers.ts';
 
 const NEGO = 'jo-3102-nego';
 const DETAIL = `/toko/pesanan/${NEGO}`;
@@ -26,21 +27,6 @@ function consoleOf(page: Page): string[] {
 async function signIn(page: Page) {
   await page.goto('/login');
   await fillSignIn(page);
-}
-
-/** Fills in and sends the sign-in screen already showing. */
-async function fillSignIn(page: Page, login: { hp: string; password: string } = DEMO_LOGIN) {
-  await page.getByLabel('Nomor HP').fill(login.hp);
-  await page.getByLabel('Password', { exact: true }).fill(login.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page).toHaveURL(/\/jastip\/kurir$/);
-}
-
-async function logOut(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
-  await page.getByRole('button', { name: 'Keluar' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
-  await expect(page).toHaveURL(/\/login$/);
 }
 
 /** The push service is listening once the sandbox's feed has a listener. */

@@ -3,6 +3,7 @@ import Pusher from 'pusher';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { REALTIME_APP_ID, REALTIME_KEY, type RealtimeLogEntry, realtimeSecret } from '../sandbox/realtime.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
+import { fillSignIn } from './shell_helpers.ts';
 
 const channelOf = (id: number) => `private-movra.${id}.notifications`;
 const REJECTED = 'Pelanggan menolak tawaran ongkir. Kirim ulang.';
@@ -106,10 +107,7 @@ test.describe('the realtime order channel', () => {
     await expect.poll(() => occupiedChannels(sb)).toEqual([]);
     const beforeSignIn = (await authLog(sb)).length;
 
-    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
-    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await fillSignIn(page, SECOND_LOGIN);
     await expect.poll(() => count(lines, subscribedLine(102))).toBe(1);
 
     const after = (await authLog(sb)).slice(beforeSignIn);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_LOGIN, expect } from './fixtures.ts';
 
 /** Stops the page's installed clock where it is now, so timers move only with `clock.runFor`. */
 export async function pauseClock(page: Page): Promise<void> {
@@ -26,4 +27,20 @@ export async function pauseOnAppSplash(page: Page): Promise<void> {
   for (let frame = 0; frame < 250 && (await splash.count()) === 0; frame += 1) await page.clock.runFor(16);
   await splash.waitFor({ state: 'attached' });
   await page.clock.runFor(32);
+}
+
+/** Fills in and sends the sign-in screen already showing. */
+export async function fillSignIn(page: Page, login: { hp: string; password: string } = DEMO_LOGIN) {
+  await page.getByLabel('Nomor HP').fill(login.hp);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(/\/jastip\/kurir$/);
+}
+
+/** Signs the partner out from the account tab. */
+export async function logOut(page: Page) {
+  await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 }

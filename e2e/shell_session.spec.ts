@@ -1,6 +1,6 @@
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, storeToken, test } from './fixtures.ts';
-import { pauseOnAppSplash } from './shell_helpers.ts';
+import { fillSignIn, pauseOnAppSplash } from './shell_helpers.ts';
 
 const storedToken = (page: import('@playwright/test').Page) =>
   page.evaluate(() => localStorage.getItem('_cap_auth_token'));
@@ -61,10 +61,7 @@ test.describe('the session', () => {
     expect(sent.filter((r) => r.path === '/v1/app-config').length).toBeLessThanOrEqual(1);
 
     // The next sign-in clears the expiry message.
-    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
-    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await fillSignIn(page, SECOND_LOGIN);
   });
 
   test('logout clears the token and the partner; the next partner sees only their own profile', async ({
@@ -87,10 +84,7 @@ test.describe('the session', () => {
     expect(await storedToken(page)).toBeNull();
     await expect(page.locator('.login-screen')).not.toHaveAttribute('data-auth-error');
 
-    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
-    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await fillSignIn(page, SECOND_LOGIN);
     await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
     await expect(page.getByText('Siti Rahmawati')).toBeVisible();
     await expect(page.getByText('Budi Santoso')).toHaveCount(0);
@@ -116,10 +110,7 @@ test.describe('the session', () => {
       await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
       await expect(page).toHaveURL(/\/login$/);
 
-      await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
-      await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
-      await page.getByRole('button', { name: 'Masuk' }).click();
-      await expect(page).toHaveURL(/\/jastip\/kurir$/);
+      await fillSignIn(page, SECOND_LOGIN);
       await expect(page.getByText('Order Kurir')).toBeVisible();
       await expect.poll(() => pageUnderFinger(page)).toContain('kurir-board');
 

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import { expectAccessible } from './screen_checks.ts';
+import { fillSignIn, logOut } from './shell_helpers.ts';
 
 const TOPUP = '/v1/movra/topup';
 const TRANSACTIONS = '/v1/movra/wallet/transactions';
@@ -210,14 +211,8 @@ test.describe('wallet under faults', () => {
     const heldAt = Date.now();
 
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Akun' }).click();
-    await page.getByRole('button', { name: 'Keluar' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    await page.getByLabel('Nomor HP').fill(SECOND_LOGIN.hp);
-    await page.getByLabel('Password', { exact: true }).fill(SECOND_LOGIN.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await logOut(page);
+    await fillSignIn(page, SECOND_LOGIN);
 
     await page.locator('ion-tab-button[tab="saldo"]').click();
     await expect(total(page)).toHaveText('Rp 75.000');
