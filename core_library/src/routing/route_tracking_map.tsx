@@ -6,6 +6,7 @@ import { startTransition, useEffect, useMemo, useReducer, useRef, useState } fro
 import { CoreSettings } from '../constants/core_settings';
 import { Palette } from '../theme/palette';
 import { escapeHtml } from '../utils/text';
+import { timerDelayMs } from '../utils/timer_delay';
 import { DriverGlide } from './driver_glide';
 import { isMapPosition, type LatLng, toMapPosition } from './map_position';
 import {
@@ -366,7 +367,7 @@ export function RouteTrackingMap({
         retryTimer.current = setTimeout(() => {
           retryTimer.current = null;
           if (mounted.current) rebuild();
-        }, state.retryDelay);
+        }, timerDelayMs(state.retryDelay));
       }
       return;
     }

@@ -78,6 +78,16 @@ describe('PollingConfig.apply', () => {
   });
 
   it.each([
+    ['30 days', 2_592_000, 86_400_000],
+    ['3000000 s', 3_000_000, 86_400_000],
+    ['1e308 s', 1e308, 86_400_000],
+    ['2 s', 2, 2000],
+  ])('an interval of %s reaches the timers within a day', (_, seconds, ms) => {
+    PollingConfig.apply({ polling_mitra_interval_seconds: seconds });
+    expect(PollingConfig.interval).toBe(ms);
+  });
+
+  it.each([
     ['a JSON list', [{ polling_mitra_interval_seconds: 3 }]],
     ['raw text', 'polling_mitra_interval_seconds=3'],
     ['null', null],

@@ -1,6 +1,9 @@
 import { isPlainObject } from '@core/errors/api_exception';
+import { timerDelayMs } from '@core/utils/timer_delay';
 
 const DEFAULT_INTERVAL_SECONDS = 10;
+/** A back end that asks for longer still polls once a day rather than overflowing the timer. */
+const MAX_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Polling switches and interval from the back end's app configuration.
@@ -13,9 +16,9 @@ export const PollingConfig = {
   /** Whole seconds, at least 1. */
   intervalSeconds: DEFAULT_INTERVAL_SECONDS,
 
-  /** The poll interval in milliseconds. */
+  /** The poll interval in milliseconds, as every poller's timer takes it: at least 1 s and at most a day. */
   get interval(): number {
-    return PollingConfig.intervalSeconds * 1000;
+    return timerDelayMs(PollingConfig.intervalSeconds * 1000, { min: 1000, max: MAX_INTERVAL_MS });
   },
 
   /** Replaces the settings from "/v1/app-config"; never fails. */

@@ -1,13 +1,12 @@
 import { ApiClient } from '@core/api/api_client';
 import { isPlainObject } from '@core/errors/api_exception';
 import { AuthStorage } from '@core/storage/auth_storage';
+import { timerDelayMs } from '@core/utils/timer_delay';
 import type { AxiosInstance } from 'axios';
 
 export const DEFAULT_LIFETIME_S = 3300;
 const REFRESH_MARGIN_S = 300;
 const MIN_DELAY_S = 60;
-/** The longest delay a timer keeps; a longer one would fire at once. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The Firebase Authentication calls the service makes. */
 export interface FirebaseAuthOps {
@@ -114,7 +113,7 @@ export class RtdbAuthService {
 
   _scheduleRefresh(lifetime: number): void {
     this.cancelRefresh();
-    const delayMs = Math.min(refreshDelaySeconds(lifetime) * 1000, MAX_TIMER_MS);
+    const delayMs = timerDelayMs(refreshDelaySeconds(lifetime) * 1000);
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = null;
       void this.signIn();

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { timerDelayMs } from '@core/utils/timer_delay';
 import { useEffect, useRef } from 'react';
 
 /** Foreground ("resumed") or background ("paused"). */
@@ -94,7 +95,7 @@ export function useForegroundInterval(periodMs: number, onTick: () => void, opti
     };
     const start = () => {
       stop();
-      timer = setInterval(() => callbacks.current.onTick(), periodMs);
+      timer = setInterval(() => callbacks.current.onTick(), timerDelayMs(periodMs));
     };
     if (appLifecycle.state === 'resumed') start();
     const unsubscribe = appLifecycle.subscribe((state) => {

@@ -11,6 +11,7 @@ import { WindowedList } from '@/shared/widgets/async_list_body';
 import { _formatRelative, type _Rating, ratingsOfReplyInSlices } from '../domain/rating_ulasan';
 import { _StarRow, AkunAppBar } from './akun_widgets';
 import './rating_screen.css';
+import { AgoText } from '@/shared/widgets/ago_text';
 
 /** A review card's rough height; each card is measured once it renders. */
 const RATING_TILE_PX = 110;
@@ -148,7 +149,9 @@ function _RatingTile(rating: _Rating) {
           {komentar}
         </p>
       )}
-      {rating.createdAt && <span className="rating-tile__waktu">{_formatRelative(rating.createdAt)}</span>}
+      {rating.createdAt && (
+        <AgoText moment={rating.createdAt} format={_formatRelative} className="rating-tile__waktu" />
+      )}
     </article>
   );
 }

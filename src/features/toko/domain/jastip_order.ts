@@ -76,6 +76,12 @@ export class JastipOrderItem extends immutableRecord<JastipOrderItemFields>() {
   get ajuanMasihPending(): boolean {
     return this.statusAjuanEfektif === 'pending';
   }
+
+  /** The first moment (ms) a pending correction reads as locked by the clock alone; null when none is ahead. */
+  get ajuanDikunciAt(): number | null {
+    if (!this.ajuanMasihPending || this.koreksiExpiredAt === null) return null;
+    return this.koreksiExpiredAt.millisecondsSinceEpoch + 1;
+  }
 }
 
 export interface JastipTitikJemputFields {

@@ -226,7 +226,7 @@ export function PesananTokoDetailScreen({
       if (_shouldPollTick(PollingConfig.pesananTokoEnabled, foreground.current, notifierRef.current.order)) {
         _pollOnce();
       }
-    }, PollingConfig.intervalSeconds * 1000);
+    }, PollingConfig.interval);
     return () => {
       clearTimeout(firstFrame);
       clearInterval(timer);

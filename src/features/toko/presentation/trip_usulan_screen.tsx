@@ -23,6 +23,8 @@ import { jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_pro
 import type { JastipTripUsulan } from '../domain/jastip_trip_usulan';
 import { TripGagal, TripSpinner, TripTombol } from './widgets/trip_screen_parts';
 import './trip_usulan_screen.css';
+import { remainingChangesAt } from '@core/utils/clock_readings';
+import { useReadAgainAt } from '@/shared/hooks/use_read_again_at';
 
 const reload = () => queryClient.invalidateQueries({ queryKey: tripUsulanProvider().queryKey });
 
@@ -123,14 +125,20 @@ function _Info({ icon, text, tone }: { icon: string; text: string; tone?: 'warni
   );
 }
 
+/** The time left to take the proposal, read again as it runs down; nothing once it has run out. */
+function SisaWaktuInfo({ usulan }: { usulan: JastipTripUsulan }) {
+  useReadAgainAt(usulan.kedaluwarsaAt && remainingChangesAt(usulan.kedaluwarsaAt.millisecondsSinceEpoch));
+  const sisa = usulan.sisaWaktuTampil;
+  return sisa && <_Info icon={timerOutline} text={sisa} />;
+}
+
 function _KartuUsulan({ usulan, onBuka }: { usulan: JastipTripUsulan; onBuka: () => void }) {
   const ramai = usulan.peminat >= 3;
-  const sisa = usulan.sisaWaktuTampil;
   const catatan = usulan.catatan?.trim() ?? '';
   const jarak = usulan.jarakKm;
   const chips = [
     jarak !== null && <_Info key="jarak" icon={navigateCircleOutline} text={`${jarak.toFixed(1)} km dari kamu`} />,
-    sisa && <_Info key="sisa" icon={timerOutline} text={sisa} />,
+    usulan.sisaWaktuTampil !== null && <SisaWaktuInfo key="sisa" usulan={usulan} />,
     !usulan.tokoTerdaftar && <_Info key="toko" icon={helpCircleOutline} text="Warung belum terdaftar" tone="warning" />,
   ].filter(Boolean);
   return (

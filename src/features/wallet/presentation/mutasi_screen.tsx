@@ -27,6 +27,7 @@ import {
 } from '../data/wallet_providers';
 import { shownText, type WalletTransaction } from '../domain/wallet_transaction';
 import './mutasi_screen.css';
+import { AgoText } from '@/shared/widgets/ago_text';
 
 /** The next page is asked for this close to the end of the list. */
 const PAGING_EXTENT_PX = 240;
@@ -227,7 +228,7 @@ function MutasiTile({ entry: t, onTap }: { entry: WalletTransaction; onTap: () =
         <span className="mutasi__desc" dir="auto">
           {t.keterangan}
         </span>
-        {t.createdAt && <span className="mutasi__ago">{Formatters.agoFrom(t.createdAt)}</span>}
+        {t.createdAt && <AgoText moment={t.createdAt} format={Formatters.agoFrom} className="mutasi__ago" />}
       </span>
       <span className="mutasi__right">
         <span className="mutasi__amount">{signedAmount(t)}</span>

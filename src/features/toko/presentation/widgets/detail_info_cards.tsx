@@ -1,4 +1,3 @@
-import type { Moment } from '@core/utils/formatters';
 import { Formatters } from '@core/utils/formatters';
 import { LightIcon } from '@core/widgets/light_parts';
 import { IonSpinner } from '@ionic/react';
@@ -19,6 +18,7 @@ import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_reposit
 import type { JastipOrder } from '../../domain/jastip_order';
 import { NotaList } from './receipt_list';
 import './detail_info_cards.css';
+import { AgoText } from '@/shared/widgets/ago_text';
 
 /** A status word's label and colour (any CSS colour), as the order lists show it. */
 export interface StatusLook {
@@ -90,7 +90,9 @@ export function StatusCard({ order, statusLook }: { order: JastipOrder; statusLo
     <DetailCard>
       <div className="status-card__top">
         <DetailStatusBadge status={order.status} statusLook={statusLook} />
-        {order.createdAt && <AgoText moment={order.createdAt} />}
+        {order.createdAt && (
+          <AgoText moment={order.createdAt} format={Formatters.agoFrom} className="status-card__ago" />
+        )}
       </div>
       <KeyValue
         icon={personOutline}
@@ -120,10 +122,6 @@ export function StatusCard({ order, statusLook }: { order: JastipOrder; statusLo
       )}
     </DetailCard>
   );
-}
-
-function AgoText({ moment }: { moment: Moment }) {
-  return <span className="status-card__ago">{Formatters.agoFrom(moment)}</span>;
 }
 
 export interface ItemPesananCardProps {

@@ -171,6 +171,21 @@ describe('the rule table: the first rule that matches decides', () => {
     expect(screen.queryByText('Saya sudah berada di titik lokasi')).toBeNull();
   });
 
+  it('a pending correction turns into the slider when its deadline passes, with nothing rendering the bar again', () => {
+    vi.useFakeTimers();
+    try {
+      showBar(orderOf({ status: 'berjalan', items: [pendingItem(1, new Date(Date.now() + 12_000).toISOString())] }));
+      expect(screen.getByText('Menunggu 1 item dikonfirmasi pelanggan sebelum bisa diselesaikan.')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(11_000));
+      expect(screen.queryByText('Saya sudah berada di titik lokasi')).toBeNull();
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(screen.getByText('Saya sudah berada di titik lokasi')).toBeTruthy();
+      expect(screen.queryByText(/^Menunggu 1 item/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a rated order shows "Sudah kamu nilai" in place of the button', () => {
     ratedOrdersProvider.getState().add('jo-1');
     showBar(orderOf({ status: 'selesai' }));

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
+import { earliestMoment } from '@core/utils/clock_readings';
 import { Formatters } from '@core/utils/formatters';
 import { isolate } from '@core/utils/text';
 import { LightIcon } from '@core/widgets/light_parts';
@@ -9,6 +10,7 @@ import { call, car, cart, cash, chatbubbleEllipsesOutline, checkmarkCircle, hand
 import { type ReactNode, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
+import { useReadAgainAt } from '@/shared/hooks/use_read_again_at';
 import { launchUrl, telLink } from '@/shared/widgets/launcher';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
@@ -130,26 +132,14 @@ function _BarContent({
   cancelledAttempts,
 }: BarContentProps) {
   switch (kind) {
-    case 'berjalan': {
-      const pending = order.items.filter((i) => i.ajuanMasihPending).length;
+    case 'berjalan':
       return (
-        <>
-          <KontakPelangganButtons order={order} />
-          {pending === 0 ? (
-            <SlideToConfirm
-              key={cancelledAttempts}
-              label="Saya sudah berada di titik lokasi"
-              height={58}
-              onConfirm={showJastipPinConfirmSheet}
-            />
-          ) : (
-            <p className="detail-bar__pending" role="status">
-              Menunggu {pending} item dikonfirmasi pelanggan sebelum bisa diselesaikan.
-            </p>
-          )}
-        </>
+        <BerjalanBar
+          order={order}
+          showJastipPinConfirmSheet={showJastipPinConfirmSheet}
+          cancelledAttempts={cancelledAttempts}
+        />
       );
-    }
     case 'selesai':
       return <RatingAction uuid={uuid} onBeriNilai={showRatingPelangganSheet} />;
     case 'nego':
@@ -177,6 +167,34 @@ function _BarContent({
         </BarButton>
       );
   }
+}
+
+/** The contact row over the arrival slider, or over the count of corrections still waiting for the customer. */
+function BerjalanBar({
+  order,
+  showJastipPinConfirmSheet,
+  cancelledAttempts,
+}: Pick<BarContentProps, 'order' | 'showJastipPinConfirmSheet' | 'cancelledAttempts'>) {
+  // A waiting correction whose deadline passes counts as accepted then, without a poll bringing anything new.
+  useReadAgainAt(earliestMoment(order.items.map((i) => i.ajuanDikunciAt)));
+  const pending = order.items.filter((i) => i.ajuanMasihPending).length;
+  return (
+    <>
+      <KontakPelangganButtons order={order} />
+      {pending === 0 ? (
+        <SlideToConfirm
+          key={cancelledAttempts}
+          label="Saya sudah berada di titik lokasi"
+          height={58}
+          onConfirm={showJastipPinConfirmSheet}
+        />
+      ) : (
+        <p className="detail-bar__pending" role="status">
+          Menunggu {pending} item dikonfirmasi pelanggan sebelum bisa diselesaikan.
+        </p>
+      )}
+    </>
+  );
 }
 
 interface BarButtonProps {

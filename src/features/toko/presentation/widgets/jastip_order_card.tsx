@@ -12,6 +12,7 @@ import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jasti
 import type { JastipOrder } from '../../domain/jastip_order';
 import { JastipStatusBadge } from './jastip_status';
 import './jastip_order_card.css';
+import { AgoText } from '@/shared/widgets/ago_text';
 
 const SUMMARY_ITEMS = 3;
 
@@ -114,7 +115,7 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
       <div className="jastip-order-card__meta">
         <span className="jastip-order-card__chip">{order.totalQty} item</span>
         {order.createdAt !== null && (
-          <span className="jastip-order-card__age">{Formatters.agoFrom(order.createdAt)}</span>
+          <AgoText moment={order.createdAt} format={Formatters.agoFrom} className="jastip-order-card__age" />
         )}
         <span className="jastip-order-card__fee">{Formatters.rupiah(fee)}</span>
       </div>

@@ -6,6 +6,7 @@ import { createOutline, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { useReadAgainAt } from '@/shared/hooks/use_read_again_at';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder, JastipOrderItem } from '../../domain/jastip_order';
 import { type OrderSectionProps, silentRefreshOf } from './titik_belanja_section';
@@ -106,6 +107,7 @@ function KoreksiItemRow({
   item: JastipOrderItem;
   onRefresh: OrderSectionProps['onRefresh'];
 }) {
+  useReadAgainAt(item.ajuanDikunciAt);
   const ajukan = useBusyAction();
   const busy = ajukan.busy;
   const [dialogOpen, setDialogOpen] = useState(false);

@@ -7,6 +7,13 @@ export function computeSecondsLeft(topup: Pick<TopupRequest, 'expiredAt'>, now: 
   return seconds < 1 ? 0 : seconds;
 }
 
+/** The next moment the whole seconds left drop by one; null once none are left. */
+export function countdownChangesAt(topup: Pick<TopupRequest, 'expiredAt'>, now: number = Date.now()): number | null {
+  const seconds = computeSecondsLeft(topup, now);
+  if (seconds === 0 || topup.expiredAt === null) return null;
+  return topup.expiredAt.millisecondsSinceEpoch - seconds * 1000 + 1;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The timer chip: "Berlaku mm:ss" (minutes may pass 99), or the waiting text once the time is up. */

@@ -76,6 +76,19 @@ describe('QrisStep', () => {
     expect(h.onReset).not.toHaveBeenCalled();
   });
 
+  it('counts down by the clock, so time its timers missed still counts', () => {
+    vi.useFakeTimers();
+    withStatuses({ status: 'pending' });
+    renderStep(topup({ expired_at: new Date(Date.now() + 125_500).toISOString() }));
+    const timer = () => screen.getByRole('timer').textContent;
+    act(() => vi.advanceTimersByTime(1000));
+    expect(timer()).toBe('Berlaku 02:04');
+    // The page's timers stood still for a minute (a frozen tab, a device asleep).
+    vi.setSystemTime(Date.now() + 60_000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(timer()).toBe('Berlaku 01:03');
+  });
+
   it.each([
     [{ status: 'expired', failed_reason: 'QR sudah kedaluwarsa.' }, 'QR sudah kedaluwarsa.'],
     [{ status: 'expired' }, 'Waktu pembayaran habis.'],

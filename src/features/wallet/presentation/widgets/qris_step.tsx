@@ -5,16 +5,16 @@ import { useQuery } from '@tanstack/react-query';
 import { openOutline, qrCode, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { useAppLifecycle, useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
+import { useForegroundInterval } from '@/shared/hooks/use_app_lifecycle';
 import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
+import { useReadAgainAt } from '@/shared/hooks/use_read_again_at';
 import { launchUrl } from '@/shared/widgets/launcher';
 import { NetworkImage } from '@/shared/widgets/network_image';
 import { topupStatusProvider } from '../../data/wallet_providers';
 import type { TopupRequest } from '../../domain/topup_request';
-import { computeSecondsLeft, countdownText } from './qris_countdown';
+import { computeSecondsLeft, countdownChangesAt, countdownText } from './qris_countdown';
 
 const POLL_MS = 3000;
-const TICK_MS = 1000;
 /** The taps of one burst on "Buka Tokopay" open the payment page once. */
 const TAP_BURST_MS = 1000;
 
@@ -36,15 +36,19 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   // A status that lands after its partner signed out is never acted upon.
   const scope = useRef(partnerScope());
   const opening = useBusyAction();
-  const [secondsLeft, setSecondsLeft] = useState(() => computeSecondsLeft(topup));
   const [qrFailed, setQrFailed] = useState(false);
   const [qrLoaded, setQrLoaded] = useState(false);
   const qrBox = useRef<HTMLDivElement>(null);
   const status = useQuery(topupStatusProvider(topup.id));
   const _id = topup.id;
 
+  // Once the step has its answer the countdown stays where it was.
+  const frozenSecondsLeft = useRef<number | null>(null);
+  const secondsLeft = frozenSecondsLeft.current ?? computeSecondsLeft(topup);
+
   const _stopTimers = () => {
     stopped.current = true;
+    frozenSecondsLeft.current = computeSecondsLeft(topup);
   };
 
   const poll = () => {
@@ -56,18 +60,8 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   // Paused in the background; back in the foreground it asks once at once.
   useForegroundInterval(POLL_MS, poll, { onResume: poll });
 
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (!shown() || stopped.current) return;
-      setSecondsLeft((s) => (s > 0 ? s - 1 : s));
-    }, TICK_MS);
-    return () => clearInterval(timer);
-  }, [shown]);
-
-  // The page's timers do not run while the app is away: back in front, the countdown follows the expiry again.
-  useAppLifecycle((state) => {
-    if (state === 'resumed' && shown() && !stopped.current) setSecondsLeft(computeSecondsLeft(topup));
-  });
+  // The countdown follows the clock, so time spent in the background or a late timer never leaves it behind.
+  useReadAgainAt(frozenSecondsLeft.current === null ? countdownChangesAt(topup) : null);
 
   const _handleStatus = (reply: TopupRequest) => {
     if (handled.current || !shown() || !isPartnerScope(scope.current)) return;
