@@ -286,10 +286,22 @@ describe('the order shown', () => {
     expect(screen.getByText('Detail tidak tersedia')).toBeTruthy();
     expect(screen.getByText('Buka pesanan ini lewat daftar Pesanan Toko.')).toBeTruthy();
     expect(screen.queryByText(/tidak ditemukan/)).toBeNull();
-    // The first load and the poll right after the first frame each look through the three lists twice.
-    expect(repo.calls).toHaveLength(12);
+    // The first load looks through the three lists twice; the poll after the first frame leaves it to finish.
+    expect(repo.calls).toHaveLength(6);
     fireEvent.click(screen.getByText('Buka Pesanan Toko'));
     expect(go).toHaveBeenCalledWith('/toko/pesanan');
+  });
+
+  it('a lookup slower than the interval is never restarted by a tick: it ends in its own failure', async () => {
+    let fail: (e: Error) => void = () => {};
+    const getOrders = vi.fn(() => new Promise<JastipOrder[]>((_, reject) => (fail = reject)));
+    overrideJastipRepositoryForTesting({ getOrders } as unknown as JastipRepository);
+    render(<PesananTokoDetailScreen uuid="ord-7" />);
+    await settle(25_000);
+    expect(getOrders).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Memuat detail pesanan')).toBeTruthy();
+    await act(async () => fail(new Error('timeout of 15000ms exceeded')));
+    expect(screen.getByText('Detail tidak tersedia')).toBeTruthy();
   });
 
   it('a later tick that finds the order replaces the unavailable page', async () => {

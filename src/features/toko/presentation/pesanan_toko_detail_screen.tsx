@@ -202,9 +202,9 @@ export function PesananTokoDetailScreen({
   const notifierRef = useRef(notifier);
   notifierRef.current = notifier;
 
-  // The notifier looks the order up again while the shown order stays on screen.
+  // The notifier looks the order up again while the shown order stays on screen; a lookup under way goes on.
   const _pollOnce = useCallback(() => {
-    if (mounted.current) jastipDetailProvider(uuid).invalidate();
+    if (mounted.current) jastipDetailProvider(uuid).poll();
   }, [uuid]);
 
   const _syncLocationTracking = useCallback(() => {

@@ -40,6 +40,7 @@ export class JastipDetailNotifier {
   readonly uuid: string;
   readonly store: StoreApi<JastipDetailState>;
   private buildRun = 0;
+  private building = false;
   private disposed = false;
   private lastLoaded: JastipOrder | null = null;
 
@@ -73,6 +74,14 @@ export class JastipDetailNotifier {
     void this.runBuild();
   }
 
+  /**
+   * The poll's lookup: a load still under way is left to finish or to time out, never restarted, so a slow
+   * back end still ends in the order or in the error.
+   */
+  poll(): void {
+    if (!this.building) this.invalidate();
+  }
+
   /** Refetches without a loading state; a failure is logged and leaves the order as it was. */
   async silentRefresh(): Promise<void> {
     try {
@@ -103,11 +112,14 @@ export class JastipDetailNotifier {
   private async runBuild(): Promise<void> {
     const run = ++this.buildRun;
     const current = () => run === this.buildRun && !this.disposed;
+    this.building = true;
     try {
       const order = await this.build(this.uuid);
       if (current()) this.store.setState({ value: this.keepUnchanged(order), error: null, isLoading: false });
     } catch (e) {
       if (current()) this.store.setState({ error: e, isLoading: false });
+    } finally {
+      if (run === this.buildRun) this.building = false;
     }
   }
 
@@ -167,9 +179,13 @@ export const jastipDetailProvider = (uuid: string) => ({
   peek(): JastipDetailNotifier | null {
     return family.peek(uuid);
   },
-  /** Reruns the load of an existing notifier (the detail's poll, the rating sheet). */
+  /** Reruns the load of an existing notifier (the rating sheet, an action that got no reply). */
   invalidate(): void {
     family.peek(uuid)?.invalidate();
+  },
+  /** The detail's poll: reruns the load of an existing notifier unless one is still under way. */
+  poll(): void {
+    family.peek(uuid)?.poll();
   },
   /** Keeps the notifier alive until the returned release is called. */
   hold(): () => void {

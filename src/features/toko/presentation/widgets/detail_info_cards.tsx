@@ -16,6 +16,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_repository';
 import type { JastipOrder } from '../../domain/jastip_order';
+import { runDetailAction } from '../../state/detail_actions';
 import { NotaList } from './receipt_list';
 import './detail_info_cards.css';
 import { AgoText } from '@/shared/widgets/ago_text';
@@ -253,28 +254,30 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
 
   const exportPdf = useCallback(
     async (order: JastipOrder) => {
-      await run(async (shown) => {
-        try {
-          // The store's name and the PDF code are fetched together.
-          const [tokoNama, { exportJastipNotaPdf }] = await Promise.all([
-            tokoSettingsRepositoryProvider()
-              .getTokoProfil()
-              .then((p) => p.namaToko)
-              .catch(() => ''),
-            loadNotaPdf(),
-          ]);
-          await exportJastipNotaPdf(order, tokoNama);
-        } catch {
-          if (shown()) {
-            rootNavigatorKey.showSnackBar({
-              message: EXPORT_PDF_GAGAL,
-              tone: 'default',
-              floating: false,
-              durationMs: 4000,
-            });
+      await runDetailAction(order.uuid, 'nota-pdf', () =>
+        run(async (shown) => {
+          try {
+            // The store's name and the PDF code are fetched together.
+            const [tokoNama, { exportJastipNotaPdf }] = await Promise.all([
+              tokoSettingsRepositoryProvider()
+                .getTokoProfil()
+                .then((p) => p.namaToko)
+                .catch(() => ''),
+              loadNotaPdf(),
+            ]);
+            await exportJastipNotaPdf(order, tokoNama);
+          } catch {
+            if (shown()) {
+              rootNavigatorKey.showSnackBar({
+                message: EXPORT_PDF_GAGAL,
+                tone: 'default',
+                floating: false,
+                durationMs: 4000,
+              });
+            }
           }
-        }
-      });
+        }),
+      );
     },
     [run],
   );

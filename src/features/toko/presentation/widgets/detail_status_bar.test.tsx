@@ -330,6 +330,41 @@ describe('the start action', () => {
     release();
   });
 
+  it('two taps in one frame send one start, and the refused repeat leaves the first one\'s "berjalan"', async () => {
+    const { notifier, release } = await loaded();
+    let calls = 0;
+    const reply = deferred();
+    const repo = fakeRepo({
+      // The back end takes the first start and refuses any repeat: the order is already under way.
+      prosesBelanja: vi.fn(() =>
+        ++calls === 1 ? reply.promise : Promise.reject(new ApiException('Sudah berjalan', 422)),
+      ),
+    });
+    showBar(orderOf({ status: 'sepakat' }));
+    const button = screen.getByText('Proses Belanja');
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    reply.resolve();
+    await act(async () => {});
+    expect(repo.prosesBelanja).toHaveBeenCalledTimes(1);
+    expect(notifier.order?.status).toBe('berjalan');
+    expect(snack()).toBeNull();
+    release();
+  });
+
+  it('"Chat" tapped twice in one frame opens the chat once', () => {
+    const push = vi.spyOn(rootNavigatorKey, 'push').mockImplementation(() => {});
+    showBar(orderOf({ status: 'sepakat' }));
+    const button = screen.getByText('Chat');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/chat/3101', expect.anything());
+    push.mockRestore();
+  });
+
   it('the button sends the start and the bar follows the notifier', async () => {
     const { release } = await loaded();
     const repo = fakeRepo({ prosesBelanja: vi.fn(async () => {}) });

@@ -15,6 +15,7 @@ import { launchUrl, telLink } from '@/shared/widgets/launcher';
 import { jastipOrdersProvider, jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { _isTerminal } from '../../domain/jastip_status';
+import { runDetailAction } from '../../state/detail_actions';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import { useSudahDinilai } from '../../state/rated_orders';
 import { refreshAfterUnanswered } from '../../state/unanswered_action';
@@ -96,7 +97,7 @@ export function DetailStatusBar({
             kind={kind}
             order={order}
             uuid={uuid}
-            onKirimOngkir={() => setOngkirOpen(true)}
+            onKirimOngkir={() => void runDetailAction(uuid, 'kirim-ongkir', () => setOngkirOpen(true))}
             showJastipPinConfirmSheet={showJastipPinConfirmSheet}
             showRatingPelangganSheet={showRatingPelangganSheet}
             cancelledAttempts={cancelledAttempts}
@@ -141,7 +142,12 @@ function _BarContent({
         />
       );
     case 'selesai':
-      return <RatingAction uuid={uuid} onBeriNilai={showRatingPelangganSheet} />;
+      return (
+        <RatingAction
+          uuid={uuid}
+          onBeriNilai={() => void runDetailAction(uuid, 'beri-nilai', showRatingPelangganSheet)}
+        />
+      );
     case 'nego':
       return (
         <div className="detail-bar__waiting" role="status">
@@ -155,7 +161,11 @@ function _BarContent({
       return (
         <>
           <KontakPelangganButtons order={order} />
-          <BarButton className="detail-bar__start" icon={cart} onClick={() => void _mulaiProses(uuid)}>
+          <BarButton
+            className="detail-bar__start"
+            icon={cart}
+            onClick={() => void runDetailAction(uuid, 'mulai-proses', () => _mulaiProses(uuid))}
+          >
             {order.sayaKurir ? 'Mulai Antar' : 'Proses Belanja'}
           </BarButton>
         </>
@@ -186,7 +196,7 @@ function BerjalanBar({
           key={cancelledAttempts}
           label="Saya sudah berada di titik lokasi"
           height={58}
-          onConfirm={showJastipPinConfirmSheet}
+          onConfirm={() => void runDetailAction(order.uuid, 'selesaikan', showJastipPinConfirmSheet)}
         />
       ) : (
         <p className="detail-bar__pending" role="status">
@@ -255,10 +265,19 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
 
   return (
     <div className="detail-bar__contact">
-      <BarButton className="detail-bar__chat" icon={chatbubbleEllipsesOutline} disabled={order.id < 1} onClick={_chat}>
+      <BarButton
+        className="detail-bar__chat"
+        icon={chatbubbleEllipsesOutline}
+        disabled={order.id < 1}
+        onClick={() => void runDetailAction(order.uuid, 'chat', _chat)}
+      >
         Chat
       </BarButton>
-      <BarButton className="detail-bar__call" icon={call} onClick={() => void _telepon()}>
+      <BarButton
+        className="detail-bar__call"
+        icon={call}
+        onClick={() => void runDetailAction(order.uuid, 'telepon', _telepon)}
+      >
         Telepon
       </BarButton>
     </div>
@@ -273,7 +292,6 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
   const kurir = order.kurir?.nama ?? 'kurir';
 
   const _serahkan = async () => {
-    if (serahkan.running()) return;
     const answer = await rootNavigatorKey.showDialog({
       header: 'Serahkan barang ke kurir?',
       message: `Pastikan kamu sudah menerima uang tunai ${talangan} dari ${isolate(kurir)} sebelum menyerahkan barang.\n\nSetelah ini kurir baru bisa mulai mengantar.`,
@@ -310,7 +328,12 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
           Terima talangan {talangan} dari <bdi>{kurir}</bdi> sebelum barang diserahkan.
         </span>
       </div>
-      <BarButton className="detail-bar__serahkan" icon={handRight} disabled={busy} onClick={() => void _serahkan()}>
+      <BarButton
+        className="detail-bar__serahkan"
+        icon={handRight}
+        disabled={busy}
+        onClick={() => void runDetailAction(uuid, 'serahkan', _serahkan)}
+      >
         {busy ? 'Memproses…' : 'Serahkan Barang ke Kurir'}
       </BarButton>
     </>

@@ -1,4 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
+import { resetPartnerScope } from '@core/providers/query_client';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 import { overrideJastipRepositoryForTesting } from '../../data/jastip_providers';
@@ -42,6 +43,7 @@ const type = (text: string) => fireEvent(hargaInput(), new CustomEvent('ionInput
 const dialogOpen = () => screen.queryByText('Ajukan Harga Baru') !== null;
 
 afterEach(() => {
+  resetPartnerScope();
   overrideJastipRepositoryForTesting(null);
   useOverlayStore.setState({ snack: null, dialog: null });
 });

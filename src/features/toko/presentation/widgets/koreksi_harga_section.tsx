@@ -9,6 +9,7 @@ import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { useReadAgainAt } from '@/shared/hooks/use_read_again_at';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder, JastipOrderItem } from '../../domain/jastip_order';
+import { runDetailAction } from '../../state/detail_actions';
 import { type OrderSectionProps, silentRefreshOf } from './titik_belanja_section';
 import './work_sections.css';
 
@@ -121,7 +122,6 @@ function KoreksiItemRow({
     });
 
   const _ajukanHarga = async (itemId: number) => {
-    if (ajukan.running()) return;
     const value = await _mintaHarga();
     if (value === null || !ajukan.shown()) return;
     await ajukan.run(async (shown) => {
@@ -162,7 +162,7 @@ function KoreksiItemRow({
             className="koreksi-row__edit"
             title="Ajukan harga baru"
             aria-label="Ajukan harga baru"
-            onClick={() => void _ajukanHarga(itemId)}
+            onClick={() => void runDetailAction(order.uuid, `koreksi:${itemId}`, () => _ajukanHarga(itemId))}
           >
             <IonIcon icon={createOutline} aria-hidden="true" />
           </button>

@@ -6,6 +6,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useShown } from '@/shared/hooks/use_busy_action';
 import { jastipRepositoryProvider } from '../../data/jastip_providers';
 import type { JastipOrder } from '../../domain/jastip_order';
+import { runDetailAction } from '../../state/detail_actions';
 import { jastipDetailProvider } from '../../state/jastip_detail_store';
 import './work_sections.css';
 
@@ -33,19 +34,21 @@ function useTandaiMampir<K>(
   const [marking, setMarking] = useState<K | null>(null);
   const shown = useShown();
 
-  const _tandaiMampir = async (id: K) => {
-    setMarking(id);
-    try {
-      await op(id);
-      if (!shown()) return;
-      await (onRefresh ?? silentRefreshOf(order.uuid))();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
-    } finally {
-      if (shown()) setMarking(null);
-    }
-  };
+  // A repeat tap on the row being marked is refused; the other rows stay usable.
+  const _tandaiMampir = (id: K) =>
+    runDetailAction(order.uuid, `titik:${String(id)}`, async () => {
+      setMarking(id);
+      try {
+        await op(id);
+        if (!shown()) return;
+        await (onRefresh ?? silentRefreshOf(order.uuid))();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
+      } finally {
+        if (shown()) setMarking(null);
+      }
+    });
   return { marking, _tandaiMampir };
 }
 
