@@ -50,19 +50,41 @@ test.describe('the order detail over time', () => {
     await page.screenshot({ path: test.info().outputPath('detail_koreksi_lewat.png') });
   });
 
-  test('an interval beyond the timer range never makes the detail poll in a loop', async ({ page, app, sb }) => {
-    await sb.patch('app-config', { polling_mitra_interval_seconds: 3_000_000 });
-    await page.clock.install();
-    await openWithConfig(page, app, `/toko/pesanan/${BERJALAN}`);
-    await expect(detailStatus(page)).toHaveText('Berjalan');
-    const opened = await listRequests(sb);
+  // Above 2^31−1 ms a browser fires a timer at once, again and again.
+  for (const { name, seconds, path, asks, shown, running } of [
+    {
+      name: 'the detail',
+      seconds: 3_000_000,
+      path: `/toko/pesanan/${BERJALAN}`,
+      asks: ORDERS,
+      shown: (page: Page) => expect(detailStatus(page)).toHaveText('Berjalan'),
+      running: 3_000,
+    },
+    {
+      name: 'the chat',
+      seconds: 2_592_000,
+      path: '/chat/3104',
+      asks: '/v1/chat/3104/history',
+      shown: (page: Page) => expect(page.getByRole('textbox', { name: 'Tulis pesan' })).toBeVisible(),
+      running: 6_000,
+    },
+  ]) {
+    test(`an interval of ${seconds} s never makes ${name} poll in a loop`, async ({ page, app, sb }) => {
+      await sb.patch('app-config', { polling_mitra_interval_seconds: seconds });
+      await page.clock.install();
+      await openWithConfig(page, app, path);
+      await shown(page);
+      const asked = async () => (await sb.requests(asks, 'GET')).length;
+      await expect.poll(asked).toBeGreaterThan(0);
+      const opened = await asked();
 
-    await page.clock.runFor(3_000);
-    // The lookup of a return to the app is the next request the back end sees.
-    await returnToApp(page);
-    await expect.poll(() => listRequests(sb)).toBe(opened + 1);
-    await expect(detailStatus(page)).toHaveText('Berjalan');
-  });
+      await page.clock.runFor(running);
+      // The lookup of a return to the app is the next request the back end sees.
+      await returnToApp(page);
+      await expect.poll(asked).toBe(opened + 1);
+      await shown(page);
+    });
+  }
 });
 
 test.describe('the order detail with a slow back end', () => {
