@@ -118,6 +118,22 @@ describe('TitikChecklistSection', () => {
     release();
   });
 
+  it('a row tapped twice in one frame is marked once; another row stays usable meanwhile', async () => {
+    const reply = deferred<JastipOrder>();
+    const repo = { kunjungiTitik: vi.fn(() => reply.promise), getOrders: vi.fn(async () => []) };
+    fakeRepo(repo);
+    render(<TitikChecklistSection order={jemputOrder([jemput('a'), jemput('b')])} />);
+    const [first, second] = markButtons();
+    fireEvent.click(first!);
+    fireEvent.click(first!);
+    fireEvent.click(second!);
+    expect(repo.kunjungiTitik.mock.calls).toEqual([
+      [UUID, 'a'],
+      [UUID, 'b'],
+    ]);
+    await act(async () => reply.resolve(jemputOrder([])));
+  });
+
   it('a refused visit shows its message and leaves the row usable', async () => {
     const onRefresh = vi.fn(async () => {});
     fakeRepo({
