@@ -333,7 +333,8 @@ interface TrackingScaffoldProps extends DetailBottomBarProps {
 
 /**
  * The map under everything, the floating back button, and the sheet of cards with the status bar below it.
- * It renders again only when the order does: a reload that brings nothing new leaves it alone.
+ * It renders again only when the order does: a reload that brings nothing new leaves it alone, and the
+ * readings of the clock in it (ages, correction deadlines) render themselves again as time passes.
  */
 const TrackingScaffold = memo(function TrackingScaffold({
   order,

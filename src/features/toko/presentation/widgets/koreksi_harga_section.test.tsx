@@ -157,6 +157,20 @@ describe('KoreksiHargaSection', () => {
     expect(repo.ajukanHargaItem).toHaveBeenCalledWith(UUID, 9031, Number(text));
   });
 
+  it('a pending price reads as agreed once its deadline passes, with nothing rendering the section again', () => {
+    vi.useFakeTimers();
+    try {
+      const deadline = new Date(Date.now() + 12_000).toISOString();
+      show([item({ harga_ajuan: 19000, status_ajuan: 'pending', koreksi_expired_at: deadline })]);
+      expect(screen.getByText('Diajukan Rp 19.000 — menunggu pelanggan')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(12_001));
+      expect(screen.getByText('Disepakati Rp 19.000')).toBeTruthy();
+      expect(screen.queryByText(/menunggu pelanggan/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"Batal" sends nothing', async () => {
     const repo = { ajukanHargaItem: vi.fn(async () => orderWith([item()])) };
     overrideJastipRepositoryForTesting(repo as unknown as JastipRepository);
