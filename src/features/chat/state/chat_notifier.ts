@@ -5,6 +5,7 @@ import { createStore, type StoreApi, useStore } from 'zustand';
 import { PollingConfig } from '@/core/config/polling_config';
 import { ChatPusherService, type ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
 import type { Unsubscribe } from '@/core/realtime/realtime_client';
+import { isUnanswered } from '@/shared/data/lost_reply';
 import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { notifierFamily, useHeldNotifier } from '@/shared/state/notifier_family';
 import { chatRepositoryProvider } from '../data/chat_repository';
@@ -59,11 +60,6 @@ export function _playNotif(): void {
 /** The temp id of the device's own message: "tmp-" + counter + "-" + microseconds since the epoch. */
 function tempIdOf(counter: number): string {
   return `tmp-${counter}-${Date.now() * 1000}`;
-}
-
-/** A failure without a reply (a time-out, a dropped connection): the back end may have stored the message anyway. */
-function isUnanswered(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === null;
 }
 
 /** Whether `a` was written after `b` (by time, then by id); a message without a time is never later. */
