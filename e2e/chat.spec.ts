@@ -374,6 +374,30 @@ test.describe('the chat under late, repeated and racing events', () => {
     });
   }
 
+  test("page numbers sent as text: the history shows, and no developer's text does", async ({ page, app, sb }) => {
+    const snacks = await recordSnacks(page);
+    const message = {
+      id: 9101,
+      order_id: ORDER,
+      sender_type: 'pelanggan',
+      sender_id: 9001,
+      message: 'Kak, jadi berangkat jam berapa?',
+      read_at: null,
+      created_at: '2027-01-04T08:00:00Z',
+    };
+    await sb.fault({
+      path: `/v1/chat/${ORDER}/history`,
+      method: 'GET',
+      count: 1000,
+      status: 200,
+      json: { data: { current_page: '1', last_page: '1', data: [message] } },
+    });
+    await openChatFromDetail(page, app);
+    await expect(bubble(page, 'Kak, jadi berangkat jam berapa?')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBeGreaterThan(0);
+    expect((await snacks()).filter((text) => /current_page|not a number/.test(text))).toEqual([]);
+  });
+
   test('a history poll held 4 s removes nothing that came meanwhile: no message vanishes, no sound or mark-read repeats, no blue tick turns back', async ({
     page,
     app,
@@ -430,7 +454,7 @@ test.describe('the chat under late, repeated and racing events', () => {
     await expect(bubbles(page).nth(0).getByRole('img', { name: 'Terkirim' })).toHaveCount(0);
   });
 
-  test('realtime events show in the order of their time; an event of another order, or a malformed receipt, is dropped', async ({
+  test('realtime events show in the order of their time; an event of another order, or a malformed receipt, is dropped; a receipt naming no order is taken', async ({
     page,
     app,
     sb,
@@ -454,7 +478,6 @@ test.describe('the chat under late, repeated and racing events', () => {
     const [mine] = (await chatMessages(sb)).filter((m) => m.message === 'Siap kak.');
     for (const data of [
       { order_id: String(ORDER), reader_type: 'pelanggan', ids: [mine?.id] },
-      { reader_type: 'pelanggan', ids: [mine?.id] },
       { order_id: ORDER, reader_type: 1, ids: [mine?.id] },
       { order_id: ORDER + 1, reader_type: 'pelanggan', ids: [mine?.id] },
     ]) {
@@ -462,7 +485,8 @@ test.describe('the chat under late, repeated and racing events', () => {
     }
     await page.waitForTimeout(700);
     await expect(tick(page, 'Siap kak.', 'Terkirim')).toBeVisible();
-    await publish('chat.read', { order_id: ORDER, reader_type: 'pelanggan', ids: [mine?.id] });
+    // "order_id" is optional: a receipt on this chat's channel without one is this chat's.
+    await publish('chat.read', { reader_type: 'pelanggan', ids: [mine?.id] });
     await expect(tick(page, 'Siap kak.', 'Dibaca')).toBeVisible();
   });
 
