@@ -33,3 +33,18 @@ export function scriptedDio(answer: (request: string, config: InternalAxiosReque
   };
   return { dio, sent };
 }
+
+/**
+ * A back end for a create whose reply may be lost: the POST answers `create`; every other request answers
+ * `before` until the POST was sent and `after` from then on.
+ */
+export function createAndLookupDio(create: StubReply, before: StubReply, after: StubReply) {
+  let posted = false;
+  return scriptedDio((request) => {
+    if (request.startsWith('post')) {
+      posted = true;
+      return create;
+    }
+    return posted ? after : before;
+  });
+}

@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
-import { type StubReply, scriptedDio } from '../../../../test/axios_stub';
+import { createAndLookupDio, type StubReply } from '../../../../test/axios_stub';
 import { createAlamatLookingUp } from './alamat_providers';
 import { AlamatRepository, overrideAlamatRepositoryForTesting } from './alamat_repository';
 
@@ -16,16 +16,8 @@ const saved = (id: number, changes: Record<string, unknown> = {}) => ({
 });
 const list = (...alamats: unknown[]): StubReply => ({ status: 200, body: { alamats, max: 5 } });
 
-/** A back end whose list is `before` until the create was sent and `after` from then on. */
 function backEnd(create: StubReply, before: StubReply, after: StubReply) {
-  let posted = false;
-  const { dio, sent } = scriptedDio((request) => {
-    if (request.startsWith('post')) {
-      posted = true;
-      return create;
-    }
-    return posted ? after : before;
-  });
+  const { dio, sent } = createAndLookupDio(create, before, after);
   overrideAlamatRepositoryForTesting(new AlamatRepository(dio));
   return sent;
 }

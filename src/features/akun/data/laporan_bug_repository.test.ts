@@ -1,6 +1,6 @@
 import type { ApiException } from '@core/errors/api_exception';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
-import { type StubReply, scriptedDio } from '../../../../test/axios_stub';
+import { createAndLookupDio, type StubReply, scriptedDio } from '../../../../test/axios_stub';
 import { kirimLaporan, LaporanBugRepository, overrideLaporanBugRepositoryForTesting } from './laporan_bug_repository';
 
 const report = (id: number, title = 'Tombol macet') => ({
@@ -12,16 +12,8 @@ const report = (id: number, title = 'Tombol macet') => ({
 });
 const reports = (...laporan: unknown[]): StubReply => ({ status: 200, body: { laporan } });
 
-/** A back end whose reports are `before` until the report was sent and `after` from then on. */
 function backEnd(send: StubReply, before: StubReply, after: StubReply) {
-  let posted = false;
-  const { dio, sent } = scriptedDio((request) => {
-    if (request.startsWith('post')) {
-      posted = true;
-      return send;
-    }
-    return posted ? after : before;
-  });
+  const { dio, sent } = createAndLookupDio(send, before, after);
   overrideLaporanBugRepositoryForTesting(new LaporanBugRepository(dio));
   return sent;
 }
