@@ -434,6 +434,37 @@ test.describe('the chat under late, repeated and racing events', () => {
     expect(await requestsTo(sb, 'read')).toHaveLength(2);
   });
 
+  test('the echo of a message whose send got no reply takes its failed copy: nothing is left to send twice', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.patch('app-config', { polling_chat_mitra_enabled: false });
+    await openChatFromDetail(page, app);
+    await expect(header(page)).toHaveText('Online');
+    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+    // The connection drops under the send and under the look at the history that follows it.
+    await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', destroy: true, count: 5 });
+    await sb.fault({ path: `/v1/chat/${ORDER}/history`, method: 'GET', destroy: true, count: 5 });
+    await send(page, 'Sudah sampai di depan kak.');
+    await expect(retryOf(page, 'Sudah sampai di depan kak.')).toBeVisible();
+
+    // The back end had stored it after all: its echo comes late.
+    await sb.post('publish', {
+      channel: CHANNEL,
+      event: 'chat.message.sent',
+      data: published(9500, 'Sudah sampai di depan kak.', 5, {
+        sender_type: 'mitra',
+        sender_id: 101,
+        sender_nama: null,
+      }),
+    });
+    await expect(tick(page, 'Sudah sampai di depan kak.', 'Terkirim')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(1);
+    await expect(retryOf(page, 'Sudah sampai di depan kak.')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('chat_echo_after_failure.png') });
+  });
+
   test('a failed message stays failed when the same words are sent again; the new one is sent at the end', async ({
     page,
     app,
