@@ -289,6 +289,14 @@ const tick = (page: Page, text: string, name: 'Terkirim' | 'Dibaca' | 'Mengirim'
 const retryOf = (page: Page, text: string) => bubble(page, text).getByRole('button', { name: 'Gagal · Kirim ulang' });
 const chatMessages = (sb: SandboxClient) => sb.get<{ id: number; message: string }[]>(`chats/${ORDER}`);
 
+/** The chat opened with its history poll switched off, once its realtime channel is joined. */
+async function openLiveChatOnly(page: Page, app: { openSignedIn(path?: string): Promise<string> }, sb: SandboxClient) {
+  await sb.patch('app-config', { polling_chat_mitra_enabled: false });
+  await openChatFromDetail(page, app);
+  await expect(header(page)).toHaveText('Online');
+  await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+}
+
 /** A message record as the back end publishes it on the chat channel. */
 function published(id: number, message: string, minute: number, extra: Record<string, unknown> = {}) {
   return {
@@ -439,10 +447,7 @@ test.describe('the chat under late, repeated and racing events', () => {
     app,
     sb,
   }) => {
-    await sb.patch('app-config', { polling_chat_mitra_enabled: false });
-    await openChatFromDetail(page, app);
-    await expect(header(page)).toHaveText('Online');
-    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+    await openLiveChatOnly(page, app, sb);
     // The connection drops under the send and under the look at the history that follows it.
     await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', destroy: true, count: 5 });
     await sb.fault({ path: `/v1/chat/${ORDER}/history`, method: 'GET', destroy: true, count: 5 });
@@ -490,10 +495,7 @@ test.describe('the chat under late, repeated and racing events', () => {
     app,
     sb,
   }) => {
-    await sb.patch('app-config', { polling_chat_mitra_enabled: false });
-    await openChatFromDetail(page, app);
-    await expect(header(page)).toHaveText('Online');
-    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+    await openLiveChatOnly(page, app, sb);
     const publish = (event: string, data: unknown) => sb.post('publish', { channel: CHANNEL, event, data });
 
     await publish('chat.message.sent', published(9003, 'Yang ketiga', 3));
