@@ -217,14 +217,14 @@ test.describe('bug report', () => {
     await expect(page.getByText('Judul minimal 3 karakter')).toBeVisible();
     await expect(page.getByText('Penjelasan minimal 10 karakter')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('laporan_invalid.png') });
-    expect(await sb.requests('/v1/movra/laporan-bug')).toHaveLength(0);
+    expect(await sb.requests('/v1/movra/laporan-bug', 'POST')).toHaveLength(0);
 
     await page.getByLabel('Jenis Laporan').selectOption('abuse');
     await judul.fill('  Pelanggan minta transfer di luar  ');
     await penjelasan.fill('Pelanggan meminta saya transfer uang ke rekening pribadinya.');
     await kirim.click();
     await expect(snack(page, 'Laporan terkirim, terima kasih')).toBeVisible();
-    const [sent] = await sb.requests('/v1/movra/laporan-bug');
+    const [sent] = await sb.requests('/v1/movra/laporan-bug', 'POST');
     expect(sent?.body).toEqual({
       kategori: 'abuse',
       title: 'Pelanggan minta transfer di luar',
@@ -245,6 +245,22 @@ test.describe('bug report', () => {
     await expect(judul).toHaveValue('Aplikasi keluar sendiri 4');
     await expect(penjelasan).toHaveValue('Saat membuka detail order, aplikasi tertutup sendiri.');
     await page.screenshot({ path: test.info().outputPath('laporan_429.png') });
+  });
+
+  test('a report whose reply is lost is found filed: it is told as sent, and filed once', async ({ page, app, sb }) => {
+    await app.openSignedIn('/akun/laporan');
+    const real = page.locator(':not(.cloned-input)');
+    await page.getByRole('textbox', { name: 'Judul' }).and(real).fill('Peta tidak muncul');
+    await page.getByRole('textbox', { name: 'Penjelasan' }).and(real).fill('Peta di detail order kosong sejak pagi.');
+    // The back end files the report, and its reply is lost on the way back.
+    await sb.fault({ path: '/v1/movra/laporan-bug', method: 'POST', dropReply: true });
+    await page.getByRole('button', { name: 'Kirim Laporan' }).click();
+    await expect(snack(page, 'Laporan terkirim, terima kasih')).toBeVisible();
+    await expect(snack(page, 'Koneksi gagal. Cek internet kamu.')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/jastip\/akun$/);
+    await page.screenshot({ path: test.info().outputPath('laporan_reply_lost.png') });
+    expect(await sb.get<unknown[]>('laporan-bug')).toHaveLength(1);
+    expect(await sb.requests('/v1/movra/laporan-bug', 'POST')).toHaveLength(1);
   });
 });
 

@@ -289,6 +289,14 @@ const tick = (page: Page, text: string, name: 'Terkirim' | 'Dibaca' | 'Mengirim'
 const retryOf = (page: Page, text: string) => bubble(page, text).getByRole('button', { name: 'Gagal · Kirim ulang' });
 const chatMessages = (sb: SandboxClient) => sb.get<{ id: number; message: string }[]>(`chats/${ORDER}`);
 
+/** The chat opened with its history poll switched off, once its realtime channel is joined. */
+async function openLiveChatOnly(page: Page, app: { openSignedIn(path?: string): Promise<string> }, sb: SandboxClient) {
+  await sb.patch('app-config', { polling_chat_mitra_enabled: false });
+  await openChatFromDetail(page, app);
+  await expect(header(page)).toHaveText('Online');
+  await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+}
+
 /** A message record as the back end publishes it on the chat channel. */
 function published(id: number, message: string, minute: number, extra: Record<string, unknown> = {}) {
   return {
@@ -374,6 +382,30 @@ test.describe('the chat under late, repeated and racing events', () => {
     });
   }
 
+  test("page numbers sent as text: the history shows, and no developer's text does", async ({ page, app, sb }) => {
+    const snacks = await recordSnacks(page);
+    const message = {
+      id: 9101,
+      order_id: ORDER,
+      sender_type: 'pelanggan',
+      sender_id: 9001,
+      message: 'Kak, jadi berangkat jam berapa?',
+      read_at: null,
+      created_at: '2027-01-04T08:00:00Z',
+    };
+    await sb.fault({
+      path: `/v1/chat/${ORDER}/history`,
+      method: 'GET',
+      count: 1000,
+      status: 200,
+      json: { data: { current_page: '1', last_page: '1', data: [message] } },
+    });
+    await openChatFromDetail(page, app);
+    await expect(bubble(page, 'Kak, jadi berangkat jam berapa?')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBeGreaterThan(0);
+    expect((await snacks()).filter((text) => /current_page|not a number/.test(text))).toEqual([]);
+  });
+
   test('a history poll held 4 s removes nothing that came meanwhile: no message vanishes, no sound or mark-read repeats, no blue tick turns back', async ({
     page,
     app,
@@ -410,6 +442,34 @@ test.describe('the chat under late, repeated and racing events', () => {
     expect(await requestsTo(sb, 'read')).toHaveLength(2);
   });
 
+  test('the echo of a message whose send got no reply takes its failed copy: nothing is left to send twice', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await openLiveChatOnly(page, app, sb);
+    // The connection drops under the send and under the look at the history that follows it.
+    await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', destroy: true, count: 5 });
+    await sb.fault({ path: `/v1/chat/${ORDER}/history`, method: 'GET', destroy: true, count: 5 });
+    await send(page, 'Sudah sampai di depan kak.');
+    await expect(retryOf(page, 'Sudah sampai di depan kak.')).toBeVisible();
+
+    // The back end had stored it after all: its echo comes late.
+    await sb.post('publish', {
+      channel: CHANNEL,
+      event: 'chat.message.sent',
+      data: published(9500, 'Sudah sampai di depan kak.', 5, {
+        sender_type: 'mitra',
+        sender_id: 101,
+        sender_nama: null,
+      }),
+    });
+    await expect(tick(page, 'Sudah sampai di depan kak.', 'Terkirim')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(1);
+    await expect(retryOf(page, 'Sudah sampai di depan kak.')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('chat_echo_after_failure.png') });
+  });
+
   test('a failed message stays failed when the same words are sent again; the new one is sent at the end', async ({
     page,
     app,
@@ -430,15 +490,12 @@ test.describe('the chat under late, repeated and racing events', () => {
     await expect(bubbles(page).nth(0).getByRole('img', { name: 'Terkirim' })).toHaveCount(0);
   });
 
-  test('realtime events show in the order of their time; an event of another order, or a malformed receipt, is dropped', async ({
+  test('realtime events show in the order of their time; an event of another order, or a malformed receipt, is dropped; a receipt naming no order is taken', async ({
     page,
     app,
     sb,
   }) => {
-    await sb.patch('app-config', { polling_chat_mitra_enabled: false });
-    await openChatFromDetail(page, app);
-    await expect(header(page)).toHaveText('Online');
-    await expect.poll(async () => (await occupancy(sb)).occupied).toBe(true);
+    await openLiveChatOnly(page, app, sb);
     const publish = (event: string, data: unknown) => sb.post('publish', { channel: CHANNEL, event, data });
 
     await publish('chat.message.sent', published(9003, 'Yang ketiga', 3));
@@ -454,7 +511,6 @@ test.describe('the chat under late, repeated and racing events', () => {
     const [mine] = (await chatMessages(sb)).filter((m) => m.message === 'Siap kak.');
     for (const data of [
       { order_id: String(ORDER), reader_type: 'pelanggan', ids: [mine?.id] },
-      { reader_type: 'pelanggan', ids: [mine?.id] },
       { order_id: ORDER, reader_type: 1, ids: [mine?.id] },
       { order_id: ORDER + 1, reader_type: 'pelanggan', ids: [mine?.id] },
     ]) {
@@ -462,7 +518,8 @@ test.describe('the chat under late, repeated and racing events', () => {
     }
     await page.waitForTimeout(700);
     await expect(tick(page, 'Siap kak.', 'Terkirim')).toBeVisible();
-    await publish('chat.read', { order_id: ORDER, reader_type: 'pelanggan', ids: [mine?.id] });
+    // "order_id" is optional: a receipt on this chat's channel without one is this chat's.
+    await publish('chat.read', { reader_type: 'pelanggan', ids: [mine?.id] });
     await expect(tick(page, 'Siap kak.', 'Dibaca')).toBeVisible();
   });
 

@@ -45,6 +45,7 @@ export class SandboxClient {
     delayMs?: number;
     replyDelayMs?: number;
     destroy?: boolean;
+    dropReply?: boolean;
   }) {
     return this.post('faults', { count: 1, ...f });
   }

@@ -192,6 +192,29 @@ test.describe('the saved addresses', () => {
     expect(await sb.requests('/v1/movra/alamats/*', 'POST')).toHaveLength(1);
   });
 
+  test('a new address whose reply is lost is found saved: it shows once, and no retry makes a second', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await app.openSignedIn('/akun/lokasi');
+    await expect(card(page, 'Pos Mangkal')).toBeVisible();
+    // The back end saves the address, and its reply is lost on the way back.
+    await sb.fault({ path: '/v1/movra/alamats', method: 'POST', dropReply: true });
+    await page.getByRole('button', { name: 'Tambah Alamat' }).click();
+    const picked = await pickPlace(page, 'Pasar Santa', 'Pasar Santa');
+    await labelSheet(page).getByRole('button', { name: 'Kantor' }).click();
+    await labelSheet(page).getByRole('button', { name: 'Simpan Alamat' }).click();
+    await expect(snack(page, `Alamat "${isolated('Kantor')}" disimpan.`)).toBeVisible();
+    await expect(snack(page, 'Koneksi gagal. Cek internet kamu.')).toHaveCount(0);
+    await expect(card(page, 'Kantor')).toHaveCount(1);
+    await expect(card(page, 'Kantor')).toContainText(picked);
+    await page.screenshot({ path: test.info().outputPath('lokasi-reply-lost.png') });
+    const { alamats } = await sb.get<{ alamats: { partnerId: number; label: string }[] }>('world');
+    expect(alamats.filter((a) => a.partnerId === 101 && a.label === 'Kantor')).toHaveLength(1);
+    expect(await sb.requests('/v1/movra/alamats', 'POST')).toHaveLength(1);
+  });
+
   test('a reload that fails after an action shows the error view, not the list as it was', async ({
     page,
     app,

@@ -82,6 +82,34 @@ test.describe('signing in', () => {
     await expect(page.locator('ion-toast')).toContainText('Hubungi admin via WhatsApp.');
   });
 
+  test("with the phone storage full, the sign-in fails with its own message, not the browser's", async ({
+    page,
+    sb,
+  }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key.includes('auth_token')) {
+          throw new DOMException(
+            `Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`,
+            'QuotaExceededError',
+          );
+        }
+        return setItem.call(this, key, value);
+      };
+    });
+    await page.goto('/login');
+    await page.getByLabel('Nomor HP').fill(DEMO_LOGIN.hp);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_LOGIN.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Gagal masuk' })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: /quota|setItem/ })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Nomor HP')).toHaveValue(DEMO_LOGIN.hp);
+    expect(await sb.requests('/v1/auth/movra/login', 'POST')).toHaveLength(1);
+    await page.screenshot({ path: test.info().outputPath('signin_storage_full.png') });
+  });
+
   test('the consent links open the terms and the privacy policy over the sign-in screen', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('link', { name: 'Syarat & Ketentuan' }).click();

@@ -237,6 +237,37 @@ test.describe('a trip cancelled on another device', () => {
   });
 });
 
+test.describe('prices sent without a network', () => {
+  test('"Kirim Harga" offline keeps the goods and what was typed; only the snack bar tells', async ({
+    page,
+    app,
+    sb,
+    context,
+  }) => {
+    await app.openSignedIn('/toko/trip/trip-ikan-sore/belanja');
+    const kembung = page.locator('.trip-barang').filter({ hasText: 'Ikan Kembung' });
+    const field = kembung.getByRole('textbox', { name: /Harga asli satuan/ }).and(page.locator(':not(.cloned-input)'));
+    await field.fill('29000');
+    const loads = (await sb.requests('/v1/movra/trip/trip-ikan-sore/belanja', 'GET')).length;
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Kirim Harga' }).click();
+    await expect(snack(page, 'Koneksi gagal. Cek internet kamu.')).toBeVisible();
+    await expect(kembung).toBeVisible();
+    await expect(field).toHaveValue('29000');
+    await expect(page.getByRole('button', { name: 'Coba lagi' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Kirim Harga' })).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('trip_belanja_offline.png') });
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Kirim Harga' }).click();
+    await expect(page.getByRole('dialog', { name: 'Harga terkirim' })).toBeVisible();
+    await expect
+      .poll(async () => (await sb.requests('/v1/movra/trip/trip-ikan-sore/belanja', 'GET')).length)
+      .toBe(loads + 1);
+  });
+});
+
 test.describe('customer proposals', () => {
   test('a proposal opens as a prefilled trip; creating it closes the proposals', async ({ page, app, sb }) => {
     await page.clock.install({ time: pagiLusa() });

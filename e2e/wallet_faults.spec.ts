@@ -142,11 +142,31 @@ test.describe('wallet under faults', () => {
     await expect(page.getByRole('heading', { name: 'Scan QRIS' })).toBeVisible();
     await expect(snack(page, OFFLINE)).toHaveCount(0);
     expect((await topupsMade(sb)).map((t) => t.amount)).toEqual([25000, 50000]);
-    expect(await sb.requests(`${TOPUP}/latest`, 'GET')).toHaveLength(2);
+    // Each creation: the newest top-up before the request, and again once its reply was lost.
+    expect(await sb.requests(`${TOPUP}/latest`, 'GET')).toHaveLength(4);
     await page.screenshot({ path: test.info().outputPath('wallet_topup_after_timeout.png') });
 
     await sb.post('topups/latest', { status: 'paid' });
     await expect(snack(page, 'Topup berhasil! Saldo bertambah Rp 50.000')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('on a phone whose clock runs 5 minutes ahead, a top-up whose reply is lost shows its QR step and is made once', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await page.clock.install({ time: Date.now() + 5 * 60_000 });
+    await app.openSignedIn('/jastip/saldo');
+    await expect(total(page)).toHaveText('Rp 235.000');
+    // The back end makes the top-up, and its reply is lost on the way back.
+    await sb.fault({ path: TOPUP, method: 'POST', dropReply: true });
+    await chooseTopup(page, 'Rp 50 rb');
+    await continueButton(page).click();
+    await expect(page.getByTestId('qris-amount')).toHaveText('Rp 50.000');
+    await expect(snack(page, OFFLINE)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('wallet_topup_reply_lost.png') });
+    expect((await topupsMade(sb)).map((t) => t.amount)).toEqual([50000]);
+    expect(await sb.requests(TOPUP, 'POST')).toHaveLength(1);
   });
 
   test('with every status reply 3.5 s late, the paid top-up still reaches "Topup berhasil!"', async ({

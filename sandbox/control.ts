@@ -18,6 +18,8 @@ export interface Fault {
   replyDelayMs?: number;
   /** Drop the connection without a reply. */
   destroy?: boolean;
+  /** Handle the request as usual, then cut its reply off after the status line (a reply lost on the way back). */
+  dropReply?: boolean;
 }
 
 export interface RecordedRequest {

@@ -114,6 +114,7 @@ async function buildApi(
     const fault = control.takeFault(req.method, path);
     if (!fault) return;
     if (fault.replyDelayMs) (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs = fault.replyDelayMs;
+    if (fault.dropReply) (req as FastifyRequest & { dropReply?: boolean }).dropReply = true;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.destroy) {
       req.raw.destroy();
@@ -129,9 +130,17 @@ async function buildApi(
     return reply.code(fault.status).send(fault.json ?? {});
   });
   // The request is handled at once; only its reply is held back (a reply lost to a slow network).
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     const ms = (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs;
     if (ms) await new Promise((r) => setTimeout(r, ms));
+    if ((req as FastifyRequest & { dropReply?: boolean }).dropReply) {
+      // The status line goes out first: a connection that closes before any byte is one the browser sends
+      // the request again on, and this request must reach the handler once.
+      reply.hijack();
+      reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json', 'content-length': '1000000' });
+      reply.raw.flushHeaders();
+      reply.raw.destroy();
+    }
     return payload;
   });
   app.addHook('preHandler', async (req) => {

@@ -6,10 +6,19 @@ export type StubReply = { status: number; body?: unknown; text?: string } | 'off
 
 /** The app's client whose transport answers every request with `reply` and remembers what was sent. */
 export function stubbedDio(reply: StubReply): { dio: AxiosInstance; sent: InternalAxiosRequestConfig[] } {
+  return scriptedDio(() => reply);
+}
+
+/** The app's client whose transport answers each request as `answer` says ("get /path" and its turn). */
+export function scriptedDio(answer: (request: string, config: InternalAxiosRequestConfig) => StubReply): {
+  dio: AxiosInstance;
+  sent: InternalAxiosRequestConfig[];
+} {
   const sent: InternalAxiosRequestConfig[] = [];
   const dio = ApiClient.createDio('http://sandbox.test/api');
   dio.defaults.adapter = async (config) => {
     sent.push(config);
+    const reply = answer(`${config.method} ${config.url}`, config);
     if (reply === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     if (reply === 'timeout') throw new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', config);
     const response: AxiosResponse = {
@@ -23,4 +32,19 @@ export function stubbedDio(reply: StubReply): { dio: AxiosInstance; sent: Intern
     throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response);
   };
   return { dio, sent };
+}
+
+/**
+ * A back end for a create whose reply may be lost: the POST answers `create`; every other request answers
+ * `before` until the POST was sent and `after` from then on.
+ */
+export function createAndLookupDio(create: StubReply, before: StubReply, after: StubReply) {
+  let posted = false;
+  return scriptedDio((request) => {
+    if (request.startsWith('post')) {
+      posted = true;
+      return create;
+    }
+    return posted ? after : before;
+  });
 }

@@ -112,3 +112,24 @@ describe('dashboard', () => {
     expect((json.recent_ratings as Json[])[0]).toMatchObject({ from_nama: 'Dewi Lestari', bintang: 5 });
   });
 });
+
+describe('bug reports', () => {
+  const report = (title: string) => ({
+    kategori: 'bug',
+    title,
+    deskripsi: 'Tombolnya tidak bisa ditekan.',
+    severity: 'medium',
+  });
+
+  it('lists the partner’s own reports, newest first, as they were taken', async () => {
+    expect((await call('GET', '/v1/movra/laporan-bug')).json).toEqual({ laporan: [] });
+    await call('POST', '/v1/movra/laporan-bug', report(' Tombol macet '));
+    const second = (await call('POST', '/v1/movra/laporan-bug', report('Peta kosong'))).json;
+    const { laporan } = (await call('GET', '/v1/movra/laporan-bug')).json as { laporan: Json[] };
+    expect(laporan.map((r) => [r.id, r.title])).toEqual([
+      [second.id, 'Peta kosong'],
+      [(second.id as number) - 1, 'Tombol macet'],
+    ]);
+    expect(laporan[0]).toMatchObject({ kategori: 'bug', deskripsi: 'Tombolnya tidak bisa ditekan.' });
+  });
+});

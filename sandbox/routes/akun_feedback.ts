@@ -45,7 +45,7 @@ export function ratingOverrides(world: World): Map<number, unknown[]> {
 /** Referral (code, recruits, code changes) and bug reports (three a minute); control routes for ratings. */
 export const registerAkunFeedback: RouteModule = (app, ctx) => {
   let referrals = seedReferrals();
-  const reports: { partnerId: number; at: number; body: Record<string, unknown> }[] = [];
+  const reports: { id: number; partnerId: number; at: number; body: Record<string, unknown> }[] = [];
 
   app.addHook('onResponse', async (req) => {
     if (req.method !== 'POST' || req.url.split('?')[0] !== '/__sandbox/reset') return;
@@ -99,8 +99,25 @@ export const registerAkunFeedback: RouteModule = (app, ctx) => {
     }
     if (title.length < 3) return validationError(reply, { title: ['Judul minimal 3 karakter.'] });
     if (deskripsi.length < 10) return validationError(reply, { deskripsi: ['Penjelasan minimal 10 karakter.'] });
-    reports.push({ partnerId: p.id, at: now, body: b });
-    return reply.code(201).send({ message: 'Laporan diterima.', id: reports.length });
+    const id = reports.length + 1;
+    reports.push({ id, partnerId: p.id, at: now, body: b });
+    return reply.code(201).send({ message: 'Laporan diterima.', id });
+  });
+
+  // The partner's own reports, newest first: how the app finds one whose sending reply it never got.
+  app.get('/api/v1/movra/laporan-bug', async (req, reply) => {
+    const p = requirePartner(ctx, req, reply);
+    if (!p) return reply;
+    const own = reports.filter((r) => r.partnerId === p.id).reverse();
+    return {
+      laporan: own.map((r) => ({
+        id: r.id,
+        kategori: r.body.kategori,
+        title: typeof r.body.title === 'string' ? r.body.title.trim() : '',
+        deskripsi: typeof r.body.deskripsi === 'string' ? r.body.deskripsi.trim() : '',
+        created_at: new Date(r.at).toISOString(),
+      })),
+    };
   });
 
   /** The partner's reviews from now on, as given ({"partnerId": 101, "ratings": [...]}; "ratings": null restores the seed). */

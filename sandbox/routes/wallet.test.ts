@@ -176,4 +176,21 @@ describe('QRIS top-up', () => {
     expect(latest.json).toMatchObject({ topup_id: t.topup_id, amount: 50000, status: 'pending' });
     expect(Date.parse(String(latest.json.created_at))).toBeLessThanOrEqual(Date.now());
   });
+
+  it('a top-up whose reply is dropped is made once, and the caller never gets its reply', async () => {
+    await control('faults', { path: '/v1/movra/topup', method: 'POST', dropReply: true });
+    const lost = await fetch(`${sb.apiUrl}/v1/movra/topup`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ amount: 50000 }),
+    })
+      .then((res) => res.text())
+      .then(
+        () => 'answered',
+        () => 'lost',
+      );
+    expect(lost).toBe('lost');
+    expect((await api('GET', '/v1/movra/topup/latest')).json).toMatchObject({ amount: 50000 });
+    expect((await api('POST', '/v1/movra/topup', { amount: 25000 })).status).toBe(201);
+  });
 });

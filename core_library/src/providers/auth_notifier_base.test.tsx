@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { Mock } from 'vitest';
 import { ApiException } from '../errors/api_exception';
 import { AuthStorage, memorySecureStorage, type SecureKeyValue } from '../storage/auth_storage';
-import { AuthNotifierBase, SESSION_EXPIRED_MESSAGE, useAuthState } from './auth_notifier_base';
+import { AuthNotifierBase, SESSION_EXPIRED_MESSAGE, SignInFailure, useAuthState } from './auth_notifier_base';
 import { AuthState } from './auth_state';
 
 let storage: ReturnType<typeof memorySecureStorage>;
@@ -96,21 +96,13 @@ describe('login', () => {
   });
 
   it.each([
-    ['a missing token', { user: USER }, "type 'Null' is not a subtype of type 'String' in type cast"],
-    ['a number token', { token: 12345 }, "type 'int' is not a subtype of type 'String' in type cast"],
-    [
-      'an object token',
-      { token: { v: 'x' } },
-      "type 'Map<String, dynamic>' is not a subtype of type 'String' in type cast",
-    ],
-    [
-      'a text user',
-      { token: 't', user: 'Demo' },
-      "type 'String' is not a subtype of type 'Map<String, dynamic>?' in type cast",
-    ],
-  ])('fails on %s, naming the wrong type, and stores no token', async (_, body, error) => {
+    ['a missing token', { user: USER }],
+    ['a number token', { token: 12345 }],
+    ['an object token', { token: { v: 'x' } }],
+    ['a text user', { token: 't', user: 'Demo' }],
+  ])('fails on %s without a text for the partner, and stores no token', async (_, body) => {
     await expect(notifier.login(reply(body))).resolves.toBe(false);
-    expect(notifier.getState()).toMatchObject({ isLoading: false, user: null, error });
+    expect(notifier.getState()).toMatchObject({ isLoading: false, user: null, error: null });
     expect(storage.data.has('auth_token')).toBe(false);
     expect(hooks.onLoginSuccess).not.toHaveBeenCalled();
   });
@@ -118,24 +110,33 @@ describe('login', () => {
   it.each([
     ['an ApiException keeps its message', new ApiException('Exception: dari server', 500), 'Exception: dari server'],
     [
-      'a plain failure loses "Exception: "',
-      new Error('Exception: Nomor HP atau password salah'),
+      'a sign-in failure loses "Exception: "',
+      new SignInFailure('Exception: Nomor HP atau password salah'),
       'Nomor HP atau password salah',
     ],
-    ['every "Exception: " goes', new Error('Exception: a Exception: b'), 'a b'],
-    ['a plain message stays', new Error('Koneksi gagal. Cek internet kamu.'), 'Koneksi gagal. Cek internet kamu.'],
-    ['a thrown text', 'Exception: teks', 'teks'],
+    ['every "Exception: " goes', new SignInFailure('Exception: a Exception: b'), 'a b'],
+    [
+      'a sign-in failure keeps its text',
+      new SignInFailure('Koneksi gagal. Cek internet kamu.'),
+      'Koneksi gagal. Cek internet kamu.',
+    ],
+    ['any other error shows no text of its own', new TypeError('Cannot read properties of undefined'), null],
+    ['a thrown text shows none either', 'Exception: teks', null],
   ])('%s', async (_, err, error) => {
     await notifier.login(reply({ token: 'a', user: USER }));
     await expect(notifier.login(failing(err))).resolves.toBe(false);
     expect(notifier.getState()).toMatchObject({ isLoading: false, user: USER, error });
   });
 
-  it('a storage failure becomes the error text', async () => {
-    const broken: SecureKeyValue = { ...storage, write: () => Promise.reject(new Error('keystore locked')) };
+  it("a full storage fails the sign-in without the browser's text", async () => {
+    const full = new DOMException(
+      "Failed to execute 'setItem' on 'Storage': exceeded the quota.",
+      'QuotaExceededError',
+    );
+    const broken: SecureKeyValue = { ...storage, write: () => Promise.reject(full) };
     AuthStorage.useStorageForTesting(broken);
     await expect(notifier.login(reply({ token: 'a' }))).resolves.toBe(false);
-    expect(notifier.getState().error).toBe('keystore locked');
+    expect(notifier.getState()).toMatchObject({ isLoading: false, error: null });
     expect(hooks.onLoginSuccess).not.toHaveBeenCalled();
   });
 

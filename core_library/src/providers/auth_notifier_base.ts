@@ -20,10 +20,9 @@ function castError(value: unknown, expected: string): TypeError {
   return new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${expected}' in type cast`);
 }
 
-/** The text of a failure: an error's message, a thrown text itself, anything else its string form. */
-function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
+/** A failed sign-in whose text is meant for the partner: the app's sign-in request throws its fixed texts so. */
+export class SignInFailure extends Error {
+  override name = 'SignInFailure';
 }
 
 /** Runs sign-in, sign-out, session expiry and the token check; the app supplies the request and the hooks. */
@@ -74,7 +73,10 @@ export class AuthNotifierBase {
       void this.onLoginSuccess();
       return true;
     } catch (err) {
-      const error = err instanceof ApiException ? err.message : failureText(err).replaceAll('Exception: ', '');
+      // Any other failure (full storage, a malformed reply) carries a developer's text: the screen shows its own.
+      let error: string | undefined;
+      if (err instanceof ApiException) error = err.message;
+      else if (err instanceof SignInFailure) error = err.message.replaceAll('Exception: ', '');
       this.state = this.state.copyWith({ isLoading: false, error });
       return false;
     }

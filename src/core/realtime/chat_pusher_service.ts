@@ -71,11 +71,13 @@ function wholeNumber(value: unknown, what: string): number {
 }
 
 /**
- * Reads the ids of a "chat.read" event of order `orderId`: its "order_id" a number naming that order, its
- * "reader_type" a text when given, every id a number, truncated; a missing list is empty.
+ * Reads the ids of a "chat.read" event of order `orderId`: its "order_id" a number or absent (one naming
+ * another order drops the event), its "reader_type" a text when given, every id a number, truncated; a
+ * missing list is empty.
  */
 function readIds(payload: Record<string, unknown>, orderId: number): number[] {
-  if (wholeNumber(payload.order_id, '"order_id"') !== orderId) throw new TypeError('another order');
+  const named = payload.order_id ?? null;
+  if (named !== null && wholeNumber(named, '"order_id"') !== orderId) throw new TypeError('another order');
   const reader = payload.reader_type ?? '';
   if (typeof reader !== 'string') throw new TypeError('"reader_type" is not a text');
   const ids = payload.ids ?? [];

@@ -7,7 +7,7 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
-import { type LaporanKategori, laporanBugRepositoryProvider } from '../data/laporan_bug_repository';
+import { kirimLaporan, type LaporanKategori } from '../data/laporan_bug_repository';
 import { AkunAppBar } from './akun_widgets';
 import './laporan_bug_screen.css';
 
@@ -60,7 +60,7 @@ export function LaporanBugScreen() {
       // A report whose reply lands after its sign-in ended says nothing on the screens that follow.
       const scope = partnerScope();
       try {
-        await laporanBugRepositoryProvider().kirim(kategori, title.trim(), deskripsi.trim());
+        await kirimLaporan(kategori, title.trim(), deskripsi.trim());
         if (!shown() || !isPartnerScope(scope)) return;
         rootNavigatorKey.showSnackBar({
           message: 'Laporan terkirim, terima kasih',

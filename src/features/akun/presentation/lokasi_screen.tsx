@@ -30,7 +30,7 @@ import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { WindowedList } from '@/shared/widgets/async_list_body';
-import { alamatsProvider } from '../data/alamat_providers';
+import { alamatsProvider, createAlamatLookingUp } from '../data/alamat_providers';
 import { alamatRepositoryProvider } from '../data/alamat_repository';
 import { type AlamatListResult, defaultBoxFor, formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
 import { AkunAppBar, isolated } from './akun_widgets';
@@ -146,7 +146,7 @@ export function LokasiScreen() {
     if (!form || !shown()) return;
     await _runAction(
       () =>
-        alamatRepositoryProvider().createAlamat({
+        createAlamatLookingUp({
           alamat: picked.address,
           isDefault: form.isDefault,
           label: form.label,

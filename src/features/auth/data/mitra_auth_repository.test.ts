@@ -1,4 +1,5 @@
 import { SessionExpiry } from '@core/api/session_expiry';
+import { SignInFailure } from '@core/providers/auth_notifier_base';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { AppConfig } from '@/core/config/app_config';
 import { type StubReply, stubbedDio } from '../../../../test/axios_stub';
@@ -52,7 +53,7 @@ describe('MitraAuthRepository.login', () => {
     ['no reply', 'offline', 'Koneksi gagal. Cek internet kamu.'],
   ])('a %s fails with the text the partner sees', async (_, reply, text) => {
     const { repo } = stubbed(reply);
-    await expect(repo.login('081234567890', 'x')).rejects.toThrow(new Error(text));
+    await expect(repo.login('081234567890', 'x')).rejects.toThrow(new SignInFailure(text));
   });
 
   it('lets a reply that is no JSON object pass as a type failure', async () => {

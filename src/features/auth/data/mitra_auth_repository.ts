@@ -1,4 +1,5 @@
 import { isHttpError, isPlainObject, valueText } from '@core/errors/api_exception';
+import { SignInFailure } from '@core/providers/auth_notifier_base';
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '@/core/config/app_config';
 
@@ -24,7 +25,7 @@ export class MitraAuthRepository {
       });
       data = res.data;
     } catch (err) {
-      throw isHttpError(err) ? new Error(MitraAuthRepository.failureText(err.response)) : err;
+      throw isHttpError(err) ? new SignInFailure(MitraAuthRepository.failureText(err.response)) : err;
     }
     if (!isPlainObject(data)) throw new TypeError('login: reply is not a JSON object');
     return data;
@@ -36,7 +37,7 @@ export class MitraAuthRepository {
     if (!('load' in source)) return Promise.resolve(source);
     this.loaded ??= source.load().catch(() => {
       this.loaded = null;
-      throw new Error(MitraAuthRepository.failureText(undefined));
+      throw new SignInFailure(MitraAuthRepository.failureText(undefined));
     });
     return this.loaded;
   }

@@ -115,7 +115,11 @@ describe('ChatRepository', () => {
     ['"data" without a list', { status: 200, body: { data: {} } }, []],
     ['a reply that is a list', { status: 200, body: [] }, /not an object/],
     ['a message id as text', { status: 200, body: { data: { data: [{ id: '12' }] } } }, /"id" is not a number/],
-    ['a page number as text', { status: 200, body: { data: { current_page: '1', data: [] } } }, /current_page/],
+    [
+      'page numbers as text',
+      { status: 200, body: { data: { current_page: '1', last_page: 'x', data: [{ id: 4 }] } } },
+      [4],
+    ],
     ['"data"."data" not a list', { status: 200, body: { data: { data: 'x' } } }, /not a list/],
   ])('history with %s', async (_name, reply, expected) => {
     const { repo } = repoWith(reply);

@@ -37,10 +37,8 @@ export class ChatRepository {
     } catch (e) {
       rethrowApi(e, 'Gagal memuat riwayat chat.');
     }
+    // Its "current_page" and "last_page" go unread: only the page the server gives without parameters is loaded.
     const page = objectAt(objectOf(data, 'The history reply'), 'data');
-    for (const key of ['current_page', 'last_page']) {
-      if (page[key] !== undefined && page[key] !== null) truncatedNumber(page[key], key);
-    }
     // A long history is read a slice at a time, so thousands of messages never hold up a frame.
     const messages = await mapInSlices(listAt(page, 'data'), (m) =>
       ChatMessage.fromJson(objectOf(m, 'A chat message')),

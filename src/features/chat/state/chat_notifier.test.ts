@@ -72,7 +72,11 @@ describe('bootstrap', () => {
 
   it.each<[string, unknown, string]>([
     ['an API failure', new ApiException('Gagal memuat riwayat chat.', 500), 'Gagal memuat riwayat chat.'],
-    ['another failure', new Error('Exception: bad reply'), 'bad reply'],
+    [
+      'a reply that cannot be read',
+      new TypeError('"current_page" is not a number: String 1'),
+      'Gagal memuat riwayat chat.',
+    ],
   ])('%s of the history shows its text and still subscribes', async (_name, error, text) => {
     const f = fakeChat();
     f.repo.history.mockRejectedValueOnce(error);
@@ -378,10 +382,11 @@ describe('errors', () => {
 
   it.each<[unknown, string]>([
     [new ApiException('Koneksi gagal. Cek internet kamu.'), 'Koneksi gagal. Cek internet kamu.'],
-    [new Error('Exception: Exception: nested'), 'nested'],
-    ['plain text', 'plain text'],
+    [new TypeError('"data" is not a list: String'), 'Gagal mengirim pesan.'],
+    [new Error('Exception: Exception: nested'), 'Gagal mengirim pesan.'],
+    ['plain text', 'Gagal mengirim pesan.'],
   ])('_friendlyError(%s) → %s', (error, text) => {
-    expect(_friendlyError(error)).toBe(text);
+    expect(_friendlyError(error, 'Gagal mengirim pesan.')).toBe(text);
   });
 });
 
@@ -492,6 +497,30 @@ describe('realtime events', () => {
       source.add({ kind: 'message', payload: json(m) });
     }
     expect(texts(notifier)).toEqual(['1:a:sent', '2:b:sent', '3:c:sent', '4:d:sent', '5:e:sent', '0:mine:pending']);
+    notifier.dispose();
+  });
+
+  it.each<[string, ApiException, string[]]>([
+    [
+      'without a reply, the late echo takes the failed copy: nothing is left to send again',
+      new ApiException('Koneksi gagal. Cek internet kamu.'),
+      ['61:halo:sent'],
+    ],
+    [
+      'refused, the failed copy stays: the echo is a message of its own',
+      new ApiException('Gagal mengirim pesan.', 500),
+      ['61:halo:sent', '0:halo:failed'],
+    ],
+  ])('an echo that comes after a send failed %s', async (_name, failure, expected) => {
+    const { notifier, repo, source } = await started();
+    repo.send.mockRejectedValueOnce(failure);
+    await notifier.send('halo');
+    expect(texts(notifier)).toEqual(['0:halo:failed']);
+    source.add({ kind: 'message', payload: json(msg(61, 'mitra', 'halo')) });
+    expect(texts(notifier)).toEqual(expected);
+    const failed = notifier.state.messages.find((m) => m.tempId !== null);
+    if (failed) await notifier.retry(failed.tempId as string);
+    expect(repo.send).toHaveBeenCalledTimes(failed ? 2 : 1);
     notifier.dispose();
   });
 

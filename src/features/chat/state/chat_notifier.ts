@@ -5,6 +5,7 @@ import { createStore, type StoreApi, useStore } from 'zustand';
 import { PollingConfig } from '@/core/config/polling_config';
 import { ChatPusherService, type ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
 import type { Unsubscribe } from '@/core/realtime/realtime_client';
+import { isUnanswered } from '@/shared/data/lost_reply';
 import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { notifierFamily, useHeldNotifier } from '@/shared/state/notifier_family';
 import { chatRepositoryProvider } from '../data/chat_repository';
@@ -36,10 +37,9 @@ export function copyChatState(state: ChatState, changes: Partial<ChatState> & { 
   return clearError ? { ...next, error: null } : next;
 }
 
-export function _friendlyError(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const text = error instanceof Error ? String(error.message || error) : String(error);
-  return text.replaceAll('Exception: ', '');
+/** An `ApiException`'s message; any other failure (a malformed reply, a fault of the app) the chat's own `fallback`. */
+export function _friendlyError(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
 }
 
 const NOTIF_SOUND = `${import.meta.env.BASE_URL ?? '/'}sounds/notif.mp3`;
@@ -60,11 +60,6 @@ export function _playNotif(): void {
 /** The temp id of the device's own message: "tmp-" + counter + "-" + microseconds since the epoch. */
 function tempIdOf(counter: number): string {
   return `tmp-${counter}-${Date.now() * 1000}`;
-}
-
-/** A failure without a reply (a time-out, a dropped connection): the back end may have stored the message anyway. */
-function isUnanswered(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === null;
 }
 
 /** Whether `a` was written after `b` (by time, then by id); a message without a time is never later. */
@@ -117,6 +112,8 @@ export class ChatNotifier {
   private _messagesVersion = 0;
   /** The sign-in the chat was opened under: nothing that lands after it ended is shown. */
   private readonly _scope = partnerScope();
+  /** Failed copies whose send got no reply: the back end may have stored them, so their echo may still come. */
+  private readonly _unansweredTempIds = new Set<string>();
 
   constructor(
     readonly orderId: number,
@@ -156,7 +153,7 @@ export class ChatNotifier {
       else this._set({ messages: this._withLateServerMessages(page.messages).messages, loadingInitial: false });
     } catch (e) {
       if (!this._current) return;
-      this._set({ loadingInitial: false, error: _friendlyError(e) });
+      this._set({ loadingInitial: false, error: _friendlyError(e, 'Gagal memuat riwayat chat.') });
     }
 
     // The channel is joined beside the poll and the mark-read: neither waits for a connection to be made,
@@ -325,8 +322,9 @@ export class ChatNotifier {
       } else if (landed) {
         this._set({ messages: withConfirmed(this.state.messages, tempId, landed), sending: false });
       } else {
+        if (isUnanswered(e)) this._unansweredTempIds.add(tempId);
         this._markFailed(tempId);
-        this._set({ sending: false, error: _friendlyError(e) });
+        this._set({ sending: false, error: _friendlyError(e, 'Gagal mengirim pesan.') });
       }
     }
   }
@@ -368,6 +366,7 @@ export class ChatNotifier {
     if (this.state.sending) return;
     const failed = this.state.messages.find((m) => m.tempId === tempId);
     if (!failed) return;
+    this._unansweredTempIds.delete(tempId);
     this._set({ messages: this.state.messages.filter((m) => m.tempId !== tempId), clearError: true });
     await this.send(failed.message);
   }
@@ -393,13 +392,18 @@ export class ChatNotifier {
 
     const messages = [...this.state.messages];
     let at = messages.findIndex((m) => m.id === message.id);
-    // Only the partner's own echo may stand in for a copy still being sent: a customer's message with the
-    // same words is a new message, and a failed copy stays failed until it is sent again.
+    // Only the partner's own echo may stand in for a copy of the device's: a customer's message with the same
+    // words is a new message. A copy still being sent comes first, then one whose send got no reply, so
+    // "Kirim ulang" never sends words the back end already holds.
     if (at < 0 && message.sender === ChatSender.mitra) {
-      at = messages.findIndex(
-        (m) =>
-          m.tempId !== null && m.id === 0 && m.status === ChatMessageStatus.pending && m.message === message.message,
-      );
+      const sameWords = (m: ChatMessage) => m.tempId !== null && m.id === 0 && m.message === message.message;
+      at = messages.findIndex((m) => sameWords(m) && m.status === ChatMessageStatus.pending);
+      if (at < 0) {
+        at = messages.findIndex(
+          (m) =>
+            sameWords(m) && m.status === ChatMessageStatus.failed && this._unansweredTempIds.has(m.tempId as string),
+        );
+      }
     }
     const appended = at < 0;
     if (appended) insertByTime(messages, message);

@@ -1,14 +1,11 @@
-import { ApiException } from '@core/errors/api_exception';
 import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
+import { newEntry } from '@/shared/data/lost_reply';
 import type { JastipTrip } from '../domain/jastip_trip';
 import { jastipTripRepositoryProvider, jastipTripsProvider } from './jastip_trip_providers';
 import type { TripBaru } from './jastip_trip_repository';
 
-/** A failure without a reply (a time-out, a dropped connection): the back end may have done it anyway. */
-export function isUnanswered(err: unknown): boolean {
-  return err instanceof ApiException && err.statusCode === null;
-}
+export { isUnanswered } from '@/shared/data/lost_reply';
 
 /**
  * The partner's trips as the back end holds them now, or null when that fails as well. The trip list shows
@@ -52,15 +49,15 @@ export function createdTrip(
 ): JastipTrip | null {
   if (before === null) return null;
   const judul = sent.judul ?? null;
-  return (
-    now.find(
-      (t) =>
-        !before.has(t.uuid) &&
-        t.ongkirFlat === sent.ongkirFlat &&
-        t.kuota === sent.kuota &&
-        sameMoment(t.tutupPesananAt, sent.tutupPesananAt) &&
-        sameMoment(t.berangkatAt, sent.berangkatAt) &&
-        (t.judul === null || trimWhiteSpace(t.judul) === '' ? null : trimWhiteSpace(t.judul)) === judul,
-    ) ?? null
+  return newEntry(
+    now,
+    before,
+    (t) => t.uuid,
+    (t) =>
+      t.ongkirFlat === sent.ongkirFlat &&
+      t.kuota === sent.kuota &&
+      sameMoment(t.tutupPesananAt, sent.tutupPesananAt) &&
+      sameMoment(t.berangkatAt, sent.berangkatAt) &&
+      (t.judul === null || trimWhiteSpace(t.judul) === '' ? null : trimWhiteSpace(t.judul)) === judul,
   );
 }

@@ -99,10 +99,8 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
         });
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (!isPartnerScope(scope)) return;
-        // Without a reply the prices may have landed: the list shows what the back end now holds.
-        if (e.statusCode === null) void reload();
-        if (onScreen()) rootNavigatorKey.showSnackBar(e.message);
+        // The goods stay as they are, with what was typed: only a success reloads them.
+        if (shown()) rootNavigatorKey.showSnackBar(e.message);
       }
     });
   };

@@ -1,13 +1,10 @@
-import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
+import { isUnanswered } from '@/shared/data/lost_reply';
 import { jastipOrdersProvider, kurirBoardProvider } from '../data/jastip_providers';
 import type { JastipOrder } from '../domain/jastip_order';
 import { jastipDetailProvider } from './jastip_detail_store';
 
-/** A failure without a reply (a time-out, a dropped connection): the back end may have done it anyway. */
-export function isUnanswered(err: unknown): boolean {
-  return err instanceof ApiException && err.statusCode === null;
-}
+export { isUnanswered } from '@/shared/data/lost_reply';
 
 /**
  * After an order action that failed without a reply, the lists and the open detail are looked up again,

@@ -1,11 +1,8 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient, resetPartnerScope } from '@core/providers/query_client';
-import { TopupRequest } from '../domain/topup_request';
 import { WalletTransaction } from '../domain/wallet_transaction';
 import {
   invalidateWalletTransactions,
-  markTopupShown,
-  topupCreatedAfterAll,
   walletTransactionsNotifier,
   walletTransactionsProvider,
 } from './wallet_providers';
@@ -190,43 +187,5 @@ describe('WalletTransactionsNotifier', () => {
     expect(ids('utama')).toEqual([5]);
     expect(walletTransactionsNotifier('utama').lastPage).toBe(2);
     expect(walletTransactionsNotifier('komisi').lastPage).toBe(1);
-  });
-});
-
-describe('topupCreatedAfterAll', () => {
-  const sentAt = Date.UTC(2026, 11, 26, 10, 0, 0);
-  const at = (ms: number) => new Date(ms).toISOString();
-  const latest = (json: Record<string, unknown>) =>
-    TopupRequest.fromJson({ topup_id: 31, amount: 50000, status: 'pending', created_at: at(sentAt + 2000), ...json });
-
-  function answering(found: TopupRequest | null | Error) {
-    const repo = {
-      getLatestTopup: vi.fn(async () => {
-        if (found instanceof Error) throw found;
-        return found;
-      }),
-    };
-    overrideWalletRepositoryForTesting(repo as unknown as WalletRepository);
-  }
-
-  it.each([
-    ['made just after the request went out', latest({}), 31],
-    ['made a few seconds early by a lagging clock', latest({ created_at: at(sentAt - 5000) }), 31],
-    ['for another amount', latest({ amount: 25000 }), null],
-    ['made long ago', latest({ created_at: at(sentAt - 3_600_000) }), null],
-    ['without a creation time', latest({ created_at: null }), null],
-    ['without an id', latest({ topup_id: null }), null],
-    ['none at all', null, null],
-    ['when the lookup fails too', new ApiException('Koneksi gagal. Cek internet kamu.'), null],
-  ])('takes the newest top-up %s: %s', async (_, found, id) => {
-    answering(found);
-    expect((await topupCreatedAfterAll(50000, sentAt))?.id ?? null).toBe(id);
-  });
-
-  it('never takes a top-up that was already shown', async () => {
-    const shown = latest({});
-    markTopupShown(shown);
-    answering(shown);
-    expect(await topupCreatedAfterAll(50000, sentAt)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { isPartnerScope, onPartnerReset, partnerScope, queryClient } from '@core/providers/query_client';
 import { queryOptions } from '@tanstack/react-query';
+import { createLookingUp } from '@/shared/data/lost_reply';
 import type { TopupRequest } from '../domain/topup_request';
 import type { WalletTransaction } from '../domain/wallet_transaction';
 import { walletRepositoryProvider } from './wallet_repository';
@@ -124,30 +125,29 @@ export const topupStatusProvider = (id: number) =>
     staleTime: Number.POSITIVE_INFINITY,
   });
 
-/** Top-ups already shown to the partner: none of them is ever taken for a newer creation whose reply was lost. */
-const shownTopups = new Set<number>();
-
-onPartnerReset(() => shownTopups.clear());
-
-/** Remembers a top-up as shown. */
-export function markTopupShown(topup: TopupRequest): void {
-  shownTopups.add(topup.id);
-}
-
-/** How far the back end's clock may lag the device's when a lost creation is looked for. */
-const CLOCK_SLACK_MS = 60_000;
+/** A failure after which the top-up may exist all the same: no reply came, or a reply that could not be read. */
+const mayHaveLanded = (e: unknown) => !(e instanceof ApiException) || e.statusCode === null;
 
 /**
- * After a creation that got no reply (a time-out, a dropped connection) or one it could not read: the
- * partner's newest top-up when it is that creation (the same amount, made since the request went out,
- * never shown before); null when it is not there or the lookup fails too.
+ * Creates a top-up of `amount`; every call posts a new one. When the reply is lost (or cannot be read), the
+ * partner's newest top-up is looked up before the failure is reported: it is this creation when it is of
+ * this amount and newer than the newest one before the request went out (the back end's own word on both
+ * sides, so the device's clock plays no part).
  */
-export async function topupCreatedAfterAll(amount: number, sentAtMs: number): Promise<TopupRequest | null> {
-  const latest = await walletRepositoryProvider()
-    .getLatestTopup()
-    .catch(() => null);
-  if (latest === null || latest.id === 0 || latest.amount !== amount || shownTopups.has(latest.id)) return null;
-  const created = latest.createdAt?.millisecondsSinceEpoch;
-  if (created === undefined || !(created >= sentAtMs - CLOCK_SLACK_MS)) return null;
-  return latest;
+export function createTopup(amount: number): Promise<TopupRequest> {
+  const repository = walletRepositoryProvider();
+  return createLookingUp({
+    before: async () => (await repository.getLatestTopup())?.id ?? null,
+    create: async () => {
+      await queryClient.invalidateQueries({ queryKey: topupRequestProvider(amount).queryKey });
+      return queryClient.fetchQuery(topupRequestProvider(amount));
+    },
+    made: async (newestBefore) => {
+      const latest = await repository.getLatestTopup();
+      return latest !== null && latest.id !== 0 && latest.id !== newestBefore && latest.amount === amount
+        ? latest
+        : null;
+    },
+    mayHaveLanded,
+  });
 }

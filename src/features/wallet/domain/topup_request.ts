@@ -26,8 +26,6 @@ export interface TopupRequestFields {
   readonly expiredAt: MovraDateTime | null;
   readonly failedReason: string | null;
   readonly isFake: boolean;
-  /** When the back end made it; tells this top-up from older ones when a creation's reply was lost. */
-  readonly createdAt: MovraDateTime | null;
 }
 
 /** One QRIS top-up, as returned on creation and on each status check. */
@@ -59,7 +57,6 @@ export class TopupRequest extends immutableRecord<TopupRequestFields>() {
       expiredAt: parseDate(json.expired_at),
       failedReason: readText(json, 'failed_reason'),
       isFake: json.is_fake === true,
-      createdAt: parseDate(json.created_at),
     });
   }
 }

@@ -124,15 +124,13 @@ describe('TopupRequest.fromJson', () => {
     expect(TopupRequest.fromJson({ payment_url: over }).paymentUrl).toBeNull();
   });
 
-  it('bounds its shown texts and reads the creation time', () => {
+  it('bounds its shown texts', () => {
     const t = TopupRequest.fromJson({
       failed_reason: `${'x'.repeat(498)}😀tail`,
       status: 's'.repeat(100_000),
-      created_at: '2026-12-26T10:00:00Z',
     });
     expect(t.failedReason).toBe(`${'x'.repeat(498)}…`);
     expect(t.status).toHaveLength(500);
-    expect(t.createdAt?.toIso8601String()).toBe('2026-12-26T10:00:00.000Z');
   });
 });
 

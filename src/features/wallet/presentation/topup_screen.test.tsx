@@ -20,14 +20,23 @@ const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString(
 const created = (json: Record<string, unknown>) =>
   TopupRequest.fromJson({ topup_id: 41, amount: 50000, status: 'pending', created_at: minutesAgo(0), ...json });
 
-/** A repository whose creation fails as given and whose newest top-up is `latest`. */
-function backEnd(failure: unknown, latest: TopupRequest | null) {
+/**
+ * A repository whose creation fails as given; its newest top-up is `before` until the creation was asked
+ * for and `after` from then on (an `Error` fails that lookup).
+ */
+function backEnd(failure: unknown, after: TopupRequest | null, before: TopupRequest | null | Error = null) {
+  let posted = false;
+  const answer = (found: TopupRequest | null | Error) => {
+    if (found instanceof Error) throw found;
+    return found;
+  };
   const repo = {
     requestTopup: vi.fn(async () => {
+      posted = true;
       throw failure;
     }),
-    getLatestTopup: vi.fn(async () => latest),
-    getTopupStatus: vi.fn(async () => latest ?? created({})),
+    getLatestTopup: vi.fn(async () => answer(posted ? after : before)),
+    getTopupStatus: vi.fn(async () => after ?? created({})),
   };
   overrideWalletRepositoryForTesting(repo as unknown as WalletRepository);
   overrideMitraRepositoryForTesting({ getWallet: async () => SUMMARY } as unknown as MitraRepository);
@@ -56,11 +65,15 @@ afterEach(() => {
 });
 
 describe('TopupScreen creation', () => {
+  const noReply = new ApiException('Koneksi gagal. Cek internet kamu.');
+
   it.each([
-    ['a time-out', new ApiException('Koneksi gagal. Cek internet kamu.')],
-    ['a 2xx reply it cannot read', new TypeError('topup: reply is not a JSON object')],
-  ])('after %s it finds the top-up the back end made and shows its QRIS step', async (_, failure) => {
-    const repo = backEnd(failure, created({ payment_url: 'https://pay.test/p/41' }));
+    ['a time-out', noReply, created({}), null],
+    ['a 2xx reply it cannot read', new TypeError('topup: reply is not a JSON object'), created({}), null],
+    ['a time-out, on a phone whose clock is 5 minutes ahead', noReply, created({ created_at: minutesAgo(5) }), null],
+    ['a time-out, with an older top-up of the same amount', noReply, created({}), created({ topup_id: 40 })],
+  ])('after %s it finds the top-up the back end made and shows its QRIS step', async (_, failure, after, before) => {
+    const repo = backEnd(failure, after, before);
     createFor50000();
     expect(await screen.findByTestId('qris-amount')).toHaveProperty('textContent', 'Rp 50.000');
     expect(repo.requestTopup).toHaveBeenCalledTimes(1);
@@ -68,21 +81,12 @@ describe('TopupScreen creation', () => {
   });
 
   it.each([
-    [
-      'another amount',
-      new ApiException('Koneksi gagal. Cek internet kamu.'),
-      created({ amount: 25000 }),
-      'Koneksi gagal. Cek internet kamu.',
-    ],
-    [
-      'long ago',
-      new ApiException('Koneksi gagal. Cek internet kamu.'),
-      created({ created_at: minutesAgo(90) }),
-      'Koneksi gagal. Cek internet kamu.',
-    ],
-    ['none', new TypeError('topup: reply is not a JSON object'), null, 'Gagal membuat topup. Coba lagi.'],
-  ])('a newest top-up of %s is not this one: the failure is reported', async (_, failure, latest, message) => {
-    backEnd(failure, latest);
+    ['of another amount', noReply, created({ amount: 25000 }), null, 'Koneksi gagal. Cek internet kamu.'],
+    ['that was there before the tap', noReply, created({}), created({}), 'Koneksi gagal. Cek internet kamu.'],
+    ['of none', new TypeError('topup: reply is not a JSON object'), null, null, 'Gagal membuat topup. Coba lagi.'],
+    ['unknown before the tap', noReply, created({}), noReply, 'Koneksi gagal. Cek internet kamu.'],
+  ])('a newest top-up %s is not this one: the failure is reported', async (_, failure, after, before, message) => {
+    backEnd(failure, after, before);
     createFor50000();
     await waitFor(() => expect(snack()).toBe(message));
     expect(screen.queryByTestId('qris-amount')).toBeNull();
@@ -92,6 +96,6 @@ describe('TopupScreen creation', () => {
     const repo = backEnd(new ApiException('Minimal topup Rp 10.000.', 422), created({}));
     createFor50000();
     await waitFor(() => expect(snack()).toBe('Minimal topup Rp 10.000.'));
-    expect(repo.getLatestTopup).not.toHaveBeenCalled();
+    expect(repo.getLatestTopup).toHaveBeenCalledTimes(1);
   });
 });

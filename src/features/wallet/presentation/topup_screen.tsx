@@ -10,13 +10,7 @@ import { arrowBack, checkmarkCircle, qrCode, wallet } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
-import {
-  invalidateWalletTransactions,
-  markTopupShown,
-  topupCreatedAfterAll,
-  topupRequestProvider,
-  walletProvider,
-} from '../data/wallet_providers';
+import { createTopup, invalidateWalletTransactions, walletProvider } from '../data/wallet_providers';
 import type { TopupRequest } from '../domain/topup_request';
 import { QrisStep } from './widgets/qris_step';
 import { _RupiahFormatter } from './widgets/rupiah_formatter';
@@ -27,9 +21,6 @@ const PRESETS = [25000, 50000, 100000, 250000, 500000, 1000000] as const;
 const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 const snackError = (message: string) => rootNavigatorKey.showSnackBar({ message, tone: 'error', floating: true });
-
-/** A failure after which the top-up may exist all the same: no reply came, or a reply that could not be read. */
-const mayHaveLanded = (e: unknown) => !(e instanceof ApiException) || e.statusCode === null;
 
 /** The QRIS top-up: the amount step, then the QRIS step until the back end reports a final status. */
 export function TopupScreen() {
@@ -67,23 +58,12 @@ export function TopupScreen() {
     if (amount === null || _error !== null) return;
     await creating.run(async (stillShown) => {
       const scope = partnerScope();
-      const sentAt = Date.now();
-      let created: TopupRequest | null = null;
-      let failure: unknown = null;
       try {
-        await queryClient.invalidateQueries({ queryKey: topupRequestProvider(amount).queryKey });
-        created = await queryClient.fetchQuery(topupRequestProvider(amount));
+        const created = await createTopup(amount);
+        if (stillShown() && isPartnerScope(scope)) setTopup(created);
       } catch (e) {
-        failure = e;
-        // The back end may hold the top-up though its reply was lost: look before reporting, so no second tap makes another.
-        if (mayHaveLanded(e)) created = await topupCreatedAfterAll(amount, sentAt);
-      }
-      if (!stillShown() || !isPartnerScope(scope)) return;
-      if (created) {
-        markTopupShown(created);
-        setTopup(created);
-      } else {
-        snackError(failure instanceof ApiException ? failure.message : 'Gagal membuat topup. Coba lagi.');
+        if (!stillShown() || !isPartnerScope(scope)) return;
+        snackError(e instanceof ApiException ? e.message : 'Gagal membuat topup. Coba lagi.');
       }
     });
   };

@@ -8,6 +8,7 @@ import { GeoError, type GeoPosition, geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { createAlamatLookingUp } from '../../data/alamat_providers';
 import { alamatRepositoryProvider } from '../../data/alamat_repository';
 import { placesRepositoryProvider } from '../../data/places_repository';
 import type { LokasiMode } from '../../domain/lokasi_mode';
@@ -109,7 +110,13 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
       const target = currentDefault.current;
       const repo = alamatRepositoryProvider();
       if (target === null) {
-        await repo.createAlamat({ alamat: text, isDefault: true, label: 'Lokasi Saya', lat: pos.lat, lng: pos.lng });
+        await createAlamatLookingUp({
+          alamat: text,
+          isDefault: true,
+          label: 'Lokasi Saya',
+          lat: pos.lat,
+          lng: pos.lng,
+        });
       } else {
         await repo.updateAlamat(target.id, {
           alamat: text,
