@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
 import type { JastipTrip } from '../domain/jastip_trip';
 import { jastipTripRepositoryProvider, jastipTripsProvider } from './jastip_trip_providers';
@@ -15,7 +15,6 @@ export function isUnanswered(err: unknown): boolean {
  * them unless it has loaded something newer meanwhile; a failed look leaves the list as it was.
  */
 export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
-  const scope = partnerScope();
   const asked = Date.now();
   let trips: JastipTrip[];
   try {
@@ -24,7 +23,7 @@ export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
     return null;
   }
   const key = jastipTripsProvider().queryKey;
-  if (isPartnerScope(scope) && (queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) < asked) {
+  if ((queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) < asked) {
     queryClient.setQueryData(key, trips);
   }
   return trips;

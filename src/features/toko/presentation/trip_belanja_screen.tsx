@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { InputFilters } from '@core/widgets/input_field';
@@ -87,8 +87,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       return;
     }
     await kirim.run(async (onScreen) => {
-      const scope = partnerScope();
-      const shown = () => onScreen() && isPartnerScope(scope);
+      const shown = () => onScreen();
       try {
         const verdict = await jastipTripRepositoryProvider().kirimHarga(uuid, harga);
         if (!shown()) return;
@@ -99,7 +98,6 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
         });
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (!isPartnerScope(scope)) return;
         // Without a reply the prices may have landed: the list shows what the back end now holds.
         if (e.statusCode === null) void reload();
         if (onScreen()) rootNavigatorKey.showSnackBar(e.message);

@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { Validators } from '@core/utils/validators';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -66,7 +66,6 @@ export function TopupScreen() {
     const amount = _amount;
     if (amount === null || _error !== null) return;
     await creating.run(async (stillShown) => {
-      const scope = partnerScope();
       const sentAt = Date.now();
       let created: TopupRequest | null = null;
       let failure: unknown = null;
@@ -78,7 +77,7 @@ export function TopupScreen() {
         // The back end may hold the top-up though its reply was lost: look before reporting, so no second tap makes another.
         if (mayHaveLanded(e)) created = await topupCreatedAfterAll(amount, sentAt);
       }
-      if (!stillShown() || !isPartnerScope(scope)) return;
+      if (!stillShown()) return;
       if (created) {
         markTopupShown(created);
         setTopup(created);
