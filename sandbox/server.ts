@@ -132,6 +132,8 @@ async function buildApi(
   app.addHook('onSend', async (req, _reply, payload) => {
     const ms = (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs;
     if (ms) await new Promise((r) => setTimeout(r, ms));
+    const rec = (req as FastifyRequest & { record: { repliedAt?: number } | null }).record;
+    if (rec) rec.repliedAt = Date.now();
     return payload;
   });
   app.addHook('preHandler', async (req) => {

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
+import { expect, type SandboxClient, test } from './fixtures.ts';
+import { fillSignIn, logOut, recordSnacks } from './shell_helpers.ts';
+
+const HELD_MS = 12_000;
+
+/** An action of partner A whose reply the back end holds until after A has signed out and B has signed in. */
+interface HeldAction {
+  name: string;
+  start: string;
+  path: string;
+  method: string;
+  /** Starts the action on A's screen. */
+  act(page: Page): Promise<void>;
+  /** What A would have seen once the reply came. */
+  success: string;
+}
+
+const HELD: HeldAction[] = [
+  {
+    name: 'rejecting a store order',
+    start: '/toko/pesanan',
+    path: '/v1/movra/jastip/orders/jo-3101-mencari/tolak',
+    method: 'POST',
+    act: async (page) => {
+      await page.getByTestId('jastip-order-card-jo-3101-mencari').getByText('Tolak', { exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ya, Tolak' }).click();
+    },
+    success: 'Pesanan ditolak. Pelanggan sudah diberi tahu.',
+  },
+  {
+    name: 'sending a bug report',
+    start: '/akun/laporan',
+    path: '/v1/movra/laporan-bug',
+    method: 'POST',
+    act: async (page) => {
+      const real = page.locator('input:not([aria-hidden="true"]), textarea:not([aria-hidden="true"])');
+      await page.getByRole('textbox', { name: 'Judul' }).and(real).fill('Peta tidak bergerak');
+      await page
+        .getByRole('textbox', { name: 'Penjelasan' })
+        .and(real)
+        .fill('Peta pengantaran berhenti di titik awal sampai aplikasi dibuka ulang.');
+      await page.getByRole('button', { name: 'Kirim Laporan' }).click();
+    },
+    success: 'Laporan terkirim, terima kasih',
+  },
+];
+
+/** Waits until the sandbox has let the held reply go, whether or not the app still waited for it. */
+async function heldReplySent(sb: SandboxClient, action: HeldAction) {
+  await expect
+    .poll(async () => (await sb.requests(action.path, action.method)).map((r) => r.repliedAt !== undefined), {
+      timeout: HELD_MS + 10_000,
+    })
+    .toEqual([true]);
+}
+
+test.describe("partner A's held actions after A signed out", () => {
+  for (const action of HELD) {
+    test(`${action.name}: its late reply never reaches partner B's screens`, async ({ page, app, sb }) => {
+      test.setTimeout(60_000);
+      const snacks = await recordSnacks(page);
+      await app.openSignedIn(action.start);
+      await sb.fault({ path: action.path, method: action.method, replyDelayMs: HELD_MS });
+      const aborted = page.waitForEvent('requestfailed', (r) => r.url().endsWith(action.path));
+      await action.act(page);
+      await expect.poll(async () => (await sb.requests(action.path, action.method)).length).toBe(1);
+
+      await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').first().click();
+      await logOut(page);
+      // A's sign-out aborts the request in the page: its reply is never read.
+      expect((await aborted).failure()?.errorText).toBe('net::ERR_ABORTED');
+      await fillSignIn(page, SECOND_LOGIN);
+      await expect(page.getByText('Order Kurir')).toBeVisible();
+
+      await heldReplySent(sb, action);
+      // One round trip through the page after the reply left: anything it would set off has happened.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await expect(page).toHaveURL(/\/jastip\/kurir$/);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const shown = await snacks();
+      expect(shown).not.toContain(action.success);
+      // An abort of an ended sign-in is silent: no connection error, no error of any kind.
+      expect(shown.filter((s) => s !== '')).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`partner-b-after-${action.method.toLowerCase()}.png`) });
+    });
+  }
+});
