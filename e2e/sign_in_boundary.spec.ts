@@ -63,19 +63,22 @@ test.describe("partner A's held actions after A signed out", () => {
       const snacks = await recordSnacks(page);
       await app.openSignedIn(action.start);
       await sb.fault({ path: action.path, method: action.method, replyDelayMs: HELD_MS });
-      const aborted = page.waitForEvent('requestfailed', (r) => r.url().endsWith(action.path));
+      // How the request ended in the page: its reply read, or the request aborted.
+      const ended: string[] = [];
+      const ours = (url: string) => new URL(url).pathname.endsWith(action.path);
+      page.on('requestfinished', (r) => ours(r.url()) && ended.push('answered'));
+      page.on('requestfailed', (r) => ours(r.url()) && ended.push(r.failure()?.errorText ?? 'failed'));
       await action.act(page);
       await expect.poll(async () => (await sb.requests(action.path, action.method)).length).toBe(1);
 
       await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').first().click();
       await logOut(page);
-      // A's sign-out aborts the request in the page: its reply is never read.
-      expect((await aborted).failure()?.errorText).toBe('net::ERR_ABORTED');
       await fillSignIn(page, SECOND_LOGIN);
       await expect(page.getByText('Order Kurir')).toBeVisible();
 
       await heldReplySent(sb, action);
-      // One round trip through the page after the reply left: anything it would set off has happened.
+      await expect.poll(() => ended.length).toBe(1);
+      // One frame after the request ended in the page: anything its reply would set off has happened.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       await expect(page).toHaveURL(/\/jastip\/kurir$/);
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -83,6 +86,8 @@ test.describe("partner A's held actions after A signed out", () => {
       expect(shown).not.toContain(action.success);
       // An abort of an ended sign-in is silent: no connection error, no error of any kind.
       expect(shown.filter((s) => s !== '')).toEqual([]);
+      // A's sign-out aborted the request in the page: its reply was never read.
+      expect(ended).toEqual(['net::ERR_ABORTED']);
       await page.screenshot({ path: test.info().outputPath(`partner-b-after-${action.method.toLowerCase()}.png`) });
     });
   }
