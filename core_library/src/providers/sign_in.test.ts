@@ -33,7 +33,6 @@ function heldClient(abortable: boolean) {
 }
 
 beforeEach(() => {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a storage setter, not a React hook.
   AuthStorage.useStorageForTesting(memorySecureStorage({ auth_token: 'bearer-a' }));
 });
 afterEach(() => queryClient.clear());
