@@ -88,7 +88,7 @@ test.describe("partner A's held actions after A signed out", () => {
       expect(shown.filter((s) => s !== '')).toEqual([]);
       // A's sign-out aborted the request in the page: its reply was never read.
       expect(ended).toEqual(['net::ERR_ABORTED']);
-      await page.screenshot({ path: test.info().outputPath(`partner-b-after-${action.method.toLowerCase()}.png`) });
+      await page.screenshot({ path: test.info().outputPath(`partner-b-after-${action.name.replaceAll(' ', '-')}.png`) });
     });
   }
 });
