@@ -88,7 +88,16 @@ test.describe("partner A's held actions after A signed out", () => {
       expect(shown.filter((s) => s !== '')).toEqual([]);
       // A's sign-out aborted the request in the page: its reply was never read.
       expect(ended).toEqual(['net::ERR_ABORTED']);
-      await page.screenshot({ path: test.info().outputPath(`partner-b-after-${action.name.replaceAll(' ', '-')}.png`) });
+      await page.screenshot({
+        path: test.info().outputPath(`partner-b-after-${action.name.replaceAll(' ', '-')}.png`),
+      });
+
+      // B's own screens answer B: taking an order on the board reports back.
+      await page.getByRole('button', { name: 'Ambil Order' }).first().click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ambil', exact: true }).click();
+      await expect(
+        page.locator('ion-toast').filter({ hasText: 'Order diambil. Jemput barang ke toko.' }),
+      ).toBeVisible();
     });
   }
 });
