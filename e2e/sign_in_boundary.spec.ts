@@ -85,7 +85,7 @@ test.describe("partner A's held actions after A signed out", () => {
       const shown = await snacks();
       expect(shown).not.toContain(action.success);
       // An abort of an ended sign-in is silent: no connection error, no error of any kind.
-      expect(shown.filter((s) => s !== '')).toEqual([]);
+      expect(shown).toEqual([]);
       // A's sign-out aborted the request in the page: its reply was never read.
       expect(ended).toEqual(['net::ERR_ABORTED']);
       await page.screenshot({
