@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { RealtimeLogEntry } from '../sandbox/realtime.ts';
 import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
+import { recordSnacks } from './shell_helpers.ts';
 
 const ORDER = 3104;
 const DETAIL = '/toko/pesanan/jo-3104-berjalan';
@@ -55,24 +56,6 @@ async function recordSounds(page: Page) {
     };
   });
   return () => page.evaluate(() => (window as unknown as { __sounds: { src: string; played: boolean }[] }).__sounds);
-}
-
-/** Records the text of every snack bar the page shows, however briefly. */
-async function recordSnacks(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __snacks: string[] };
-    w.__snacks = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            w.__snacks.push((node as HTMLElement & { message?: string }).message ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
 }
 
 test.describe('chat with the customer', () => {

@@ -53,7 +53,14 @@ export class SandboxClient {
   requests(path: string, method?: string) {
     const q = new URLSearchParams({ path, ...(method ? { method } : {}) });
     return this.get<
-      { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]
+      {
+        method: string;
+        path: string;
+        query: Record<string, string>;
+        headers: Record<string, string>;
+        body: unknown;
+        repliedAt?: number;
+      }[]
     >(`requests?${q}`);
   }
 

@@ -44,3 +44,21 @@ export async function logOut(page: Page) {
   await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }
+
+/** Records the text of every snack bar the page shows, however briefly. */
+export async function recordSnacks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __snacks: string[] };
+    w.__snacks = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            w.__snacks.push((node as HTMLElement & { message?: string }).message ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
+}

@@ -29,6 +29,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   at: number;
+  /** When the reply left (after any `replyDelayMs`), whether or not the app still waited for it. */
+  repliedAt?: number;
 }
 
 export class ControlState {

@@ -133,6 +133,8 @@ async function buildApi(
   app.addHook('onSend', async (req, reply, payload) => {
     const ms = (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs;
     if (ms) await new Promise((r) => setTimeout(r, ms));
+    const rec = (req as FastifyRequest & { record: { repliedAt?: number } | null }).record;
+    if (rec) rec.repliedAt = Date.now();
     if ((req as FastifyRequest & { dropReply?: boolean }).dropReply) {
       // The status line goes out first: a connection that closes before any byte is one the browser sends
       // the request again on, and this request must reach the handler once.

@@ -6,6 +6,7 @@ import axios, {
   isAxiosError,
 } from 'axios';
 import { CoreSettings } from '../constants/core_settings';
+import { currentSignIn, type SignIn } from '../providers/sign_in';
 import { AuthStorage } from '../storage/auth_storage';
 import { parseJsonInSlices, SLICED_PARSE_MIN_CHARS } from '../utils/work_slices';
 import { SessionExpiry } from './session_expiry';
@@ -42,11 +43,15 @@ async function settleBody(data: unknown): Promise<unknown> {
   }
 }
 
-/** What the request step noted about one request: the token it read, and its reply watchdog. */
+/** What the request step noted about one request: the token it read, its sign-in, and its reply watchdog. */
 interface RequestNote {
   readonly token: string | null;
+  readonly signIn: SignIn | null;
   readonly watchdog: ReplyWatchdog;
 }
+
+/** The reply to a request of an ended sign-in: it never settles, so nothing that waited for it runs. */
+const dropped = () => new Promise<never>(() => {});
 
 const notes = new WeakMap<InternalAxiosRequestConfig, RequestNote>();
 
@@ -60,10 +65,11 @@ class ReplyWatchdog {
   private readonly controller = new AbortController();
   timedOut = false;
 
-  constructor(config: InternalAxiosRequestConfig) {
-    const callerSignal = config.signal as AbortSignal | undefined;
-    if (callerSignal?.aborted) this.controller.abort(callerSignal.reason);
-    callerSignal?.addEventListener?.('abort', () => this.controller.abort(callerSignal.reason), { once: true });
+  constructor(config: InternalAxiosRequestConfig, signInSignal: AbortSignal | undefined) {
+    for (const upstream of [config.signal as AbortSignal | undefined, signInSignal]) {
+      if (upstream?.aborted) this.controller.abort(upstream.reason);
+      upstream?.addEventListener?.('abort', () => this.controller.abort(upstream.reason), { once: true });
+    }
     config.signal = this.controller.signal;
     const { onUploadProgress, onDownloadProgress } = config;
     config.onUploadProgress = (e: AxiosProgressEvent) => {
@@ -103,8 +109,16 @@ function endWatchdog(config: InternalAxiosRequestConfig | undefined): RequestNot
   return note;
 }
 
+export interface DioOptions {
+  /**
+   * True for a client whose requests are not the partner's work but the device's (the push token): they are
+   * not aborted when the sign-in ends, so a sign-out can wait for them.
+   */
+  outlivesSignIn?: boolean;
+}
+
 export const ApiClient = {
-  createDio(baseURL: string = CoreSettings.apiBaseUrl): AxiosInstance {
+  createDio(baseURL: string = CoreSettings.apiBaseUrl, options: DioOptions = {}): AxiosInstance {
     const dio = axios.create({
       baseURL,
       // No limit on the whole request: the reply watchdog keeps the connect and receive limits.
@@ -115,20 +129,24 @@ export const ApiClient = {
     });
 
     dio.interceptors.request.use(async (config) => {
+      const signIn = options.outlivesSignIn ? null : currentSignIn();
       const token = await AuthStorage.getToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      notes.set(config, { token: token ?? null, watchdog: new ReplyWatchdog(config) });
+      notes.set(config, { token: token ?? null, signIn, watchdog: new ReplyWatchdog(config, signIn?.signal) });
       return config;
     }, undefined);
 
     dio.interceptors.response.use(
       async (res) => {
-        endWatchdog(res.config);
+        const note = endWatchdog(res.config);
         res.data = await settleBody(res.data);
+        if (note?.signIn?.ended) return dropped();
         return res;
       },
       async (err: unknown) => {
         const note = isAxiosError(err) ? endWatchdog(err.config) : undefined;
+        // Aborted with its sign-in, or answered after it: silent, never an error on the next partner's screen.
+        if (note?.signIn?.ended) return dropped();
         if (isAxiosError(err) && err.response) err.response.data = await settleBody(err.response.data);
         if (isAxiosError(err) && note?.watchdog.timedOut) {
           throw new AxiosError(`timeout of ${RECEIVE_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED', err.config, err.request);
@@ -139,6 +157,7 @@ export const ApiClient = {
           const path = err.config?.url ?? '';
           if (!path.includes('/auth/movra/')) SessionExpiry.notify();
         }
+        if (note?.signIn?.ended) return dropped();
         throw err;
       },
     );

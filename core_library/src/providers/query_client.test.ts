@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { isPartnerScope, partnerScope, queryClient, resetPartnerScope } from './query_client';
+import { queryClient } from './query_client';
 
 describe('the query client', () => {
   afterEach(() => {
@@ -28,13 +28,5 @@ describe('the query client', () => {
     onlineManager.setOnline(true);
     await Promise.resolve();
     expect(send).toHaveBeenCalledTimes(1);
-  });
-
-  it('a sign-out ends the scope that earlier work was started under', () => {
-    const scope = partnerScope();
-    expect(isPartnerScope(scope)).toBe(true);
-    resetPartnerScope();
-    expect(isPartnerScope(scope)).toBe(false);
-    expect(isPartnerScope(partnerScope())).toBe(true);
   });
 });

@@ -1,7 +1,20 @@
 import { QueryClient } from '@tanstack/react-query';
+import { currentSignIn, onSignInEnd } from './sign_in';
+
+/**
+ * The cache of the signed-in partner. What is asked of it under a sign-in answers only while that sign-in
+ * lasts: a load cancelled by the sign-in's end is silent, never an error on the next partner's screen.
+ */
+class SignedInQueryClient extends QueryClient {
+  override fetchQuery: QueryClient['fetchQuery'] = (options) => currentSignIn().hold(super.fetchQuery(options));
+  override invalidateQueries: QueryClient['invalidateQueries'] = (filters, options) =>
+    currentSignIn().hold(super.invalidateQueries(filters, options));
+  override refetchQueries: QueryClient['refetchQueries'] = (filters, options) =>
+    currentSignIn().hold(super.refetchQueries(filters, options));
+}
 
 /** The one provider container of the app; services outside the component tree read it too. */
-export const queryClient = new QueryClient({
+export const queryClient = new SignedInQueryClient({
   defaultOptions: {
     queries: {
       retry: false,
@@ -16,33 +29,5 @@ export const queryClient = new QueryClient({
   },
 });
 
-const partnerResetListeners = new Set<() => void>();
-let partnerScopeNumber = 0;
-
-/**
- * The sign-in that work starts under: a page, poll or load-more keeps it and asks `isPartnerScope` when its
- * reply lands, so nothing loaded for one partner reaches the next one's screens.
- */
-export function partnerScope(): number {
-  return partnerScopeNumber;
-}
-
-/** Whether the sign-in `scope` was taken under is still the current one. */
-export function isPartnerScope(scope: number): boolean {
-  return scope === partnerScopeNumber;
-}
-
-/** Stores (notifiers) that hold the signed-in partner's data register their reset here. */
-export function onPartnerReset(listener: () => void): () => void {
-  partnerResetListeners.add(listener);
-  return () => {
-    partnerResetListeners.delete(listener);
-  };
-}
-
-/** After logout or session expiry: nothing the previous partner loaded survives. */
-export function resetPartnerScope(): void {
-  partnerScopeNumber++;
-  queryClient.removeQueries();
-  for (const listener of partnerResetListeners) listener();
-}
+// Nothing the last partner loaded survives the end of their sign-in.
+onSignInEnd(() => queryClient.clear());

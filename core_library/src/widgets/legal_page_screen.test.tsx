@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../api/api_client';
-import { resetPartnerScope } from '../providers/query_client';
+import { endSignIn } from '../providers/sign_in';
 import { AuthStorage, memorySecureStorage } from '../storage/auth_storage';
 import { LEGAL_SLICE_CHARS, LegalPageScreen, legalPageSlices } from './legal_page_screen';
 
@@ -140,7 +140,7 @@ describe('LegalPageScreen with a huge page', () => {
     stubBackEnd(() => new Promise<Reply>((r) => (release = () => r({ status: 200, body: '{"konten":"Lama"}' }))));
     const { container } = render(<LegalPageScreen slug="tentang" title="Tentang Movra" />);
     await waitFor(() => expect(release).toBeDefined());
-    resetPartnerScope();
+    endSignIn();
     await act(async () => release());
     await new Promise((r) => setTimeout(r, 10));
     expect(container.textContent).not.toContain('Lama');

@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import { isPlainObject, valueText } from '../errors/api_exception';
-import { isPartnerScope, partnerScope } from '../providers/query_client';
 import { IonBackButton } from './ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ion_toolbar';
 import './widgets.css';
@@ -74,7 +73,6 @@ export function LegalPageScreen({ slug, title }: LegalPageScreenProps) {
   useEffect(() => {
     let shown = true;
     // A page asked for under one sign-in is not shown after it ended.
-    const scope = partnerScope();
     setLoading(true);
     setContent(null);
     setError(null);
@@ -83,12 +81,12 @@ export function LegalPageScreen({ slug, title }: LegalPageScreenProps) {
       .then((res) => {
         if (!isPlainObject(res.data)) throw new Error('not a JSON object');
         const text = legalPageText(res.data).slice(0, MAX_LEGAL_CHARS);
-        if (!shown || !isPartnerScope(scope)) return;
+        if (!shown) return;
         setContent(text);
         setLoading(false);
       })
       .catch(() => {
-        if (!shown || !isPartnerScope(scope)) return;
+        if (!shown) return;
         setError(LOAD_FAILED);
         setLoading(false);
       });

@@ -26,7 +26,8 @@ export const PollingConfig = {
     try {
       // The HTTP library is not part of the first load; the request leaves as soon as it is in.
       const { ApiClient } = await import('@core/api/api_client');
-      const res = await ApiClient.createDio().get('/v1/app-config');
+      // The settings are the app's, not the partner's: a sign-out leaves them to land.
+      const res = await ApiClient.createDio(undefined, { outlivesSignIn: true }).get('/v1/app-config');
       PollingConfig.apply(res.data);
     } catch {
       // No network or an error status: the settings keep what they hold.

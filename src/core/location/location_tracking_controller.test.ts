@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import type { MitraRepository } from '@/shared/data/mitra_repository';
 import { overrideMitraRepositoryForTesting } from '@/shared/data/mitra_repository';
 import { GeoError, type GeoPosition, type LocationPermission, overrideGeoForTesting } from './geo';
@@ -180,7 +180,7 @@ describe('LocationTrackingController cycle', () => {
     try {
       void shared.start('ord-A');
       await advance(0);
-      resetPartnerScope();
+      endSignIn();
       const readsAtReset = device.reads;
       await advance(60_000);
       expect(device.reads).toBe(readsAtReset);

@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { onPartnerReset } from '@core/providers/query_client';
+import { onSignInEnd } from '@core/providers/sign_in';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type MitraRepository, mitraRepositoryProvider } from '@/shared/data/mitra_repository';
@@ -187,7 +187,7 @@ export function locationTrackingControllerProvider(): LocationTrackingController
   if (!instance) {
     const controller = new LocationTrackingController();
     // After sign-out or session expiry nothing of the previous partner's order keeps uploading.
-    releaseInstance = onPartnerReset(() => controller.reset());
+    releaseInstance = onSignInEnd(() => controller.reset());
     instance = controller;
   }
   return instance;

@@ -93,7 +93,8 @@ export class FcmService {
   private upload: Promise<void> | null = null;
 
   constructor(private readonly deps: FcmServiceDeps) {
-    this.http = deps.http ?? (() => ApiClient.createDio());
+    // The device's token outlives the sign-in: a sign-out's delete waits for an upload on its way.
+    this.http = deps.http ?? (() => ApiClient.createDio(undefined, { outlivesSignIn: true }));
     this.navigator = deps.navigator ?? rootNavigatorKey;
     this.profile = deps.profile ?? (() => queryClient.getQueryData<MovraProfile>(profileProvider().queryKey) ?? null);
     this.showAnnouncement = deps.showAnnouncement ?? showAnnouncementDialog;

@@ -1,5 +1,5 @@
 import { MovraProfile } from '@core/models/movra_profile';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { QueryClient } from '@tanstack/react-query';
 import { overrideJastipRepositoryForTesting } from '@/features/toko/data/jastip_providers';
 import type { JastipRepository } from '@/features/toko/data/jastip_repository';
@@ -98,7 +98,7 @@ beforeEach(() => {
 afterEach(() => {
   controller?.dispose();
   client.clear();
-  resetPartnerScope();
+  endSignIn();
   overrideMitraRepositoryForTesting(null);
   overrideJastipRepositoryForTesting(null);
   vi.useRealTimers();

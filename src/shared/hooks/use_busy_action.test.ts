@@ -1,3 +1,4 @@
+import { endSignIn } from '@core/providers/sign_in';
 import { act, render, renderHook } from '@testing-library/react';
 import { createElement, useEffect } from 'react';
 import { useBusyAction, useShown } from './use_busy_action';
@@ -151,5 +152,27 @@ describe('useShown', () => {
     );
     unmount();
     expect([...seen, shown()]).toEqual([true, false]);
+  });
+
+  it('is false once the sign-in it was shown under has ended, though the screen is still mounted', async () => {
+    const { result, unmount } = renderHook(() => useBusyAction());
+    const gate = deferred();
+    const afterReply = vi.fn();
+    let run!: Promise<unknown>;
+    act(() => {
+      run = result.current.run(async (shown) => {
+        await gate.promise;
+        if (shown()) afterReply();
+      });
+    });
+    endSignIn();
+    await act(async () => {
+      gate.resolve();
+      await run;
+    });
+    expect([result.current.shown(), afterReply.mock.calls.length]).toEqual([false, 0]);
+    unmount();
+    // What mounts under the next sign-in is shown again.
+    expect(renderHook(() => useShown()).result.current()).toBe(true);
   });
 });

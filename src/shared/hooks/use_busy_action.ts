@@ -1,18 +1,21 @@
+import { currentSignIn } from '@core/providers/sign_in';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Whether the component is still shown: true from its first render (a child's first effect may already ask)
- * until it unmounts. Results of work it started touch it only while this holds.
+ * until it unmounts or the sign-in it was shown under ends. Results of work it started touch it only while
+ * this holds.
  */
 export function useShown(): () => boolean {
   const mounted = useRef(true);
+  const [signIn] = useState(currentSignIn);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current, []);
+  return useCallback(() => mounted.current && !signIn.ended, [signIn]);
 }
 
 export interface BusyActionOptions {

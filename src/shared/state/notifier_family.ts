@@ -1,4 +1,4 @@
-import { onPartnerReset } from '@core/providers/query_client';
+import { onSignInEnd } from '@core/providers/sign_in';
 import { useLayoutEffect, useReducer } from 'react';
 
 export interface DisposableNotifier {
@@ -55,7 +55,7 @@ export function notifierFamily<K, N extends DisposableNotifier>(create: (key: K)
     return entry;
   };
 
-  onPartnerReset(() => {
+  onSignInEnd(() => {
     for (const [key, entry] of [...entries]) disposeEntry(key, entry);
   });
 

@@ -1,5 +1,4 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { PrimaryButton } from '@core/widgets/primary_button';
 import { IonContent, IonPage } from '@ionic/react';
@@ -58,10 +57,9 @@ export function LaporanBugScreen() {
     if (next.title || next.deskripsi) return;
     await send.run(async (shown) => {
       // A report whose reply lands after its sign-in ended says nothing on the screens that follow.
-      const scope = partnerScope();
       try {
         await kirimLaporan(kategori, title.trim(), deskripsi.trim());
-        if (!shown() || !isPartnerScope(scope)) return;
+        if (!shown()) return;
         rootNavigatorKey.showSnackBar({
           message: 'Laporan terkirim, terima kasih',
           tone: 'success',
@@ -73,7 +71,7 @@ export function LaporanBugScreen() {
         setKategori('bug');
         rootNavigatorKey.pop('/jastip/akun');
       } catch (e) {
-        if (!shown() || !isPartnerScope(scope)) return;
+        if (!shown()) return;
         if (e instanceof ApiException) {
           _snack(
             e.statusCode === 429

@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
@@ -105,15 +105,13 @@ export function LokasiScreen() {
   const _runAction = (action: () => Promise<unknown>, successText: string) =>
     run(async (stillShown) => {
       // An action that lands after its sign-in ended touches neither the next partner's data nor screen.
-      const scope = partnerScope();
       try {
         await action();
-        if (!isPartnerScope(scope)) return;
         invalidateAfterChange();
         if (!stillShown()) return;
         rootNavigatorKey.showSnackBar({ message: successText, tone: 'success', floating: true });
       } catch (e) {
-        if (!stillShown() || !isPartnerScope(scope)) return;
+        if (!stillShown()) return;
         rootNavigatorKey.showSnackBar(
           e instanceof ApiException
             ? { message: e.message, tone: 'error', floating: true }

@@ -1,4 +1,4 @@
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { closeMapPicker, openMapPicker, useMapPickerStore } from './open_map_picker';
 
 afterEach(() => useMapPickerStore.setState({ request: null }));
@@ -25,7 +25,7 @@ describe('openMapPicker', () => {
 
   it('a session that ends closes the shown picker without a result', async () => {
     const shown = openMapPicker();
-    resetPartnerScope();
+    endSignIn();
     expect(await shown).toBeNull();
     expect(useMapPickerStore.getState().request).toBeNull();
   });

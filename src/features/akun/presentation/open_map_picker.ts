@@ -1,4 +1,4 @@
-import { onPartnerReset } from '@core/providers/query_client';
+import { onSignInEnd } from '@core/providers/sign_in';
 import { create } from 'zustand';
 import type { MapPickerResult } from '../domain/map_picker_result';
 
@@ -34,7 +34,7 @@ export function closeMapPicker(id: number, result: MapPickerResult | null): void
 }
 
 // A session that ends under an open picker takes it along: the next partner never finds it over the sign-in.
-onPartnerReset(() => {
+onSignInEnd(() => {
   const { request } = useMapPickerStore.getState();
   if (request) closeMapPicker(request.id, null);
 });

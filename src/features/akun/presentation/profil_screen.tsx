@@ -1,7 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
 import type { MovraProfile } from '@core/models/movra_profile';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { calendarOutline, callOutline, camera, chevronForward, idCardOutline, locationOutline } from 'ionicons/icons';
@@ -48,12 +48,11 @@ export function ProfilScreen() {
 
     await upload.run(async (shown) => {
       // An upload that lands after its sign-in ended leaves the next partner's profile and screen alone.
-      const scope = partnerScope();
       try {
         await mitraRepositoryProvider().uploadAvatar(picked.blob, picked.path);
-        if (isPartnerScope(scope)) await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
+        await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
       } catch (e) {
-        if (shown() && isPartnerScope(scope)) {
+        if (shown()) {
           rootNavigatorKey.showSnackBar({
             message: e instanceof ApiException ? e.message : 'Gagal upload foto. Coba lagi.',
             tone: 'error',

@@ -1,4 +1,5 @@
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
@@ -32,7 +33,7 @@ describe('RatingScreen', () => {
     const reply = deferred<Record<string, unknown>>();
     const { container } = show(() => reply.promise);
     await screen.findByText('Memuat ulasan…');
-    resetPartnerScope();
+    endSignIn();
     await act(async () => reply.resolve({ ratings: [{ bintang: 5, komentar: 'Ulasan partner lama' }] }));
     expect(container.textContent).not.toContain('Ulasan partner lama');
   });

@@ -1,11 +1,11 @@
 import { ApiException } from '@core/errors/api_exception';
 import type { MovraProfile } from '@core/models/movra_profile';
-import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { alertCircle, chatbubblesOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { mitraRepositoryProvider } from '@/shared/data/mitra_repository';
+import { useShown } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { _formatRelative, type _Rating, ratingsOfReplyInSlices } from '../domain/rating_ulasan';
@@ -27,30 +27,24 @@ async function _fetchRatings(): Promise<_Rating[]> {
 export function RatingScreen() {
   const profile = useQuery(profileProvider());
   const [load, setLoad] = useState<UlasanLoad>({ state: 'running' });
-  const generation = useRef(0);
+  const shown = useShown();
 
+  // "Coba lagi" is offered only once a load has failed, so no two loads are ever under way together.
   const _retry = useCallback(() => {
-    const mine = ++generation.current;
-    // Reviews loaded for a partner who has signed out since are never shown.
-    const scope = partnerScope();
-    const current = () => generation.current === mine && isPartnerScope(scope);
     setLoad({ state: 'running' });
     _fetchRatings().then(
       (ratings) => {
-        if (current()) setLoad({ state: 'done', ratings });
+        if (shown()) setLoad({ state: 'done', ratings });
       },
       (e: unknown) => {
-        if (!current()) return;
+        if (!shown()) return;
         setLoad({ state: 'failed', message: e instanceof ApiException ? e.message : 'Terjadi kesalahan.' });
       },
     );
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
     _retry();
-    return () => {
-      generation.current++;
-    };
   }, [_retry]);
 
   const current = profile.data ?? null;

@@ -1,4 +1,5 @@
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -124,7 +125,7 @@ describe('ReferralScreen', () => {
     show(data({ referral_code: 'BUDI2024' }), () => saved.promise);
     fireEvent.change(await openEditor(), { target: { value: 'BARU99' } });
     fireEvent.click(document.querySelector('.referral-dialog__simpan') as HTMLElement);
-    resetPartnerScope();
+    endSignIn();
     queryClient.setQueryData(referralProvider().queryKey, ReferralData.fromJson({ referral_code: 'SITI88' }));
     await act(async () => saved.resolve('BARU99'));
     expect(queryClient.getQueryData(referralProvider().queryKey)?.referralCode).toBe('SITI88');

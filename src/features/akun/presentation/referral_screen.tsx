@@ -1,6 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
-import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
@@ -224,7 +223,7 @@ function EditKodeDialog({ isOpen, initial, onSaved, onClose }: EditKodeDialogPro
   const _isValid = isValidReferralCode;
 
   const _simpan = () =>
-    save.run(async () => {
+    save.run(async (shown) => {
       const code = text.trim().toUpperCase();
       if (!_isValid(code)) {
         setError('Kode harus 4–16 karakter huruf/angka.');
@@ -232,14 +231,13 @@ function EditKodeDialog({ isOpen, initial, onSaved, onClose }: EditKodeDialogPro
       }
       setError(null);
       // A save that lands after its sign-in ended leaves the next partner's card and data alone.
-      const scope = partnerScope();
       try {
         const kept = await referralRepositoryProvider().updateCode(code);
-        if (!open.current || !isPartnerScope(scope)) return;
+        if (!open.current || !shown()) return;
         onClose();
         onSaved(kept);
       } catch (e) {
-        if (!open.current || !isPartnerScope(scope)) return;
+        if (!open.current || !shown()) return;
         setError(referralErrorText(e, SAVE_FAILED));
       }
     });

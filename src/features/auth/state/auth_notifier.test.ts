@@ -1,4 +1,5 @@
-import { onPartnerReset, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { onSignInEnd } from '@core/providers/sign_in';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { FcmService, RtdbAuthService } from '@/core/notif/firebase_seams';
 import type { MitraAuthRepository } from '../data/mitra_auth_repository';
@@ -77,7 +78,7 @@ describe('AuthNotifier hooks', () => {
     queryClient.setQueryData(['profile'], { id: 101 });
     queryClient.setQueryData(['jastipOrders', null], [{ uuid: 'a' }]);
     const storeReset = vi.fn();
-    const off = onPartnerReset(storeReset);
+    const off = onSignInEnd(storeReset);
     await end(new AuthNotifier(repo({})));
     off();
     expect(queryClient.getQueryData(['profile'])).toBeUndefined();

@@ -1,6 +1,6 @@
 import { AuthNotifierBase, useAuthState } from '@core/providers/auth_notifier_base';
 import type { AuthState } from '@core/providers/auth_state';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { FcmService, RtdbAuthService } from '@/core/notif/firebase_seams';
 import { authRepositoryProvider, type MitraAuthRepository } from '../data/mitra_auth_repository';
 
@@ -31,14 +31,16 @@ export class AuthNotifier extends AuthNotifierBase {
     return this.login(() => this.repository.login(hp, password));
   }
 
+  /** The sign-in ends once the push token is deleted, so that deletion is the back end's last word. */
   override async logout(): Promise<void> {
     await super.logout();
-    resetPartnerScope();
+    endSignIn();
   }
 
+  /** The sign-in ends at once: the expired session's work is dropped and the login screen starts anew. */
   override async sessionExpired(): Promise<void> {
+    endSignIn();
     await super.sessionExpired();
-    resetPartnerScope();
   }
 }
 

@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { PollingConfig } from '@/core/config/polling_config';
 import { BroadcastSource, type BroadcastStream } from '@/core/realtime/broadcast_stream';
 import type { ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
@@ -563,7 +563,7 @@ describe('after the sign-in it was opened under has ended', () => {
       }
       const shown = notifier.state;
       const loads = f.repo.history.mock.calls.length;
-      resetPartnerScope();
+      endSignIn();
       const replies: Record<Work, unknown> = {
         'first load': { messages: [msg(9, 'pelanggan', 'other partner')] },
         poll: { messages: [msg(9, 'pelanggan', 'other partner')] },

@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime } from '@core/models/json_readers';
-import { isPartnerScope, partnerScope } from '@core/providers/query_client';
+import { currentSignIn } from '@core/providers/sign_in';
 import { createStore, type StoreApi, useStore } from 'zustand';
 import { PollingConfig } from '@/core/config/polling_config';
 import { ChatPusherService, type ChatRealtimeEvent } from '@/core/realtime/chat_pusher_service';
@@ -110,8 +110,8 @@ export class ChatNotifier {
   private _stopLifecycle: Unsubscribe | null = null;
   /** Counts the changes of the messages on this device, so a history load knows whether one came while it was out. */
   private _messagesVersion = 0;
-  /** The sign-in the chat was opened under: nothing that lands after it ended is shown. */
-  private readonly _scope = partnerScope();
+  /** The chat belongs to the sign-in it was opened under and is disposed when that ends. */
+  private readonly _leaveSignIn = currentSignIn().onEnd(() => this.dispose());
   /** Failed copies whose send got no reply: the back end may have stored them, so their echo may still come. */
   private readonly _unansweredTempIds = new Set<string>();
 
@@ -131,9 +131,9 @@ export class ChatNotifier {
     return this._disposed;
   }
 
-  /** Still shown, and still under the sign-in it was opened under. */
+  /** Still shown. */
   private get _current(): boolean {
-    return !this._disposed && isPartnerScope(this._scope);
+    return !this._disposed;
   }
 
   private _set(changes: Partial<ChatState> & { clearError?: boolean }): void {
@@ -441,6 +441,7 @@ export class ChatNotifier {
 
   dispose(): void {
     if (this._disposed) return;
+    this._leaveSignIn();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     this._stopPollTimer();

@@ -1,4 +1,4 @@
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
 import { newEntry } from '@/shared/data/lost_reply';
 import type { JastipTrip } from '../domain/jastip_trip';
@@ -12,7 +12,6 @@ export { isUnanswered } from '@/shared/data/lost_reply';
  * them unless it has loaded something newer meanwhile; a failed look leaves the list as it was.
  */
 export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
-  const scope = partnerScope();
   const asked = Date.now();
   let trips: JastipTrip[];
   try {
@@ -21,7 +20,7 @@ export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
     return null;
   }
   const key = jastipTripsProvider().queryKey;
-  if (isPartnerScope(scope) && (queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) < asked) {
+  if ((queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) < asked) {
     queryClient.setQueryData(key, trips);
   }
   return trips;

@@ -1,4 +1,5 @@
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { onSignInEnd } from '@core/providers/sign_in';
 import { IonFab } from '@core/widgets/ionic/ion_fab';
 import { IonSegment, IonSegmentButton } from '@core/widgets/ionic/ion_segment';
 import { IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -43,11 +44,15 @@ async function _buatTrip(): Promise<void> {
  * unmounts this screen, so a return to the same route (the back button) shows that segment again; a route with
  * another "tab" (a reset of the tab) opens its own first view.
  */
-let _ditinggalkan: { scope: number; tab: string; segment: number } | null = null;
+let _ditinggalkan: { tab: string; segment: number } | null = null;
+
+onSignInEnd(() => {
+  _ditinggalkan = null;
+});
 
 function _segmentAwal(tab: string | undefined): number {
   const left = _ditinggalkan;
-  if (left && isPartnerScope(left.scope) && left.tab === (tab ?? '')) return left.segment;
+  if (left && left.tab === (tab ?? '')) return left.segment;
   return tab === 'trip' ? TAB_TRIP : 0;
 }
 
@@ -55,7 +60,7 @@ function _segmentAwal(tab: string | undefined): number {
 export function OrderSayaScreen({ tab }: OrderSayaScreenProps) {
   const [_tab, setSegment] = useState(() => _segmentAwal(tab));
   const setTab = (segment: number) => {
-    _ditinggalkan = { scope: partnerScope(), tab: tab ?? '', segment };
+    _ditinggalkan = { tab: tab ?? '', segment };
     setSegment(segment);
   };
   const aktif = useQuery(jastipOrdersProvider());

@@ -1,4 +1,4 @@
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PollingConfig } from '@/core/config/polling_config';
 import { type Geo, type GeoPosition, overrideGeoForTesting } from '@/core/location/geo';
@@ -121,7 +121,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetPartnerScope();
+  endSignIn();
   resetLocationTrackingControllerForTesting();
   overrideJastipRepositoryForTesting(null);
   overrideGeoForTesting(null);

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -57,7 +58,7 @@ describe('TripAntarScreen', () => {
     const getDaftarAntar = withStops(async () => []);
     show();
     await waitFor(() => expect(readings).toHaveLength(1));
-    resetPartnerScope();
+    endSignIn();
     await act(async () => readings[0]?.resolve({ lat: -6.2, lng: 106.8 }));
     expect(getDaftarAntar).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Memuat')).toBeTruthy();

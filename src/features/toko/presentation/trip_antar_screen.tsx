@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -36,10 +36,9 @@ export function jarakTampil(km: number): string {
 }
 
 async function _navigasi(lat: number, lng: number): Promise<void> {
-  const scope = partnerScope();
   const link = arahLink(lat, lng);
   const opened = link !== null && (await launchUrl(link));
-  if (!opened && isPartnerScope(scope)) {
+  if (!opened) {
     rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', durationMs: 4000 });
   }
 }
@@ -53,9 +52,8 @@ export function TripAntarScreen({ uuid }: TripAntarScreenProps) {
   const reading = useRef(0);
 
   const _ambilPosisi = useCallback(async () => {
-    const scope = partnerScope();
     const attempt = ++reading.current;
-    const current = () => shown() && attempt === reading.current && isPartnerScope(scope);
+    const current = () => shown() && attempt === reading.current;
     setError(null);
     try {
       let permission = await geo().checkPermission();

@@ -1,4 +1,5 @@
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -56,7 +57,7 @@ describe('TripBelanjaScreen', () => {
     show();
     fireEvent.click(await screen.findByText('Kirim Harga'));
     await waitFor(() => expect(kirimHarga).toHaveBeenCalledOnce());
-    resetPartnerScope();
+    endSignIn();
     await act(async () => sent.resolve(HasilKirimHarga.fromJson({ langsung: 1 })));
     expect(screen.queryByText('Harga terkirim')).toBeNull();
   });

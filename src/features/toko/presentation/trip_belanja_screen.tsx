@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { InputFilters } from '@core/widgets/input_field';
@@ -87,11 +87,9 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       return;
     }
     await kirim.run(async (onScreen) => {
-      const scope = partnerScope();
-      const shown = () => onScreen() && isPartnerScope(scope);
       try {
         const verdict = await jastipTripRepositoryProvider().kirimHarga(uuid, harga);
-        if (!shown()) return;
+        if (!onScreen()) return;
         void reload();
         await new Promise<void>((resolve) => {
           dialogClosed.current = resolve;
@@ -100,7 +98,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // The goods stay as they are, with what was typed: only a success reloads them.
-        if (shown()) rootNavigatorKey.showSnackBar(e.message);
+        if (onScreen()) rootNavigatorKey.showSnackBar(e.message);
       }
     });
   };

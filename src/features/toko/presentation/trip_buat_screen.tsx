@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import { MovraDateTime, readDecimal } from '@core/models/json_readers';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { trimWhiteSpace } from '@core/utils/text';
 import { InputField, InputFilters } from '@core/widgets/input_field';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
@@ -191,8 +191,7 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
 
   const _pilihToko = () =>
     tokoList.run(async () => {
-      const scope = partnerScope();
-      const shown = () => shownNow() && isPartnerScope(scope);
+      const shown = () => shownNow();
       let list: readonly WarungRingkas[];
       try {
         list = await queryClient.fetchQuery(warungAktifProvider());
@@ -258,20 +257,17 @@ function TripBuatForm({ usulan, onPage }: TripBuatScreenProps & { onPage: () => 
       catatan: teks(catatan),
       usulanUuid: usulan?.uuid,
     };
-    const scope = partnerScope();
-    const shown = () => shownNow() && isPartnerScope(scope);
+    const shown = () => shownNow();
     const done = () => {
       if (shown()) popWithResult(ROUTE, true, '/jastip/order?tab=trip');
     };
     await submit.run(async () => {
       // What there was before the tap, so a trip found after a lost reply is known to be this one.
       const before = await tripUuidsBefore();
-      if (!isPartnerScope(scope)) return;
       try {
         await jastipTripRepositoryProvider().createTrip(trip);
         done();
       } catch (e) {
-        if (!isPartnerScope(scope)) return;
         // The back end said yes in a body that cannot be read: the trip exists; the opener reloads the list.
         if (e instanceof CreatedTripUnreadable) return done();
         if (isUnanswered(e)) {

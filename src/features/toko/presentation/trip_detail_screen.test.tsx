@@ -1,4 +1,5 @@
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -77,7 +78,7 @@ describe('TripDetailScreen', () => {
     const { container } = show();
     await screen.findByText('Ajak orang ikut trip ini');
     fireEvent.click(container.querySelector('ion-button[title="Salin link"]') as Element);
-    resetPartnerScope();
+    endSignIn();
     await act(async () => copy.resolve());
     expect(useOverlayStore.getState().snack).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
 import type { MovraDateTime } from '@core/models/json_readers';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
@@ -67,10 +67,9 @@ export function _ajakan(trip: JastipTrip): string {
 }
 
 function _bagikan(trip: JastipTrip, stillShown: () => boolean): void {
-  const scope = partnerScope();
   void shareText(_ajakan(trip), satuBaris(trip.judulTampil))
     .then((outcome) => {
-      if (outcome === 'copied' && stillShown() && isPartnerScope(scope)) {
+      if (outcome === 'copied' && stillShown()) {
         rootNavigatorKey.showSnackBar('Teks ajakan disalin');
       }
     })
@@ -78,11 +77,9 @@ function _bagikan(trip: JastipTrip, stillShown: () => boolean): void {
 }
 
 async function _navigasi(lat: number, lng: number, stillShown: () => boolean): Promise<void> {
-  const scope = partnerScope();
   const link = arahLink(lat, lng);
   const opened = link !== null && (await launchUrl(link));
-  if (!opened && stillShown() && isPartnerScope(scope))
-    rootNavigatorKey.showSnackBar('Tidak bisa membuka aplikasi peta.');
+  if (!opened && stillShown()) rootNavigatorKey.showSnackBar('Tidak bisa membuka aplikasi peta.');
 }
 
 /** A participant card's first guess of its height, before it is measured. */
@@ -98,9 +95,8 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
   const salinLink = async () => {
     const link = trip && _link(trip);
     if (!link) return;
-    const scope = partnerScope();
     await copyText(link);
-    if (stillShown() && isPartnerScope(scope)) rootNavigatorKey.showSnackBar('Link trip disalin.');
+    if (stillShown()) rootNavigatorKey.showSnackBar('Link trip disalin.');
   };
 
   let body: React.ReactNode;

@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { useIonAlert } from '@core/widgets/ionic/ion_alert';
 import { LightIcon } from '@core/widgets/light_parts';
@@ -118,14 +118,12 @@ function TripCard({ trip }: { trip: JastipTrip }) {
       ],
     });
     if (answer !== 'yes' || !shown()) return;
-    const scope = partnerScope();
     try {
       await jastipTripRepositoryProvider().updateStatus(trip.uuid, status);
-      if (isPartnerScope(scope)) void invalidateTrips();
+      void invalidateTrips();
     } catch (e) {
-      if (!isPartnerScope(scope)) return;
       const landed = await landedAfterAll(e, status);
-      if (!landed && isPartnerScope(scope)) gagal(e);
+      if (!landed) gagal(e);
     }
   };
 
@@ -166,21 +164,19 @@ function TripCard({ trip }: { trip: JastipTrip }) {
   const _batalkanTrip = async () => {
     const { yes, alasan } = await _askAlasan();
     if (!yes || !shown()) return;
-    const scope = partnerScope();
     let n: number;
     try {
       n = await jastipTripRepositoryProvider().batal(trip.uuid, alasan === '' ? null : alasan);
-      if (isPartnerScope(scope)) void invalidateTrips();
+      void invalidateTrips();
     } catch (e) {
-      if (!isPartnerScope(scope)) return;
       // A cancellation that landed without its reply says how many orders it released nowhere else.
       if (!(await landedAfterAll(e, 'batal'))) {
-        if (isPartnerScope(scope)) gagal(e);
+        gagal(e);
         return;
       }
       n = 0;
     }
-    if (!shown() || !isPartnerScope(scope)) return;
+    if (!shown()) return;
     rootNavigatorKey.showSnackBar({
       message: n !== 0 ? `Trip dibatalkan. ${n} pesanan pelanggan dilepas.` : 'Trip dibatalkan.',
       tone: 'success',

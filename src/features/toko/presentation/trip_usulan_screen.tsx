@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { EmptyState } from '@core/widgets/empty_state';
 import { IonBackButton } from '@core/widgets/ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -37,9 +37,8 @@ export function TripUsulanScreen() {
   const shown = useShown();
 
   const _bukaTrip = async (u: JastipTripUsulan) => {
-    const scope = partnerScope();
     const created = await pushForResult<boolean>('/toko/trip/buat', u);
-    if (created !== true || !shown() || !isPartnerScope(scope)) return;
+    if (created !== true || !shown()) return;
     void reload();
     void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
     rootNavigatorKey.showSnackBar({

@@ -1,4 +1,4 @@
-import { onPartnerReset } from '@core/providers/query_client';
+import { onSignInEnd } from '@core/providers/sign_in';
 
 /** An action that ends at once (opening a sheet or a page) refuses further taps for this long: one burst of taps. */
 export const DETAIL_TAP_BURST_MS = 600;
@@ -6,7 +6,7 @@ export const DETAIL_TAP_BURST_MS = 600;
 const underWay = new Set<string>();
 
 // What a sign-in started is not the next sign-in's to wait for.
-onPartnerReset(() => underWay.clear());
+onSignInEnd(() => underWay.clear());
 
 /**
  * Runs one action of an order's detail (the status bar's and the cards') once per burst of taps: a tap on an

@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, render, screen } from '@testing-library/react';
 import { overrideJastipRepositoryForTesting } from '../data/jastip_providers';
 import type { JastipRepository } from '../data/jastip_repository';
@@ -55,7 +55,7 @@ async function settle(ms = 0) {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  resetPartnerScope();
+  endSignIn();
   overrideJastipRepositoryForTesting(null);
   vi.useRealTimers();
 });
@@ -258,7 +258,7 @@ describe('jastipDetailProvider family', () => {
     fakeRepo({});
     const uuid = freshUuid();
     const n = heldNotifier(uuid);
-    resetPartnerScope();
+    endSignIn();
     expect(jastipDetailProvider(uuid).peek()).toBeNull();
     expect(n.isDisposed).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { WalletTransaction } from '../domain/wallet_transaction';
 import {
   invalidateWalletTransactions,
@@ -49,7 +50,7 @@ async function loaded(calls: Call[], first: WalletTransactionPage, wallet = 'kom
 }
 
 afterEach(() => {
-  resetPartnerScope();
+  endSignIn();
   overrideWalletRepositoryForTesting(null);
 });
 
@@ -92,7 +93,7 @@ describe('WalletTransactionsNotifier', () => {
     const calls = fakeRepo();
     const a = await loaded(calls, page(1, 3, 1, 2));
     const late = a.loadMore();
-    resetPartnerScope();
+    endSignIn();
     const b = await loaded(calls, page(1, 1, 90, 91));
     expect(b).not.toBe(a);
     calls[1]!.resolve(page(2, 3, 3, 4));

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, onPartnerReset, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { currentSignIn, onSignInEnd } from '@core/providers/sign_in';
 import { queryOptions } from '@tanstack/react-query';
 import { createLookingUp } from '@/shared/data/lost_reply';
 import type { TopupRequest } from '../domain/topup_request';
@@ -37,10 +38,15 @@ export class WalletTransactionsNotifier {
   currentPage = 1;
   lastPage = 1;
   loadingMore = false;
-  /** Bumped by every build: a page asked for before a reload never lands on the reloaded list. */
+  /**
+   * Bumped by every build and by the end of the sign-in it belongs to: a page asked for before either never
+   * lands on the list that follows.
+   */
   private generation = 0;
 
-  constructor(readonly wallet: string) {}
+  constructor(readonly wallet: string) {
+    currentSignIn().onEnd(() => this.generation++);
+  }
 
   private get key() {
     return walletTransactionsProvider(this.wallet).queryKey;
@@ -63,11 +69,10 @@ export class WalletTransactionsNotifier {
     if (this.loadingMore || this.currentPage >= this.lastPage || kept === undefined || reloading) return;
     this.loadingMore = true;
     const run = this.generation;
-    const scope = partnerScope();
     try {
       const page = await walletRepositoryProvider().getTransactions(this.currentPage + 1, this.wallet);
       // A page of a partner who has since signed out never lands in the next partner's list.
-      if (run !== this.generation || !isPartnerScope(scope)) return;
+      if (run !== this.generation) return;
       this.currentPage = page.currentPage;
       this.lastPage = page.lastPage;
       // Offset paging repeats an entry when one is booked between two pages.
@@ -92,7 +97,7 @@ export function walletTransactionsNotifier(wallet: string): WalletTransactionsNo
   return notifier;
 }
 
-onPartnerReset(() => notifiers.clear());
+onSignInEnd(() => notifiers.clear());
 
 /** The transactions of one wallet loaded so far; kept until invalidated. */
 export const walletTransactionsProvider = (wallet: string) =>

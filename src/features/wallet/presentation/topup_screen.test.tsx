@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -58,7 +59,7 @@ function createFor50000() {
 const snack = () => useOverlayStore.getState().snack?.message;
 
 afterEach(() => {
-  resetPartnerScope();
+  endSignIn();
   overrideWalletRepositoryForTesting(null);
   overrideMitraRepositoryForTesting(null);
   useOverlayStore.setState({ snack: null, dialog: null });

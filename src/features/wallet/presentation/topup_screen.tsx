@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { Validators } from '@core/utils/validators';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@core/widgets/ionic/ion_toolbar';
@@ -57,12 +57,11 @@ export function TopupScreen() {
     const amount = _amount;
     if (amount === null || _error !== null) return;
     await creating.run(async (stillShown) => {
-      const scope = partnerScope();
       try {
         const created = await createTopup(amount);
-        if (stillShown() && isPartnerScope(scope)) setTopup(created);
+        if (stillShown()) setTopup(created);
       } catch (e) {
-        if (!stillShown() || !isPartnerScope(scope)) return;
+        if (!stillShown()) return;
         snackError(e instanceof ApiException ? e.message : 'Gagal membuat topup. Coba lagi.');
       }
     });

@@ -1,5 +1,4 @@
 import { ApiException } from '@core/errors/api_exception';
-import { isPartnerScope, partnerScope } from '@core/providers/query_client';
 import { LightIcon } from '@core/widgets/light_parts';
 import { IonSpinner } from '@ionic/react';
 import { bicycleOutline, checkmarkCircle, homeOutline, locate, locateOutline, location } from 'ionicons/icons';
@@ -49,17 +48,14 @@ function failureText(e: unknown): string {
 
 /**
  * A card's action: taps are ignored while it runs, and what it brings back touches the card only while
- * the card is shown and the sign-in it started under is still the current one.
+ * the card is shown.
  */
 function useCardAction() {
   const action = useBusyAction();
-  const run = (task: (current: () => boolean, sameSignIn: () => boolean) => Promise<void>) =>
-    action.run(async (shown) => {
-      const scope = partnerScope();
-      const sameSignIn = () => isPartnerScope(scope);
-      const current = () => shown() && sameSignIn();
+  const run = (task: (current: () => boolean) => Promise<void>) =>
+    action.run(async (current) => {
       try {
-        await task(current, sameSignIn);
+        await task(current);
       } catch (e) {
         if (current()) _snack(failureText(e), false);
       }
@@ -100,7 +96,7 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
   currentDefault.current = defaultAlamat;
 
   const _useGps = () =>
-    run(async (current, sameSignIn) => {
+    run(async (current) => {
       const pos = await currentPosition();
       const text = await placesRepositoryProvider().reverse(pos.lat, pos.lng);
       if (text === null || text === '') {
@@ -128,7 +124,7 @@ export function GpsQuickSetCard({ defaultAlamat, onUpdated }: GpsQuickSetCardPro
       }
       if (current()) setAlamatText(text);
       // The list and the profile follow the move even when the card is gone by now.
-      if (sameSignIn()) onUpdated();
+      onUpdated();
       if (current()) _snack('Lokasi berhasil diperbarui.', true);
     });
 

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type Geo, overrideGeoForTesting } from '@/core/location/geo';
 import { rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
@@ -108,7 +109,7 @@ afterEach(() => {
   overrideGeoForTesting(null);
   overrideLinkOpenerForTesting(null);
   rootNavigatorKey.register(null);
-  resetPartnerScope();
+  endSignIn();
   ratedOrdersProvider.setState({ uuids: new Set() });
   useOverlayStore.setState({ snack: null, dialog: null });
 });

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { walletProvider } from '@/shared/providers/wallet_provider';
 import { overrideJastipRepositoryForTesting } from '../../data/jastip_providers';
@@ -65,7 +66,7 @@ afterEach(() => {
   release();
   release = () => {};
   overrideJastipRepositoryForTesting(null);
-  resetPartnerScope();
+  endSignIn();
 });
 
 describe('JastipPinConfirmSheet', () => {

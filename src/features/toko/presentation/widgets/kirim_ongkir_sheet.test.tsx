@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type Geo, GeoError, type LocationPermission, overrideGeoForTesting } from '@/core/location/geo';
 import { useOverlayStore } from '@/core/nav/root_navigator';
@@ -55,7 +56,7 @@ const send = async () => {
 afterEach(() => {
   overrideGeoForTesting(null);
   overrideJastipRepositoryForTesting(null);
-  resetPartnerScope();
+  endSignIn();
   useOverlayStore.setState({ snack: null, dialog: null });
 });
 

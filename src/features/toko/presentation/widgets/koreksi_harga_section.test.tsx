@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 import { overrideJastipRepositoryForTesting } from '../../data/jastip_providers';
@@ -43,7 +43,7 @@ const type = (text: string) => fireEvent(hargaInput(), new CustomEvent('ionInput
 const dialogOpen = () => screen.queryByText('Ajukan Harga Baru') !== null;
 
 afterEach(() => {
-  resetPartnerScope();
+  endSignIn();
   overrideJastipRepositoryForTesting(null);
   useOverlayStore.setState({ snack: null, dialog: null });
 });

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/errors/api_exception';
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 import { type MitraRepository, overrideMitraRepositoryForTesting } from '@/shared/data/mitra_repository';
@@ -48,7 +49,7 @@ afterEach(() => {
   release = () => {};
   overrideJastipRepositoryForTesting(null);
   overrideMitraRepositoryForTesting(null);
-  resetPartnerScope();
+  endSignIn();
   ratedOrdersProvider.setState({ uuids: new Set() });
   useOverlayStore.setState({ snack: null, dialog: null });
 });

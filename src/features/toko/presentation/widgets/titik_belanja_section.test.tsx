@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { resetPartnerScope } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 import { overrideJastipRepositoryForTesting } from '../../data/jastip_providers';
@@ -46,7 +46,7 @@ const isDisabled = (el: Element) => (el as HTMLIonButtonElement).disabled === tr
 
 afterEach(() => {
   overrideJastipRepositoryForTesting(null);
-  resetPartnerScope();
+  endSignIn();
   useOverlayStore.setState({ snack: null, dialog: null });
 });
 

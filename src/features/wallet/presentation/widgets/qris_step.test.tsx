@@ -1,4 +1,5 @@
-import { queryClient, resetPartnerScope } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
+import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -41,7 +42,7 @@ const poll = () => queryClient.invalidateQueries({ queryKey: topupStatusProvider
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPartnerScope();
+  endSignIn();
   overrideWalletRepositoryForTesting(null);
   overrideLinkOpenerForTesting(null);
   useOverlayStore.setState({ snack: null, dialog: null });
@@ -165,7 +166,7 @@ describe('QrisStep', () => {
     const pending = heldStatuses();
     const h = renderStep(topup({}));
     await waitFor(() => expect(pending).toHaveLength(1));
-    act(() => resetPartnerScope());
+    act(() => endSignIn());
     await act(async () => pending[0]!.resolve({ status: 'paid' }));
     await new Promise((r) => setTimeout(r, 20));
     expect(h.onPaid).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { isPartnerScope, partnerScope, queryClient } from '@core/providers/query_client';
+import { queryClient } from '@core/providers/query_client';
 import { Formatters } from '@core/utils/formatters';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
@@ -33,8 +33,6 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   const shown = useShown();
   const handled = useRef(false);
   const stopped = useRef(false);
-  // A status that lands after its partner signed out is never acted upon.
-  const scope = useRef(partnerScope());
   const opening = useBusyAction();
   const [qrFailed, setQrFailed] = useState(false);
   const [qrLoaded, setQrLoaded] = useState(false);
@@ -64,7 +62,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
   useReadAgainAt(frozenSecondsLeft.current === null ? countdownChangesAt(topup) : null);
 
   const _handleStatus = (reply: TopupRequest) => {
-    if (handled.current || !shown() || !isPartnerScope(scope.current)) return;
+    if (handled.current || !shown()) return;
     if (reply.isPaid) {
       handled.current = true;
       _stopTimers();
