@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import { fillSignIn, logOut, recordSnacks } from './shell_helpers.ts';
@@ -65,9 +65,9 @@ test.describe("partner A's held actions after A signed out", () => {
       await sb.fault({ path: action.path, method: action.method, replyDelayMs: HELD_MS });
       // How the request ended in the page: its reply read, or the request aborted.
       const ended: string[] = [];
-      const ours = (url: string) => new URL(url).pathname.endsWith(action.path);
-      page.on('requestfinished', (r) => ours(r.url()) && ended.push('answered'));
-      page.on('requestfailed', (r) => ours(r.url()) && ended.push(r.failure()?.errorText ?? 'failed'));
+      const ours = (r: Request) => r.method() === action.method && new URL(r.url()).pathname.endsWith(action.path);
+      page.on('requestfinished', (r) => ours(r) && ended.push('answered'));
+      page.on('requestfailed', (r) => ours(r) && ended.push(r.failure()?.errorText ?? 'failed'));
       await action.act(page);
       await expect.poll(async () => (await sb.requests(action.path, action.method)).length).toBe(1);
 
