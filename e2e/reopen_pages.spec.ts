@@ -59,33 +59,44 @@ test.describe('a page opened again with other arguments shows its own content', 
     }
   });
 
-  test("trips: one trip's detail, back, then another trip's detail", async ({ page, app }) => {
-    await app.openSignedIn('/jastip/order?tab=trip');
-    for (const [uuid, judul] of [
-      ['trip-mlijo-pagi', 'Mlijo Sayur Pagi'],
-      ['trip-patungan-mayestik', 'Patungan ke Pasar Mayestik'],
-      ['trip-mlijo-pagi', 'Mlijo Sayur Pagi'],
-    ] as const) {
-      await page.getByTestId(`trip-card-${uuid}`).getByText(judul).click();
-      await expect(page).toHaveURL(new RegExp(`/toko/trip/${uuid}$`));
-      await settledOn(page, judul);
-      await back(page, /\/jastip\/order\?tab=trip$/);
-    }
-  });
+  const details = [
+    {
+      what: 'trips',
+      list: '/jastip/order?tab=trip',
+      pages: [
+        ['trip-mlijo-pagi', 'Mlijo Sayur Pagi'],
+        ['trip-patungan-mayestik', 'Patungan ke Pasar Mayestik'],
+      ],
+      open: (page: Page, uuid: string, shows: string) => page.getByTestId(`trip-card-${uuid}`).getByText(shows),
+      at: (uuid: string) => new RegExp(`/toko/trip/${uuid}$`),
+      body: (page: Page) => current(page),
+    },
+    {
+      what: 'orders',
+      list: '/jastip/order',
+      pages: [
+        ['jo-3103-sepakat', 'Ayu Lestari'],
+        ['jo-3104-berjalan', 'Fajar Nugroho'],
+      ],
+      open: (page: Page, uuid: string) => page.getByTestId(`jastip-order-card-${uuid}`).locator('h3'),
+      at: (uuid: string) => new RegExp(`/toko/pesanan/${uuid}$`),
+      // The detail's cards are in its sheet over the map.
+      body: (page: Page) => page.locator('ion-modal.pesanan-detail-sheet'),
+    },
+  ] as const;
 
-  test("orders: one order's detail, back, then another order's detail", async ({ page, app }) => {
-    await app.openSignedIn('/jastip/order');
-    for (const [uuid, pelanggan] of [
-      ['jo-3103-sepakat', 'Ayu Lestari'],
-      ['jo-3104-berjalan', 'Fajar Nugroho'],
-      ['jo-3103-sepakat', 'Ayu Lestari'],
-    ] as const) {
-      await page.getByTestId(`jastip-order-card-${uuid}`).locator('h3').click();
-      await expect(page).toHaveURL(new RegExp(`/toko/pesanan/${uuid}$`));
-      await settledOn(page, pelanggan, page.locator('ion-modal.pesanan-detail-sheet'));
-      await back(page, /\/jastip\/order$/);
-    }
-  });
+  for (const d of details) {
+    test(`${d.what}: one detail, back, then another one's, then the first again`, async ({ page, app }) => {
+      await app.openSignedIn(d.list);
+      const listAt = new RegExp(`${d.list.replace('?', '\\?')}$`);
+      for (const [uuid, shows] of [...d.pages, d.pages[0]]) {
+        await d.open(page, uuid, shows).click();
+        await expect(page).toHaveURL(d.at(uuid));
+        await settledOn(page, shows, d.body(page));
+        await back(page, listAt);
+      }
+    });
+  }
 
   test('map picker: opened again after a choice, it starts at the point chosen, not where it first opened', async ({
     page,

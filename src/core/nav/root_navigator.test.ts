@@ -49,7 +49,8 @@ describe('rootNavigatorKey.push', () => {
 describe('rootNavigatorKey.attempt', () => {
   const refused = { message: 'Akun kamu masih menunggu verifikasi admin.', tone: 'error' as const };
   const snack = () => useOverlayStore.getState().snack;
-  const fails = (action: object) => rootNavigatorKey.attempt(action, async () => rootNavigatorKey.showSnackBar(refused));
+  const fails = (action: object) =>
+    rootNavigatorKey.attempt(action, async () => rootNavigatorKey.showSnackBar(refused));
   const succeeds = (action: object) => rootNavigatorKey.attempt(action, async () => {});
 
   beforeEach(() => useOverlayStore.setState({ snack: null, dialog: null }));

@@ -97,6 +97,11 @@ export function OverlayViews() {
   const snackKey = `${snack?.id}.${place?.key}`;
   const currentSnackKey = useRef(snackKey);
   currentSnackKey.current = snackKey;
+  const presented = useRef({ key: '', durationMs: 0 });
+  if (snack && presented.current.key !== snackKey) {
+    const elapsed = Date.now() - shownAt.current.at;
+    presented.current = { key: snackKey, durationMs: Math.max(1, (snack.durationMs ?? 4000) - elapsed) };
+  }
 
   const choose = (id: number, button: DialogButton) => {
     chosen.current = { id, value: button.value ?? null };
@@ -119,7 +124,7 @@ export function OverlayViews() {
           key={snackKey}
           isOpen={!snack.closing}
           message={snack.message}
-          duration={Math.max(1, (snack.durationMs ?? 4000) - (Date.now() - shownAt.current.at))}
+          duration={presented.current.durationMs}
           position={place.position}
           positionAnchor={place.anchor}
           cssClass={`${toneClass[snack.tone ?? 'default']} ${snack.floating === false ? 'movra-snack--fixed' : 'movra-snack--floating'}`}
