@@ -101,6 +101,8 @@ export function OverlayViews() {
   if (snack && presented.current.key !== snackKey) {
     const elapsed = Date.now() - shownAt.current.at;
     presented.current = { key: snackKey, durationMs: Math.max(1, (snack.durationMs ?? 4000) - elapsed) };
+    // A bar already on its way out is not brought back in its new place.
+    if (snack.closing) releaseLater('snack', snack.id);
   }
 
   const choose = (id: number, button: DialogButton) => {
