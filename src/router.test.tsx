@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { act, render, screen } from '@testing-library/react';
+import { MemoryRouter, type NavigateFunction, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { JastipOrder } from '@/features/toko/domain/jastip_order';
 import { JastipTripUsulan } from '@/features/toko/domain/jastip_trip_usulan';
@@ -37,10 +37,17 @@ function ShellProbe() {
   return <div data-testid="shell">{pathname + search}</div>;
 }
 
+let navigate: NavigateFunction = () => {};
+function NavigateProbe() {
+  navigate = useNavigate();
+  return null;
+}
+
 /** The root table with the tab shell replaced by a probe of where it landed. */
 function renderAt(location: string) {
   return render(
     <MemoryRouter initialEntries={[location]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <NavigateProbe />
       <Routes>
         {rootRoutes.map((r) => (
           <Route key={r.path} path={r.path} element={r.path === '/jastip/*' ? <ShellProbe /> : r.element} />
@@ -131,6 +138,14 @@ describe('route table', () => {
   ])('%s shows %s with %j', async (location, name, props) => {
     renderAt(location);
     expect(await propsOf(name)).toEqual(props);
+  });
+
+  it('the help page opened again with the other tab keeps its page and takes the new tab', async () => {
+    renderAt('/akun/info?tab=carakerja');
+    const page = await screen.findByTestId('InfoScreen');
+    await act(async () => navigate('/akun/info?tab=faq'));
+    expect(await propsOf('InfoScreen')).toEqual({ tab: 'faq' });
+    expect(screen.getByTestId('InfoScreen')).toBe(page);
   });
 
   it.each([

@@ -158,9 +158,14 @@ function ChatRoute() {
   return show(<ChatScreen key={id} orderId={chatOrderId(id)} pelangganNama={chatPelangganNama(useRouteExtra())} />);
 }
 
+/**
+ * The outlet keeps a page of a fixed location alive after it is left and shows that same page when the
+ * location is opened again, whatever its query: the page takes the new tab as a prop. Re-keying it here would
+ * swap the page element under the outlet's transition, which then hides the new one.
+ */
 function InfoRoute() {
   const tab = useQueryParam('tab') ?? 'carakerja';
-  return show(<InfoScreen key={tab} tab={tab} />);
+  return show(<InfoScreen tab={tab} />);
 }
 
 function PesananTokoDetailRoute() {

@@ -1,4 +1,4 @@
-import { rootNavigatorKey } from './root_navigator';
+import { rootNavigatorKey, useOverlayStore } from './root_navigator';
 
 /** A router whose location moves the moment a page is pushed, as the browser's history does. */
 function fakeRouter(start: string) {
@@ -43,5 +43,52 @@ describe('rootNavigatorKey.push', () => {
     const pushed = fakeRouter('/akun/info?tab=carakerja');
     rootNavigatorKey.push('/akun/info?tab=faq');
     expect(pushed).toEqual(['/akun/info?tab=faq']);
+  });
+});
+
+describe('rootNavigatorKey.attempt', () => {
+  const refused = { message: 'Akun kamu masih menunggu verifikasi admin.', tone: 'error' as const };
+  const snack = () => useOverlayStore.getState().snack;
+  const fails = (action: object) =>
+    rootNavigatorKey.attempt(action, async () => rootNavigatorKey.showSnackBar(refused));
+  const succeeds = (action: object) => rootNavigatorKey.attempt(action, async () => {});
+
+  beforeEach(() => useOverlayStore.setState({ snack: null, dialog: null }));
+
+  it('takes the red bar of a failed attempt away when the next attempt succeeds', async () => {
+    const signIn = {};
+    await fails(signIn);
+    expect(snack()?.closing).toBeUndefined();
+    await succeeds(signIn);
+    expect(snack()).toMatchObject({ message: refused.message, closing: true });
+  });
+
+  it.each([
+    ['another action succeeds', async (action: object) => succeeds({ other: action })],
+    ['the action fails again', async (action: object) => fails(action)],
+    [
+      'the action throws',
+      async (action: object) =>
+        rootNavigatorKey
+          .attempt(action, async () => {
+            throw new Error('gone');
+          })
+          .catch(() => {}),
+    ],
+  ])('leaves the red bar up when %s', async (_, next) => {
+    const action = {};
+    await fails(action);
+    await next(action);
+    expect(snack()?.message).toBe(refused.message);
+    expect(snack()?.closing).toBeUndefined();
+  });
+
+  it('leaves a newer bar alone: only the failure it showed goes', async () => {
+    const action = {};
+    await fails(action);
+    rootNavigatorKey.showSnackBar({ message: 'Pelanggan membatalkan order.' });
+    await succeeds(action);
+    expect(snack()?.message).toBe('Pelanggan membatalkan order.');
+    expect(snack()?.closing).toBeUndefined();
   });
 });

@@ -39,7 +39,8 @@ export interface DialogRequest {
 }
 
 interface OverlayState {
-  snack: (SnackBarRequest & { id: number }) | null;
+  /** `closing`: the bar is on its way out (its moment has passed) and is dropped once it has gone. */
+  snack: (SnackBarRequest & { id: number; closing?: boolean }) | null;
   dialog: (DialogRequest & { id: number; resolve: (value: string | null) => void }) | null;
 }
 
@@ -48,6 +49,8 @@ export const useOverlayStore = create<OverlayState>(() => ({ snack: null, dialog
 let binding: NavigatorBinding | null = null;
 const extras = new Map<string, unknown>();
 let nextId = 1;
+/** Per action, the red bar its last attempt ended on. */
+const failureBars = new WeakMap<object, number>();
 
 /** One key per location however it is written: the browser percent-encodes what a caller may pass raw. */
 function locationKey(path: string): string {
@@ -103,6 +106,28 @@ export const rootNavigatorKey = {
   showSnackBar(request: SnackBarRequest | string): void {
     const req = typeof request === 'string' ? { message: request } : request;
     useOverlayStore.setState({ snack: { floating: true, tone: 'default', durationMs: 4000, ...req, id: nextId++ } });
+  },
+  /**
+   * Runs one attempt of `action` (any object that stands for it). An attempt that ends on a red bar it showed
+   * has failed; the action's next attempt that ends without one has succeeded and takes that bar away.
+   */
+  async attempt<T>(action: object, task: () => Promise<T>): Promise<T> {
+    const since = nextId;
+    let failed = true;
+    try {
+      const result = await task();
+      failed = false;
+      return result;
+    } finally {
+      const { snack } = useOverlayStore.getState();
+      if (snack !== null && snack.id >= since && snack.tone === 'error') failureBars.set(action, snack.id);
+      else if (!failed) {
+        if (snack !== null && snack.id === failureBars.get(action)) {
+          useOverlayStore.setState({ snack: { ...snack, closing: true } });
+        }
+        failureBars.delete(action);
+      }
+    }
   },
   showDialog(request: DialogRequest): Promise<string | null> {
     return new Promise((resolve) => {

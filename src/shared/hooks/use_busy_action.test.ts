@@ -1,7 +1,10 @@
 import { endSignIn } from '@core/providers/sign_in';
 import { act, render, renderHook } from '@testing-library/react';
 import { createElement, useEffect } from 'react';
+import { rootNavigatorKey, type SnackBarRequest, useOverlayStore } from '@/core/nav/root_navigator';
 import { useBusyAction, useShown } from './use_busy_action';
+
+const bar = (message: string): SnackBarRequest => ({ message, tone: 'error' });
 
 function deferred() {
   let resolve!: () => void;
@@ -137,6 +140,18 @@ function ShownParent({ seen, expose }: { seen: boolean[]; expose: (shown: () => 
   expose(shown);
   return createElement(OnFirstEffect, { run: () => seen.push(shown()) });
 }
+
+describe('useBusyAction and the red bar of a failed run', () => {
+  it.each([
+    ['a run that succeeds takes it away', async () => {}, true],
+    ['a run that fails again leaves the new one', async () => rootNavigatorKey.showSnackBar(bar('Gagal lagi.')), false],
+  ])('%s', async (_, nextRun, closed) => {
+    const { result } = renderHook(() => useBusyAction());
+    await act(() => result.current.run(async () => rootNavigatorKey.showSnackBar(bar('Koneksi gagal.'))));
+    await act(() => result.current.run(nextRun));
+    expect(useOverlayStore.getState().snack?.closing === true).toBe(closed);
+  });
+});
 
 describe('useShown', () => {
   it("is true already in a child's first effect and false once the component is gone", () => {

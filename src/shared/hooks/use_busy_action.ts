@@ -1,5 +1,6 @@
 import { currentSignIn } from '@core/providers/sign_in';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '@/core/nav/root_navigator';
 
 /**
  * Whether the component is still shown: true from its first render (a child's first effect may already ask)
@@ -72,7 +73,8 @@ export function useBusyAction({ showsBusy = true }: BusyActionOptions = {}): Bus
       };
       let result: T;
       try {
-        result = await task(shown);
+        // Each run is an attempt: a run that succeeds takes away the red bar the last failed run left.
+        result = await rootNavigatorKey.attempt(g, () => task(shown));
       } catch (e) {
         release();
         throw e;

@@ -42,6 +42,8 @@ function ask(
 
 afterEach(() => useOverlayStore.setState({ snack: null, dialog: null }));
 
+const refusal = { message: 'Akun kamu masih menunggu verifikasi admin.', tone: 'error' as const };
+
 describe('OverlayHost dialog', () => {
   it.each([
     ['the pressed button value', 1, 'ya'],
@@ -117,6 +119,56 @@ describe('OverlayHost snack bar', () => {
     const toast = document.querySelector('ion-toast')!;
     expect(toast.message).toBe('Kedua');
     expect(toast.duration).toBe(1500);
+  });
+
+  it('goes, and is cleared from the store, when the action it reported a failure of succeeds', async () => {
+    renderHost();
+    const action = {};
+    await act(() => rootNavigatorKey.attempt(action, async () => rootNavigatorKey.showSnackBar(refusal)));
+    await waitFor(() => expect(isPresented(document.querySelector('ion-toast')!)).toBe(true));
+    await act(() => rootNavigatorKey.attempt(action, async () => {}));
+    await waitFor(() => expect(useOverlayStore.getState().snack).toBeNull());
+    await waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
+  });
+
+  describe('with a sheet open', () => {
+    /** An open sheet whose drawn top is at `top`: the element the bar is anchored to. */
+    async function openSheet(top: number): Promise<HTMLElement> {
+      const modal = document.createElement('ion-modal');
+      document.body.append(modal);
+      await modal.componentOnReady?.();
+      modal.classList.add('modal-sheet');
+      modal.classList.remove('overlay-hidden');
+      const drawn = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? modal;
+      drawn.getBoundingClientRect = () => ({ top }) as DOMRect;
+      return drawn;
+    }
+    afterEach(() => {
+      for (const m of document.querySelectorAll('ion-modal')) m.remove();
+    });
+
+    it.each([
+      ['sits above a sheet with room above it', 420, 'bottom', true],
+      ['goes to the top over a sheet that leaves no room', 40, 'top', false],
+    ])('%s', async (_, top, position, anchored) => {
+      const sheet = await openSheet(top);
+      renderHost();
+      act(() => rootNavigatorKey.showSnackBar(refusal));
+      const toast = await waitFor(() => document.querySelector('ion-toast')!);
+      expect(toast.position).toBe(position);
+      expect(toast.positionAnchor).toBe(anchored ? sheet : undefined);
+    });
+
+    it('is placed again above a sheet that opens while it is shown', async () => {
+      renderHost();
+      act(() => rootNavigatorKey.showSnackBar(refusal));
+      await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+      const sheet = await openSheet(420);
+      act(() => document.dispatchEvent(new CustomEvent('ionModalDidPresent')));
+      await waitFor(() => expect(document.querySelector('ion-toast')?.positionAnchor).toBe(sheet));
+      expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+      expect(useOverlayStore.getState().snack?.message).toBe(refusal.message);
+    });
   });
 
   it('is cleared from the store once it has been dismissed', async () => {

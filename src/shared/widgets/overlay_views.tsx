@@ -1,6 +1,6 @@
 import { IonAlert } from '@core/widgets/ionic/ion_alert';
 import { IonToast } from '@core/widgets/ionic/ion_toast';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type DialogButton, type SnackTone, useOverlayStore } from '@/core/nav/root_navigator';
 
 const toneClass: Record<SnackTone, string> = {
@@ -21,6 +21,59 @@ function visibleBottomBar(): HTMLElement | undefined {
   return anchors.at(-1) ?? [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(shown);
 }
 
+/** Room a bar needs above a sheet: its own height and the gap to the sheet. */
+const ROOM_ABOVE_SHEET_PX = 96;
+
+/** The sheet on top, when one is open. */
+function openSheet(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-modal.modal-sheet:not(.overlay-hidden)')].at(-1);
+}
+
+/** A sheet as drawn (its handle included), not the page inside it. */
+const drawnSheet = (sheet: HTMLElement) => sheet.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper') ?? sheet;
+
+/**
+ * Where a bar goes: above the page's bottom bar; with a sheet open, above the sheet (whose inputs, error
+ * lines and buttons it would cover), or at the screen's top when the sheet leaves no room above it. A sheet
+ * that carries its own bar anchor (the order detail's) takes the bar above that anchor.
+ */
+function snackPlace(): { position: 'top' | 'bottom'; anchor?: HTMLElement; key: string } {
+  const at = (position: 'top' | 'bottom', anchor?: HTMLElement) => ({
+    position,
+    anchor,
+    key: `${position}@${anchor ? Math.round(anchor.getBoundingClientRect().top) : ''}`,
+  });
+  const sheet = openSheet();
+  if (!sheet || sheet.querySelector('[data-snack-anchor]')) return at('bottom', visibleBottomBar());
+  const body = drawnSheet(sheet);
+  return body.getBoundingClientRect().top >= ROOM_ABOVE_SHEET_PX ? at('bottom', body) : at('top');
+}
+
+/** Counts the sheets opening, moving, growing and closing: the bar on show is placed again after each. */
+function useSheetMoves(): void {
+  const [, setMoves] = useState(0);
+  // After the event's own handling: a sheet that has closed is marked hidden only once it has told so.
+  const moved = useRef(() => setTimeout(() => setMoves((n) => n + 1))).current;
+  useEffect(() => {
+    const events = ['ionModalDidPresent', 'ionModalDidDismiss', 'ionBreakpointDidChange'];
+    for (const e of events) document.addEventListener(e, moved);
+    return () => {
+      for (const e of events) document.removeEventListener(e, moved);
+    };
+  }, [moved]);
+  // A line that appears in the open sheet (its error) raises the sheet's top with it.
+  const watched = useRef<{ sheet?: HTMLElement; observer?: ResizeObserver }>({});
+  useEffect(() => {
+    const sheet = openSheet();
+    if (watched.current.sheet === sheet || typeof ResizeObserver !== 'function') return;
+    watched.current.observer?.disconnect();
+    const observer = sheet ? new ResizeObserver(moved) : undefined;
+    if (sheet) observer?.observe(drawnSheet(sheet));
+    watched.current = { sheet, observer };
+  });
+  useEffect(() => () => watched.current.observer?.disconnect(), []);
+}
+
 /**
  * Drops a dismissed overlay from the store once Ionic has finished its own dismiss
  * handling; unmounting inside that handler breaks Ionic React's portal bookkeeping.
@@ -36,6 +89,21 @@ export function OverlayViews() {
   const snack = useOverlayStore((s) => s.snack);
   const dialog = useOverlayStore((s) => s.dialog);
   const chosen = useRef<{ id: number; value: string | null } | null>(null);
+  useSheetMoves();
+  // When each bar came up: placed again, it stays up only for the rest of its time.
+  const shownAt = useRef({ id: 0, at: 0 });
+  if (snack && shownAt.current.id !== snack.id) shownAt.current = { id: snack.id, at: Date.now() };
+  const place = snack ? snackPlace() : null;
+  const snackKey = `${snack?.id}.${place?.key}`;
+  const currentSnackKey = useRef(snackKey);
+  currentSnackKey.current = snackKey;
+  const presented = useRef({ key: '', durationMs: 0 });
+  if (snack && presented.current.key !== snackKey) {
+    const elapsed = Date.now() - shownAt.current.at;
+    presented.current = { key: snackKey, durationMs: Math.max(1, (snack.durationMs ?? 4000) - elapsed) };
+    // A bar already on its way out is not brought back in its new place.
+    if (snack.closing) releaseLater('snack', snack.id);
+  }
 
   const choose = (id: number, button: DialogButton) => {
     chosen.current = { id, value: button.value ?? null };
@@ -52,17 +120,20 @@ export function OverlayViews() {
 
   return (
     <>
-      {snack && (
-        // A new snack gets a new key: the old bar goes at once and the new one enters.
+      {snack && place && (
+        // A new snack, or a sheet that moved, gets a new key: the old bar goes at once and the new one enters.
         <IonToast
-          key={snack.id}
-          isOpen
+          key={snackKey}
+          isOpen={!snack.closing}
           message={snack.message}
-          duration={snack.durationMs ?? 4000}
-          position="bottom"
-          positionAnchor={visibleBottomBar()}
+          duration={presented.current.durationMs}
+          position={place.position}
+          positionAnchor={place.anchor}
           cssClass={`${toneClass[snack.tone ?? 'default']} ${snack.floating === false ? 'movra-snack--fixed' : 'movra-snack--floating'}`}
-          onDidDismiss={() => releaseLater('snack', snack.id)}
+          onDidDismiss={() => {
+            // A bar placed again is the same snack: only the one on show ends it.
+            if (currentSnackKey.current === snackKey) releaseLater('snack', snack.id);
+          }}
         />
       )}
       {dialog && (

@@ -68,7 +68,14 @@ function useSwipedTabs(pager: RefObject<HTMLDivElement | null>, selected: InfoTa
 
 /** Help: how the marketplace works, and the common questions. */
 export function InfoScreen({ tab }: InfoScreenProps) {
-  const [selected, setSelected] = useState<InfoTab>(tab === 'faq' ? 'faq' : 'carakerja');
+  const asked: InfoTab = tab === 'faq' ? 'faq' : 'carakerja';
+  const [selected, setSelected] = useState<InfoTab>(asked);
+  // The page opened again with the other tab (the outlet shows the same page) opens on that tab.
+  const [openedWith, setOpenedWith] = useState(asked);
+  if (openedWith !== asked) {
+    setOpenedWith(asked);
+    setSelected(asked);
+  }
   const pager = useRef<HTMLDivElement>(null);
   const onScroll = useSwipedTabs(pager, selected, setSelected);
   return (

@@ -17,6 +17,9 @@ interface FieldErrors {
 }
 
 /** Sign-in with phone number and password. */
+/** The sign-in, as an action whose refusal the next successful sign-in takes off the screen. */
+const signIn = {};
+
 export function LoginScreen() {
   const auth = useAuth();
   const [hp, setHp] = useState('');
@@ -31,17 +34,19 @@ export function LoginScreen() {
     setErrors(next);
     if (next.hp !== null || next.password !== null) return;
 
-    const notifier = authProvider();
-    const ok = await notifier.loginWith(hp.trim(), password);
-    if (!shown()) return;
-    if (ok) {
-      rootNavigatorKey.go('/jastip/kurir');
-      return;
-    }
-    rootNavigatorKey.showSnackBar({
-      message: notifier.getState().error ?? 'Gagal masuk',
-      tone: 'error',
-      floating: true,
+    await rootNavigatorKey.attempt(signIn, async () => {
+      const notifier = authProvider();
+      const ok = await notifier.loginWith(hp.trim(), password);
+      if (!shown()) return;
+      if (ok) {
+        rootNavigatorKey.go('/jastip/kurir');
+        return;
+      }
+      rootNavigatorKey.showSnackBar({
+        message: notifier.getState().error ?? 'Gagal masuk',
+        tone: 'error',
+        floating: true,
+      });
     });
   };
 
