@@ -224,7 +224,10 @@ describe('RouteTrackingMap camera', () => {
     const [bounds, options] = fit.mock.calls[0]!;
     expect((bounds as L.LatLngBounds).getSouthWest()).toMatchObject(driver);
     // The motorbike is centred on its position: half of its 48 px on every side at least.
-    const { paddingTopLeft, paddingBottomRight } = options as { paddingTopLeft: number[]; paddingBottomRight: number[] };
+    const { paddingTopLeft, paddingBottomRight } = options as {
+      paddingTopLeft: number[];
+      paddingBottomRight: number[];
+    };
     for (const side of [...paddingTopLeft, ...paddingBottomRight]) expect(side).toBeGreaterThanOrEqual(56 + 24);
   });
 });

@@ -79,11 +79,12 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
     if (kirim.running()) return;
     const harga = collectPrices(daftar.barang, (nama) => controllers.current.get(nama) ?? '');
     if (harga.size === 0) {
-      rootNavigatorKey.showSnackBar(
-        daftar.barang.some((b) => b.bisaDikoreksi)
+      rootNavigatorKey.showSnackBar({
+        message: daftar.barang.some((b) => b.bisaDikoreksi)
           ? 'Isi dulu harga barang yang sudah kamu cek.'
           : 'Semua barang sudah ditolak pelanggan — tidak ada yang perlu dibeli di sini.',
-      );
+        tone: 'error',
+      });
       return;
     }
     await kirim.run(async (onScreen) => {
@@ -102,7 +103,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
         if (!isPartnerScope(scope)) return;
         // Without a reply the prices may have landed: the list shows what the back end now holds.
         if (e.statusCode === null) void reload();
-        if (onScreen()) rootNavigatorKey.showSnackBar(e.message);
+        if (onScreen()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
       }
     });
   };

@@ -71,7 +71,7 @@ function _bagikan(trip: JastipTrip, stillShown: () => boolean): void {
   void shareText(_ajakan(trip), satuBaris(trip.judulTampil))
     .then((outcome) => {
       if (outcome === 'copied' && stillShown() && isPartnerScope(scope)) {
-        rootNavigatorKey.showSnackBar('Teks ajakan disalin');
+        rootNavigatorKey.showSnackBar({ message: 'Teks ajakan disalin', tone: 'success' });
       }
     })
     .catch(() => {});
@@ -82,7 +82,7 @@ async function _navigasi(lat: number, lng: number, stillShown: () => boolean): P
   const link = arahLink(lat, lng);
   const opened = link !== null && (await launchUrl(link));
   if (!opened && stillShown() && isPartnerScope(scope))
-    rootNavigatorKey.showSnackBar('Tidak bisa membuka aplikasi peta.');
+    rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', tone: 'error' });
 }
 
 /** A participant card's first guess of its height, before it is measured. */
@@ -100,7 +100,8 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
     if (!link) return;
     const scope = partnerScope();
     await copyText(link);
-    if (stillShown() && isPartnerScope(scope)) rootNavigatorKey.showSnackBar('Link trip disalin.');
+    if (stillShown() && isPartnerScope(scope))
+      rootNavigatorKey.showSnackBar({ message: 'Link trip disalin.', tone: 'success' });
   };
 
   let body: React.ReactNode;
@@ -298,7 +299,7 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
     if (peserta.orderId > 0) {
       rootNavigatorKey.push(`/chat/${peserta.orderId}`, { pelangganNama: peserta.nama });
     } else {
-      rootNavigatorKey.showSnackBar('Chat belum tersedia untuk peserta ini.');
+      rootNavigatorKey.showSnackBar({ message: 'Chat belum tersedia untuk peserta ini.', tone: 'error' });
     }
   };
   const { lokasiLat: lat, lokasiLng: lng } = peserta;
