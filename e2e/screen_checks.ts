@@ -206,3 +206,22 @@ export async function touchTargetFailure(page: Page): Promise<string | null> {
     ...small.slice(0, 12).map((s) => `  - ${s}`),
   ].join('\n');
 }
+
+/**
+ * The contrast of a control's label on its own fill (an Ionic button's fill is its inner native button's),
+ * by WCAG's relative luminance.
+ */
+export async function labelContrast(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const native = el.shadowRoot?.querySelector('.button-native') ?? el;
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const fill = rgb(getComputedStyle(native).backgroundColor);
+    const label = rgb(getComputedStyle(native).color);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const c = [r, g, b].map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * (c[0] ?? 0) + 0.7152 * (c[1] ?? 0) + 0.0722 * (c[2] ?? 0);
+    };
+    const [hi, lo] = [luminance(fill), luminance(label)].sort((a, b) => b - a);
+    return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+  });
+}
