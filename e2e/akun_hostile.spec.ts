@@ -124,7 +124,8 @@ test.describe('huge texts from the back end', () => {
     await app.openSignedIn('/akun/syarat');
     const text = page.locator('.movra-legal__text');
     await expect(text).toContainText('Pasal 1.');
-    expect(await page.locator('.movra-legal__slice').count()).toBeGreaterThan(100);
+    // A real paragraph is one block; one of 864,000 characters is cut into blocks of 40,000.
+    expect(await page.locator('.movra-legal__slice').count()).toBeGreaterThan(20);
     await expect(text).toHaveAttribute('dir', 'auto');
     await expectNothingWiderThanThePhone(page);
     await page.screenshot({ path: test.info().outputPath('legal-huge.png') });

@@ -151,7 +151,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       };
       await markPresentedOverlays(page);
       await checkEachOverlay(page, async (include) => {
-        failures.push(await accessibilityFailure(page, { include }));
+        failures.push(await accessibilityFailure(page, { include, settled: true }));
       });
     }
     await use(page);

@@ -45,13 +45,12 @@ export interface AccessibilityOptions {
   skipToasts?: boolean;
   /** Check only what this selector matches (an open sheet or dialog). */
   include?: string;
+  /** What is checked has finished entering (a presented overlay): no wait for transitions. */
+  settled?: boolean;
 }
 
-/** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
-export async function accessibilityFailure(page: Page, options: AccessibilityOptions = {}): Promise<string | null> {
-  if (page.isClosed() || page.url() === 'about:blank') return null;
-  if (!(await pageTimersRun(page))) return null;
-  // Let running transitions settle: a half-faded screen or toast measures the wrong contrast.
+/** Lets running transitions settle: a half-faded screen or toast measures the wrong contrast. */
+async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
   // Finite animations only (spinners run forever); the wait is bounded on this side, where time is real.
   const animationsDone = page
@@ -79,7 +78,13 @@ export async function accessibilityFailure(page: Page, options: AccessibilityOpt
     if (!fading) break;
     await new Promise((r) => setTimeout(r, 100));
   }
-  // axe-core waits on the page's timers: under a journey's paused clock it cannot finish, so it is skipped there.
+}
+
+/** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
+export async function accessibilityFailure(page: Page, options: AccessibilityOptions = {}): Promise<string | null> {
+  if (page.isClosed() || page.url() === 'about:blank') return null;
+  if (!(await pageTimersRun(page))) return null;
+  if (!options.settled) await settle(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']);
   if (options.skipToasts) builder = builder.exclude('ion-toast');
   if (options.include) builder = builder.include(options.include);
@@ -121,8 +126,12 @@ const OVERLAY_DUE = '[data-screen-check="due"]';
  */
 export async function markPresentedOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Each overlay once: a sheet presented again (a breakpoint, a re-render) is the one already checked.
+    const seen = new WeakSet<EventTarget>();
     for (const kind of ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker']) {
       document.addEventListener(`ion${kind}DidPresent`, (e) => {
+        if (!e.target || seen.has(e.target)) return;
+        seen.add(e.target);
         (e.target as Element).setAttribute('data-screen-check', 'due');
       });
       document.addEventListener(`ion${kind}WillDismiss`, (e) => {
@@ -185,6 +194,8 @@ export async function touchTargetFailure(page: Page): Promise<string | null> {
         return `${el.tagName.toLowerCase()}${cls.map((c) => `.${c}`).join('')} "${name}"`;
       };
       const visit = (root: Document | ShadowRoot) => {
+        // A date or time wheel's options are scrolled, not tapped: the wheel is what the finger moves.
+        if (root instanceof ShadowRoot && root.host.tagName === 'ION-PICKER-COLUMN-OPTION') return;
         for (const el of root.querySelectorAll(selector)) {
           if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
           const box = el.getBoundingClientRect();
