@@ -82,43 +82,35 @@ function literalEnd(text: string, i: number): number {
   return j + 1;
 }
 
-/** The text inside the brackets that open at `open`, literals skipped. */
-function bracketed(text: string, open: number): string {
+/** Each character outside string and template literals, with its bracket depth (a closer's is its opener's). */
+function* outsideLiterals(text: string): Generator<[index: number, char: string, depth: number]> {
   let depth = 0;
-  for (let i = open; i < text.length; ) {
+  for (let i = 0; i < text.length; ) {
     const c = text[i] as string;
     if (c === "'" || c === '"' || c === '`') {
       i = literalEnd(text, i);
       continue;
     }
+    if (')}]'.includes(c)) depth--;
+    yield [i, c, depth];
     if ('({['.includes(c)) depth++;
-    if (')}]'.includes(c) && --depth === 0) return text.slice(open + 1, i);
     i++;
+  }
+}
+
+/** The text inside the brackets that open at `open`. */
+function bracketed(text: string, open: number): string {
+  for (const [i, c, depth] of outsideLiterals(text.slice(open))) {
+    if (depth === 0 && ')}]'.includes(c)) return text.slice(open + 1, open + i);
   }
   throw new Error('unbalanced call');
 }
 
 /** The value of `key:` among the top-level members of an object literal's body, else null. */
 function member(body: string, key: string): string | null {
-  let depth = 0;
-  let start = 0;
-  const parts: string[] = [];
-  for (let i = 0; i < body.length; ) {
-    const c = body[i] as string;
-    if (c === "'" || c === '"' || c === '`') {
-      i = literalEnd(body, i);
-      continue;
-    }
-    if ('({['.includes(c)) depth++;
-    if (')}]'.includes(c)) depth--;
-    if (c === ',' && depth === 0) {
-      parts.push(body.slice(start, i));
-      start = i + 1;
-    }
-    i++;
-  }
-  parts.push(body.slice(start));
-  for (const part of parts.map((p) => p.trim())) {
+  const cuts = [...outsideLiterals(body)].filter(([, c, depth]) => c === ',' && depth === 0).map(([i]) => i);
+  const parts = [-1, ...cuts].map((from, n) => body.slice(from + 1, cuts[n] ?? body.length).trim());
+  for (const part of parts) {
     if (part === key) return key;
     if (part.startsWith(`${key}:`)) return part.slice(key.length + 1).trim();
   }
@@ -127,26 +119,9 @@ function member(body: string, key: string): string | null {
 
 /** The bodies of the object literals an argument is made of (one, or one per branch of a condition). */
 function objectsIn(argument: string): string[] {
-  const found: string[] = [];
-  for (let i = 0; i < argument.length; ) {
-    const c = argument[i] as string;
-    if (c === "'" || c === '"' || c === '`') {
-      i = literalEnd(argument, i);
-      continue;
-    }
-    if (c === '(' || c === '[') {
-      i += bracketed(argument, i).length + 2;
-      continue;
-    }
-    if (c === '{') {
-      const body = bracketed(argument, i);
-      found.push(body);
-      i += body.length + 2;
-      continue;
-    }
-    i++;
-  }
-  return found;
+  return [...outsideLiterals(argument)]
+    .filter(([, c, depth]) => c === '{' && depth === 0)
+    .map(([i]) => bracketed(argument, i));
 }
 
 /** The texts an expression can be (its literals, a placeholder written "…"), else the expression itself. */
