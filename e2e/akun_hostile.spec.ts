@@ -296,3 +296,35 @@ test.describe('a letter carrying hundreds of combining marks', () => {
     }
   });
 });
+
+test.describe('a letter carrying hundreds of combining marks on a trip', () => {
+  test('stays inside its card on the trip detail, shopping and delivery screens', async ({
+    page,
+    context,
+    app,
+    sb,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.2607, longitude: 106.8137 });
+    type Peserta = { nama: string; alamat: string; items: { nama: string }[] };
+    const { trips } = await sb.get<{ trips: { uuid: string; peserta: Peserta[] }[] }>('trips');
+    const trip = trips.find((t) => t.uuid === 'trip-ikan-sore');
+    const peserta = (trip?.peserta ?? []).map((p) => ({
+      ...p,
+      nama: MARKED,
+      alamat: MARKED,
+      items: p.items.map((i) => ({ ...i, nama: MARKED })),
+    }));
+    await sb.patch('trips/trip-ikan-sore', { catatan: MARKED, peserta });
+    const token = await sb.login();
+    for (const path of [
+      '/toko/trip/trip-ikan-sore',
+      '/toko/trip/trip-ikan-sore/belanja',
+      '/toko/trip/trip-ikan-sore/antar',
+    ]) {
+      await app.openSignedIn(path, token);
+      await expect(shownPage(page)).toContainText('Z\u0300');
+      expect(await widestTextRight(page), path).toBeLessThanOrEqual(391);
+    }
+  });
+});
