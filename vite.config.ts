@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -127,6 +128,9 @@ function preloadAppAfterBoot(): Plugin {
   };
 }
 
+/** The app's one version, whichever way the build is started (npx does not set npm's variables). */
+const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -143,7 +147,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   define: {
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __APP_VERSION__: JSON.stringify(packageVersion),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -18,7 +18,7 @@ test.describe('the account tab', () => {
     await expect(metric(page, 'Aktif')).not.toHaveText('—');
     await expect(page.getByRole('button', { name: /Rating & Ulasan 4\.8 dari 128 order/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /Verifikasi KTP Status: Terverifikasi/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Movra Mitra · v1\.0\.0,55$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Movra Mitra · v1\.1\.0,55$/ })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('akun.png') });
     await expectAccessible(page);
 

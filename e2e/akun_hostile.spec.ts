@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { boardReply, manyBoardOffers } from '../scripts/hostile_data.mjs';
 import { expect, test } from './fixtures.ts';
 
 /** A megabyte of one text, and a word of 100 KB that no line can hold. */
@@ -123,7 +124,8 @@ test.describe('huge texts from the back end', () => {
     await app.openSignedIn('/akun/syarat');
     const text = page.locator('.movra-legal__text');
     await expect(text).toContainText('Pasal 1.');
-    expect(await page.locator('.movra-legal__slice').count()).toBeGreaterThan(100);
+    // A real paragraph is one block; one of 864,000 characters is cut into blocks of 40,000.
+    expect(await page.locator('.movra-legal__slice').count()).toBeGreaterThan(20);
     await expect(text).toHaveAttribute('dir', 'auto');
     await expectNothingWiderThanThePhone(page);
     await page.screenshot({ path: test.info().outputPath('legal-huge.png') });
@@ -233,5 +235,96 @@ test.describe('numbers from a careless back end', () => {
     await page.goto('/akun/referral');
     await expect(page.getByText('Gagal memuat data referral.', { exact: true })).toBeVisible();
     await expect(page.getByText(/subtype|TypeError/)).toHaveCount(0);
+  });
+});
+
+/** One letter carrying 600 combining marks: one cluster no line can break. */
+const MARKED = `Z${Array.from({ length: 600 }, (_, i) => String.fromCharCode(0x300 + (i % 112))).join('')}`;
+
+/** The right edge of the widest text drawn on the shown page (what its letters draw, not their boxes). */
+async function widestTextRight(page: Page): Promise<number> {
+  return shownPage(page).evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    let right = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) right = Math.max(right, r.right);
+    }
+    return right;
+  });
+}
+
+test.describe('a letter carrying hundreds of combining marks', () => {
+  test('stays inside its card on the account, profile, store settings, legal, ratings, referral and board screens', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    const token = await sb.login();
+    await sb.patch('partners/101', { nama: MARKED, alamat: MARKED });
+    await sb.patch('toko/101', { nama_toko: MARKED });
+    await sb.post('ratings', { ratings: [{ bintang: 5, kategori: MARKED, komentar: `Mantap ${MARKED}` }] });
+    await app.openSignedIn('/jastip/akun', token);
+    await expect(page.locator('.akun-header__name')).toContainText('Z');
+    const screens: [path: string, shown: string][] = [
+      ['/jastip/akun', '.akun-header__name'],
+      ['/akun/profil', '.profil-header__name'],
+      ['/toko/pengaturan', '.pengaturan-toko__nama'],
+      ['/akun/tentang', '.movra-legal__text'],
+      ['/akun/rating', '.rating-tile__komentar'],
+      ['/akun/referral', '.referral-downline__nama'],
+      ['/jastip/kurir', '[data-testid="kurir-card-ko-0"]'],
+    ];
+    for (const [path, shown] of screens) {
+      await sb.fault({ path: '/v1/legal/tentang', status: 200, json: { konten: `Pasal 1. ${MARKED} berlaku.` } });
+      await sb.fault({
+        path: '/v1/movra/referral',
+        method: 'GET',
+        status: 200,
+        json: { referral_code: 'BUDI2025', downlines: [{ nama: MARKED, joined_at: '2025-03-07T10:15:00Z' }] },
+      });
+      await sb.fault({
+        path: '/v1/movra/jastip/kurir/board',
+        status: 200,
+        json: boardReply(manyBoardOffers(1, () => ({ toko: { nama_toko: MARKED }, area_antar: MARKED }))),
+      });
+      await page.goto(path);
+      await expect(shownPage(page).locator(shown).first()).toContainText('Z');
+      expect(await widestTextRight(page), path).toBeLessThanOrEqual(391);
+      await fetch(`${sb.sb.baseUrl}/__sandbox/faults`, { method: 'DELETE' });
+    }
+  });
+});
+
+test.describe('a letter carrying hundreds of combining marks on a trip', () => {
+  test('stays inside its card on the trip detail, shopping and delivery screens', async ({
+    page,
+    context,
+    app,
+    sb,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.2607, longitude: 106.8137 });
+    type Peserta = { nama: string; alamat: string; items: { nama: string }[] };
+    const { trips } = await sb.get<{ trips: { uuid: string; peserta: Peserta[] }[] }>('trips');
+    const trip = trips.find((t) => t.uuid === 'trip-ikan-sore');
+    const peserta = (trip?.peserta ?? []).map((p) => ({
+      ...p,
+      nama: MARKED,
+      alamat: MARKED,
+      items: p.items.map((i) => ({ ...i, nama: MARKED })),
+    }));
+    await sb.patch('trips/trip-ikan-sore', { catatan: MARKED, peserta });
+    const token = await sb.login();
+    for (const path of [
+      '/toko/trip/trip-ikan-sore',
+      '/toko/trip/trip-ikan-sore/belanja',
+      '/toko/trip/trip-ikan-sore/antar',
+    ]) {
+      await app.openSignedIn(path, token);
+      await expect(shownPage(page)).toContainText('Z\u0300');
+      expect(await widestTextRight(page), path).toBeLessThanOrEqual(391);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { detailSheet, detailStatus } from './detail_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
-import { expectTouchTarget } from './screen_checks.ts';
+import { expectTouchTarget, labelContrast } from './screen_checks.ts';
 
 const MENCARI = 'jo-3101-mencari';
 const SEPAKAT_KURIR_LAIN = 'jo-3103-sepakat';
@@ -168,6 +168,8 @@ test.describe('order actions in the detail', () => {
     const finish = finishSheet(page);
     await expect(finish.getByText('Konfirmasi Pesanan Selesai')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('bar_finish.png') });
+    // The success green, shaded until its white label reads.
+    expect(await labelContrast(finish.getByRole('button', { name: 'Konfirmasi' }))).toBeGreaterThanOrEqual(4.5);
     await finish.getByRole('button', { name: 'Konfirmasi' }).click();
     // The same sheet turns to its success view.
     await expect(page.getByText('Pesanan selesai. Komisi sudah dipotong.')).toBeVisible();

@@ -2,7 +2,14 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
 import { firebaseSettings } from './firebase_settings.ts';
-import { accessibilityFailure, cspFailure, recordCspViolations } from './screen_checks.ts';
+import {
+  accessibilityFailure,
+  checkEachOverlay,
+  cspFailure,
+  markPresentedOverlays,
+  recordCspViolations,
+  touchTargetFailure,
+} from './screen_checks.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */
 export class SandboxClient {
@@ -88,7 +95,7 @@ type TestFixtures = {
   consoleErrors: string[];
   /** Firebase options for the demo project on the Auth emulator, and push messages from the sandbox's feed. */
   firebase: boolean;
-  /** Checks each screenshot's screen and the last one with axe-core (`test.use({ axeCheck: false })` skips it). */
+  /** The screen checks of screen_checks.ts on screenshots, sheets, dialogs and the last screen (`test.use({ axeCheck: false })` skips them). */
   axeCheck: boolean;
 };
 
@@ -139,15 +146,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await page.addInitScript((c) => {
       (window as unknown as { __MOVRA_CONFIG__: unknown }).__MOVRA_CONFIG__ = c;
     }, config);
-    // Every screen a journey photographs is checked with axe-core too, and so is the screen it ends on.
+    // Every screen a journey photographs is checked with axe-core and measured for touch targets; so is the
+    // screen it ends on (axe-core), and every sheet and dialog it opens (axe-core, before its next step).
     const failures: (string | null)[] = [];
     if (axeCheck) {
       const screenshot = page.screenshot.bind(page);
       page.screenshot = async (options) => {
         const shot = await screenshot(options);
         failures.push(await accessibilityFailure(page));
+        failures.push(await touchTargetFailure(page));
         return shot;
       };
+      await markPresentedOverlays(page);
+      await checkEachOverlay(page, async (include) => {
+        failures.push(await accessibilityFailure(page, { include, settled: true }));
+      });
     }
     await use(page);
     failures.push(cspFailure(cspViolations));

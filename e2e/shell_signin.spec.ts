@@ -1,5 +1,6 @@
 import { UNVERIFIED_LOGIN } from '../sandbox/fixtures.ts';
 import { DEMO_LOGIN, expect, test } from './fixtures.ts';
+import { expectTouchTarget } from './screen_checks.ts';
 import { pauseOnAppSplash } from './shell_helpers.ts';
 
 test.describe('signing in', () => {
@@ -112,6 +113,9 @@ test.describe('signing in', () => {
 
   test('the consent links open the terms and the privacy policy over the sign-in screen', async ({ page }) => {
     await page.goto('/login');
+    for (const name of ['Syarat & Ketentuan', 'Kebijakan Privasi']) {
+      await expectTouchTarget(page.getByRole('link', { name }));
+    }
     await page.getByRole('link', { name: 'Syarat & Ketentuan' }).click();
     await expect(page).toHaveURL(/\/akun\/syarat$/);
     await expect(page.getByText('Syarat & Ketentuan Mitra Movra')).toBeVisible();

@@ -95,3 +95,19 @@ describe('the Android project check', () => {
     expect(androidProjectProblems(dir).join('\n')).toMatch(problem);
   });
 });
+
+describe('the app version', () => {
+  it("is one: package.json's, the Android app's and the change log's newest entry", async () => {
+    const { appChangelog } = await import('../core_library/src/constants/changelog');
+    const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+    expect(appChangelog[0]?.version).toBe(version);
+    expect(version).toBe('1.1.0');
+  });
+
+  it('an Android versionName apart from package.json is a problem', () => {
+    const dir = copyProject();
+    edit(dir, 'android/app/build.gradle', (t) => t.replace(/versionName\s+"[^"]+"/, 'versionName "1.0"'));
+    expect(androidProjectProblems(dir)).toContain("versionName 1.0 differs from package.json's version 1.1.0");
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -83,6 +83,11 @@ export function androidProjectProblems(root: string): string[] {
   const applicationId = /applicationId\s+"([^"]+)"/.exec(appGradle)?.[1];
   if (applicationId !== config.appId)
     problems.push(`applicationId ${applicationId} differs from appId ${config.appId}`);
+  // One version: package.json's is the build's (the web footer's) and the Android app's.
+  const version = (JSON.parse(read(join(root, 'package.json')) || '{}') as { version?: string }).version;
+  const versionName = /versionName\s+"([^"]+)"/.exec(appGradle)?.[1];
+  if (versionName !== version)
+    problems.push(`versionName ${versionName} differs from package.json's version ${version}`);
   const appName = /<string name="app_name">([^<]*)<\/string>/.exec(read(join(res, 'values', 'strings.xml')))?.[1];
   if (appName !== config.appName) problems.push(`app_name ${appName} differs from appName ${config.appName}`);
   if (!/google-services\.json/.test(appGradle) || !/MOVRA_GOOGLE_SERVICES_JSON/.test(appGradle)) {

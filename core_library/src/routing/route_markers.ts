@@ -29,3 +29,36 @@ export function pointTitle(index: number, count: number, labels: readonly string
 }
 
 export const pointMarkerId = (index: number) => `titik-${index}`;
+
+/** The size (CSS px) each marker image is shown at. */
+export const MARKER_SHOWN_SIZE: Readonly<Record<MarkerIconName, number>> = {
+  motor: 48,
+  finishText: 46,
+  finish: 40,
+  origin: 32,
+};
+
+export interface MarkerRoom {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/**
+ * How far the markers drawn for `count` points (and the motorbike, centred on the driver) reach beyond their
+ * positions on each side, so a camera fit can keep a marker at the edge whole.
+ */
+export function markerRoom(style: GayaTitikJemput, count: number, withDriver: boolean): MarkerRoom {
+  const looks = Array.from({ length: count }, (_, i) => pointMarkerLook(style, i === count - 1));
+  const reach = looks.map(({ icon, anchor: [x, y] }) => {
+    const s = MARKER_SHOWN_SIZE[icon];
+    return { top: y * s, right: (1 - x) * s, bottom: (1 - y) * s, left: x * s };
+  });
+  if (withDriver) {
+    const half = MARKER_SHOWN_SIZE.motor / 2;
+    reach.push({ top: half, right: half, bottom: half, left: half });
+  }
+  const side = (k: keyof MarkerRoom) => Math.ceil(Math.max(0, ...reach.map((r) => r[k])));
+  return { top: side('top'), right: side('right'), bottom: side('bottom'), left: side('left') };
+}

@@ -210,7 +210,24 @@ describe('RouteTrackingMap camera', () => {
     expect(fit).toHaveBeenCalledTimes(1);
     const [bounds, options] = fit.mock.calls[0]!;
     expect((bounds as L.LatLngBounds).getSouthWest()).toMatchObject({ lat: pelanggan.lat, lng: toko.lng });
-    expect(options).toMatchObject({ paddingTopLeft: [56, 56], paddingBottomRight: [56, 356] });
+    // Beyond the 56 px of room: the ringed dot's half (16) and the chequered flag reaching 37 up and 29 right.
+    expect(options).toMatchObject({ paddingTopLeft: [56 + 16, 56 + 37], paddingBottomRight: [56 + 29, 356 + 16] });
     vi.unstubAllGlobals();
+  });
+
+  it("frames the partner's marker with the points, whole, when its position is known", () => {
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    const driver = { lat: pelanggan.lat - 0.01, lng: toko.lng - 0.01 };
+    render(<RouteTrackingMap {...base} driverPosition={driver} />);
+    const [bounds, options] = fit.mock.calls[0]!;
+    expect((bounds as L.LatLngBounds).getSouthWest()).toMatchObject(driver);
+    // The motorbike is centred on its position: half of its 48 px on every side at least.
+    const { paddingTopLeft, paddingBottomRight } = options as {
+      paddingTopLeft: number[];
+      paddingBottomRight: number[];
+    };
+    for (const side of [...paddingTopLeft, ...paddingBottomRight]) expect(side).toBeGreaterThanOrEqual(56 + 24);
   });
 });

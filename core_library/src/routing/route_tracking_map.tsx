@@ -18,7 +18,7 @@ import {
   readyMarkerIcon,
 } from './marker_icons';
 import { GayaTitikJemput, type MapPadding, type RouteTrackingMapProps } from './route_map_types';
-import { pointMarkerId, pointMarkerLook, pointTitle } from './route_markers';
+import { markerRoom, pointMarkerId, pointMarkerLook, pointTitle } from './route_markers';
 import { shouldFetchRoute } from './route_refetch';
 import {
   noteRouteFailure,
@@ -31,6 +31,7 @@ import {
 
 export type { GayaTitikJemput, LatLng, MapPadding, RouteTrackingMapProps };
 
+/** The room a camera fit keeps between the frame and the markers drawn at the fitted points. */
 const FIT_PADDING = 56;
 const DRIVER_Z_OFFSET = 1000;
 
@@ -145,14 +146,17 @@ export function RouteTrackingMap({
   const fitOnce = (map: L.Map) => {
     if (fitted.current || waypoints.length < 2) return;
     fitted.current = true;
-    const pts = waypoints.map(toMapPosition);
+    // The partner's own marker is framed with the points, when its position is known.
+    const driver = driverPosition ? toMapPosition(driverPosition) : null;
+    const pts = [...waypoints.map(toMapPosition), ...(driver ? [driver] : [])];
     const lats = pts.map((p) => p.lat);
     const lngs = pts.map((p) => p.lng);
     const bounds = L.latLngBounds([Math.min(...lats), Math.min(...lngs)], [Math.max(...lats), Math.max(...lngs)]);
     const pad = insets(mapPadding);
+    const room = markerRoom(gayaTitikJemput, waypoints.length, driver !== null);
     map.fitBounds(bounds, {
-      paddingTopLeft: [FIT_PADDING + pad.left, FIT_PADDING + pad.top],
-      paddingBottomRight: [FIT_PADDING + pad.right, FIT_PADDING + pad.bottom],
+      paddingTopLeft: [FIT_PADDING + room.left + pad.left, FIT_PADDING + room.top + pad.top],
+      paddingBottomRight: [FIT_PADDING + room.right + pad.right, FIT_PADDING + room.bottom + pad.bottom],
       animate: false,
     });
   };

@@ -11,6 +11,17 @@ describe('boundText', () => {
     expect(boundText(text, max)).toBe(bounded);
   });
 
+  const marks = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(0x300 + (i % 112))).join('');
+  it.each<[string, string, string]>([
+    ['"Z" and 600 marks keeps 8 of them', `Z${marks(600)}`, `Z${marks(8)}`],
+    ['a short name with them, and the letters after', `Budi${marks(40)} Santoso`, `Budi${marks(8)} Santoso`],
+    ['Vietnamese as written', 'Tiếng Việt, Nguyễn', 'Tiếng Việt, Nguyễn'],
+    ['decomposed Vietnamese and Hindi', 'e\u0302\u0323 क्षत्रिय', 'e\u0302\u0323 क्षत्रिय'],
+    ['marks past a cut', `${'a'.repeat(600)}${marks(20)}`, `${'a'.repeat(499)}…`],
+  ])('%s', (_case, text, bounded) => {
+    expect(boundText(text, 500)).toBe(bounded);
+  });
+
   it('cuts a megabyte to the bound, ending in the ellipsis', () => {
     const cut = boundText('x'.repeat(1_000_000), 500);
     expect(cut).toHaveLength(500);

@@ -16,16 +16,30 @@ export const MAX_FIELD_CHARS = 500;
 /** How long an error message may be: a snack bar or an error view holds a few lines. */
 export const MAX_MESSAGE_CHARS = 300;
 
+/** Real scripts put a few combining marks on one letter; this many is already far above any of them. */
+export const MAX_MARKS_PER_LETTER = 8;
+const MARKS_PAST_LIMIT = new RegExp(`(\\p{M}{${MAX_MARKS_PER_LETTER}})\\p{M}+`, 'gu');
+
+/**
+ * The text with at most `MAX_MARKS_PER_LETTER` combining marks on any one letter: hundreds of marks on one
+ * letter make a single unbreakable cluster that the browser draws a screen wide or more.
+ */
+export function tameMarks(text: string): string {
+  return text.replace(MARKS_PAST_LIMIT, '$1');
+}
+
 /**
  * The text cut to at most `max` characters, ending in "…" when it was longer, so a hostile or broken reply
- * (a megabyte of text, a 100 KB word) never reaches layout. A cut never splits a surrogate pair.
+ * (a megabyte of text, a 100 KB word) never reaches layout. A cut never splits a surrogate pair. Combining
+ * marks are bounded per letter too (`tameMarks`): what a text draws, not only how long it is.
  */
 export function boundText(text: string, max: number): string {
-  if (text.length <= max) return text;
+  const tamed = tameMarks(text);
+  if (tamed.length <= max) return tamed;
   let end = max - 1;
-  const last = text.charCodeAt(end - 1);
+  const last = tamed.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
+  return `${tamed.slice(0, end)}…`;
 }
 
 /**

@@ -105,11 +105,24 @@ describe('legalPageSlices', () => {
     ['lines grouped up to the size', 'aa\nbb\ncc', 5, ['aa\nbb', 'cc']],
     ['a blank line kept at a cut', 'aaaa\n\nbbbb', 4, ['aaaa', '\u200b', 'bbbb']],
     ['a slice ending on a blank line', 'aa\n\nbbbb', 4, ['aa\n\u200b', 'bbbb']],
-    ['a long line cut at a blank', 'aaaa bbbb cc', 5, ['aaaa ', 'bbbb ', 'cc']],
-    ['a long word cut at the size', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
-    ['never inside a pair', 'abc😀def', 4, ['abc', '😀de', 'f']],
+    ['a line longer than a slice kept whole', 'aa\nbbbbbbbb cc\ndd', 4, ['aa', 'bbbbbbbb cc', 'dd']],
   ])('%s', (_case, text, max, slices) => {
     expect(legalPageSlices(text, max)).toEqual(slices);
+  });
+
+  it.each([
+    ['a line past a paragraph cut at a blank', 'aaaa bbbb cc', 5, ['aaaa ', 'bbbb ', 'cc']],
+    ['a word past a paragraph cut at the size', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['never inside a pair', 'abc😀def', 4, ['abc', '😀de', 'f']],
+  ])('%s', (_case, text, paragraphMax, slices) => {
+    expect(legalPageSlices(text, 2, paragraphMax)).toEqual(slices);
+  });
+
+  it('a paragraph of 9,000 characters of words is one block: no break inside a sentence', () => {
+    const paragraph = 'Mitra wajib menjaga kerahasiaan data pelanggan. '.repeat(190).trim();
+    expect(paragraph.length).toBeGreaterThan(9_000);
+    const slices = legalPageSlices(`Pasal 1\n${paragraph}\nPasal 2`);
+    expect(slices).toContain(paragraph);
   });
 
   it('keeps every character of a long page', () => {
@@ -131,7 +144,7 @@ describe('LegalPageScreen with a huge page', () => {
     const { container } = render(<LegalPageScreen slug="tos-mitra" title="Syarat & Ketentuan" />);
     await waitFor(() => expect(textBlock(container)).not.toBeNull());
     const slices = container.querySelectorAll('.movra-legal__slice');
-    expect(slices.length).toBeGreaterThan(230);
+    expect(slices.length).toBeGreaterThan(20);
     expect(textBlock(container)!.textContent).toBe(page);
   });
 

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import { isPlainObject, valueText } from '../errors/api_exception';
+import { tameMarks } from '../utils/text';
 import { IonBackButton } from './ionic/ion_back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/ion_toolbar';
 import './widgets.css';
@@ -17,6 +18,11 @@ const LOAD_FAILED = 'Gagal memuat halaman. Coba lagi nanti.';
 export const MAX_LEGAL_CHARS = 1_000_000;
 /** About a screenful or two of text: the page is drawn in slices of whole lines of about this size. */
 export const LEGAL_SLICE_CHARS = 4_000;
+/**
+ * Far above any real paragraph: a longer line alone is its own slice, so it reads as one flow; only a line
+ * past this (a hostile reply) is cut into slices of this size.
+ */
+export const LEGAL_PARAGRAPH_CHARS = 40_000;
 
 /** Where to cut a line that alone is longer than a slice: at the last blank near the end, never inside a pair. */
 function cutAt(line: string, max: number): number {
@@ -28,10 +34,15 @@ function cutAt(line: string, max: number): number {
 
 /**
  * The page as slices of whole lines, each drawn as a block of its own, so the page lays out only the
- * slices on screen. A line longer than a slice is cut near a blank. A slice ending on an empty line
- * carries a zero-width space there, so its block keeps that line.
+ * slices on screen. A line longer than a slice is a slice of its own, whole up to `paragraphMax` and cut
+ * near a blank past it. A slice ending on an empty line carries a zero-width space there, so its block
+ * keeps that line.
  */
-export function legalPageSlices(text: string, max: number = LEGAL_SLICE_CHARS): string[] {
+export function legalPageSlices(
+  text: string,
+  max: number = LEGAL_SLICE_CHARS,
+  paragraphMax: number = LEGAL_PARAGRAPH_CHARS,
+): string[] {
   const slices: string[] = [];
   let lines: string[] = [];
   let size = 0;
@@ -43,9 +54,9 @@ export function legalPageSlices(text: string, max: number = LEGAL_SLICE_CHARS): 
     size = 0;
   };
   for (let line of text.split('\n')) {
-    while (line.length > max) {
+    while (line.length > paragraphMax) {
       flush();
-      const end = cutAt(line, max);
+      const end = cutAt(line, paragraphMax);
       slices.push(line.slice(0, end));
       line = line.slice(end);
     }
@@ -80,7 +91,7 @@ export function LegalPageScreen({ slug, title }: LegalPageScreenProps) {
       .get(`/v1/legal/${encodeURIComponent(slug)}`)
       .then((res) => {
         if (!isPlainObject(res.data)) throw new Error('not a JSON object');
-        const text = legalPageText(res.data).slice(0, MAX_LEGAL_CHARS);
+        const text = tameMarks(legalPageText(res.data).slice(0, MAX_LEGAL_CHARS));
         if (!shown) return;
         setContent(text);
         setLoading(false);

@@ -53,6 +53,8 @@ export interface AsyncListBodyProps<T> {
   onRetry: () => void;
   /** Pull-to-refresh; the refresher closes once it settles. */
   onRefresh: () => Promise<unknown>;
+  /** Whether the empty state can be pulled to refresh too (it can, unless a screen says otherwise). */
+  refreshWhenEmpty?: boolean;
   empty: { icon: string; title: string; subtitle: string };
   /** Shown above the rows and above the empty state once the list has loaded. */
   header?: ReactNode;
@@ -72,6 +74,7 @@ export function AsyncListBody<T>({
   spinnerLabel,
   onRetry,
   onRefresh,
+  refreshWhenEmpty = true,
   empty,
   header,
   renderItem,
@@ -113,9 +116,11 @@ export function AsyncListBody<T>({
   }
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {(refreshWhenEmpty || query.data.length > 0) && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {header}
       {query.data.length === 0 ? (
         <div className={`async-list__empty ${block}__empty`}>

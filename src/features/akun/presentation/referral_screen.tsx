@@ -130,14 +130,19 @@ function KodeCard({ initialCode }: { initialCode: string }) {
   const _salin = async () => {
     if (code === NO_CODE) return;
     await copyText(code);
-    rootNavigatorKey.showSnackBar({ message: 'Kode disalin', floating: true, durationMs: 2000 });
+    rootNavigatorKey.showSnackBar({ message: 'Kode disalin', tone: 'success', floating: true, durationMs: 2000 });
   };
 
   const _bagikan = async () => {
     if (code === NO_CODE) return;
     const outcome = await shareText(referralShareText(code));
     if (outcome === 'copied') {
-      rootNavigatorKey.showSnackBar({ message: 'Teks ajakan disalin', floating: true, durationMs: 2000 });
+      rootNavigatorKey.showSnackBar({
+        message: 'Teks ajakan disalin',
+        tone: 'success',
+        floating: true,
+        durationMs: 2000,
+      });
     }
   };
 
@@ -146,7 +151,12 @@ function KodeCard({ initialCode }: { initialCode: string }) {
     queryClient.setQueryData(referralProvider().queryKey, (old) => old?.copyWith({ referralCode: next }));
     if (!shown()) return;
     setCode(shownReferralCode(next));
-    rootNavigatorKey.showSnackBar({ message: 'Kode referral diperbarui', floating: true, durationMs: 2000 });
+    rootNavigatorKey.showSnackBar({
+      message: 'Kode referral diperbarui',
+      tone: 'success',
+      floating: true,
+      durationMs: 2000,
+    });
   };
 
   return (

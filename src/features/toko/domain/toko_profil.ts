@@ -1,4 +1,5 @@
 import { immutableRecord } from '@core/models/immutable_record';
+import { boundText, MAX_FIELD_CHARS } from '@core/utils/text';
 
 /** A text member: absent or null reads as null; any other kind than a string is a type error. */
 function textOrNull(json: Record<string, unknown>, key: string): string | null {
@@ -19,7 +20,7 @@ export interface TokoProfilFields {
 /** "id", "is_aktif", "tarif_per_km" and "sedang_buka" come along in the same object and are not kept. */
 function readTokoProfil(json: Record<string, unknown>): TokoProfilFields {
   return {
-    namaToko: textOrNull(json, 'nama_toko') ?? '',
+    namaToko: boundText(textOrNull(json, 'nama_toko') ?? '', MAX_FIELD_CHARS),
     fotoUrl: textOrNull(json, 'foto_url'),
     fotoCoverUrl: textOrNull(json, 'foto_cover_url'),
     jamBuka: textOrNull(json, 'jam_buka'),

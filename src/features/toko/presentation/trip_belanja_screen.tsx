@@ -79,11 +79,12 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
     if (kirim.running()) return;
     const harga = collectPrices(daftar.barang, (nama) => controllers.current.get(nama) ?? '');
     if (harga.size === 0) {
-      rootNavigatorKey.showSnackBar(
-        daftar.barang.some((b) => b.bisaDikoreksi)
+      rootNavigatorKey.showSnackBar({
+        message: daftar.barang.some((b) => b.bisaDikoreksi)
           ? 'Isi dulu harga barang yang sudah kamu cek.'
           : 'Semua barang sudah ditolak pelanggan — tidak ada yang perlu dibeli di sini.',
-      );
+        tone: 'error',
+      });
       return;
     }
     await kirim.run(async (onScreen) => {
@@ -98,7 +99,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // The goods stay as they are, with what was typed: only a success reloads them.
-        if (onScreen()) rootNavigatorKey.showSnackBar(e.message);
+        if (onScreen()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
       }
     });
   };

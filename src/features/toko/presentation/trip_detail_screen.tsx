@@ -70,7 +70,7 @@ function _bagikan(trip: JastipTrip, stillShown: () => boolean): void {
   void shareText(_ajakan(trip), satuBaris(trip.judulTampil))
     .then((outcome) => {
       if (outcome === 'copied' && stillShown()) {
-        rootNavigatorKey.showSnackBar('Teks ajakan disalin');
+        rootNavigatorKey.showSnackBar({ message: 'Teks ajakan disalin', tone: 'success' });
       }
     })
     .catch(() => {});
@@ -79,7 +79,8 @@ function _bagikan(trip: JastipTrip, stillShown: () => boolean): void {
 async function _navigasi(lat: number, lng: number, stillShown: () => boolean): Promise<void> {
   const link = arahLink(lat, lng);
   const opened = link !== null && (await launchUrl(link));
-  if (!opened && stillShown()) rootNavigatorKey.showSnackBar('Tidak bisa membuka aplikasi peta.');
+  if (!opened && stillShown())
+    rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', tone: 'error' });
 }
 
 /** A participant card's first guess of its height, before it is measured. */
@@ -96,7 +97,7 @@ export function TripDetailScreen({ uuid }: TripDetailScreenProps) {
     const link = trip && _link(trip);
     if (!link) return;
     await copyText(link);
-    if (stillShown()) rootNavigatorKey.showSnackBar('Link trip disalin.');
+    if (stillShown()) rootNavigatorKey.showSnackBar({ message: 'Link trip disalin.', tone: 'success' });
   };
 
   let body: React.ReactNode;
@@ -294,7 +295,7 @@ function KartuPeserta({ peserta, stillShown }: { peserta: TripPeserta; stillShow
     if (peserta.orderId > 0) {
       rootNavigatorKey.push(`/chat/${peserta.orderId}`, { pelangganNama: peserta.nama });
     } else {
-      rootNavigatorKey.showSnackBar('Chat belum tersedia untuk peserta ini.');
+      rootNavigatorKey.showSnackBar({ message: 'Chat belum tersedia untuk peserta ini.', tone: 'error' });
     }
   };
   const { lokasiLat: lat, lokasiLng: lng } = peserta;

@@ -64,6 +64,20 @@ describe('MutasiScreen', () => {
     await screen.findByText('Topup QRIS Tokopay');
   });
 
+  it('an empty tab cannot be pulled to refresh', async () => {
+    answering(onePage());
+    renderScreen();
+    await screen.findAllByText('Belum ada mutasi');
+    expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('a tab with entries can be pulled to refresh', async () => {
+    answering(onePage({ id: 1, keterangan: 'Topup QRIS Tokopay' }));
+    renderScreen();
+    await screen.findByText('Topup QRIS Tokopay');
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+  });
+
   it('keeps server texts apart from the app text around them', async () => {
     answering(onePage({ id: 1, keterangan: 'تحويل رصيد', amount: 5000, is_debit: true }));
     renderScreen();

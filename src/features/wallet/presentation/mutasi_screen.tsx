@@ -202,6 +202,7 @@ function MutasiTabView({ wallet, active, onOpen }: MutasiTabViewProps) {
         spinnerLabel="Memuat mutasi"
         onRetry={() => void invalidateWalletTransactions(wallet)}
         onRefresh={() => invalidateWalletTransactions(wallet)}
+        refreshWhenEmpty={false}
         empty={{ icon: receiptOutline, title: 'Belum ada mutasi', subtitle: 'Riwayat transaksi akan muncul di sini.' }}
         renderItem={(t) => <MutasiTile entry={t} onTap={() => onOpen(t)} />}
         itemKey={entryKey}

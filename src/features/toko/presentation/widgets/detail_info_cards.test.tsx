@@ -235,7 +235,7 @@ describe('PDF export', () => {
     await act(async () => fireEvent.click(pdfButton()));
     expect(useOverlayStore.getState().snack).toMatchObject({
       message: 'Gagal membuat PDF nota. Coba lagi.',
-      tone: 'default',
+      tone: 'error',
       floating: false,
       durationMs: 4000,
     });

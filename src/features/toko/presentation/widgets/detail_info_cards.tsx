@@ -270,7 +270,7 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
             if (shown()) {
               rootNavigatorKey.showSnackBar({
                 message: EXPORT_PDF_GAGAL,
-                tone: 'default',
+                tone: 'error',
                 floating: false,
                 durationMs: 4000,
               });

@@ -63,6 +63,7 @@ export async function _mulaiProses(uuid: string): Promise<void> {
     if (notifier && optimistic && notifier.order === optimistic) notifier.applyStatus('sepakat');
     rootNavigatorKey.showSnackBar({
       message: 'Gagal memulai proses belanja. Coba lagi.',
+      tone: 'error',
       floating: true,
       durationMs: SNACK_MS,
     });
@@ -253,13 +254,21 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
   const _telepon = async () => {
     const hp = order.pelanggan.hp;
     if (hp === null || hp.trim() === '') {
-      rootNavigatorKey.showSnackBar({ message: 'Nomor pelanggan belum tersedia.', durationMs: SNACK_MS });
+      rootNavigatorKey.showSnackBar({
+        message: 'Nomor pelanggan belum tersedia.',
+        tone: 'error',
+        durationMs: SNACK_MS,
+      });
       return;
     }
     const link = telLink(hp);
     const opened = link !== null && (await launchUrl(link));
     if (!opened && shown()) {
-      rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi telepon.', durationMs: SNACK_MS });
+      rootNavigatorKey.showSnackBar({
+        message: 'Tidak bisa membuka aplikasi telepon.',
+        tone: 'error',
+        durationMs: SNACK_MS,
+      });
     }
   };
 
@@ -308,6 +317,7 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
         if (shown()) {
           rootNavigatorKey.showSnackBar({
             message: 'Barang diserahkan. Kurir sudah bisa mengantar.',
+            tone: 'success',
             floating: true,
             durationMs: SNACK_MS,
           });
@@ -315,7 +325,8 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         refreshAfterUnanswered(e, uuid);
-        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, floating: true, durationMs: SNACK_MS });
+        if (shown())
+          rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: SNACK_MS });
       }
     });
   };

@@ -68,6 +68,7 @@ export function JastipOrderCard({ order }: { order: JastipOrder }) {
         // The root navigator's snack bar outlives the card, which leaves the list with the refresh.
         rootNavigatorKey.showSnackBar({
           message: 'Pesanan ditolak. Pelanggan sudah diberi tahu.',
+          tone: 'success',
           floating: true,
           durationMs: 4000,
         });

@@ -132,12 +132,13 @@ function KoreksiItemRow({
         if (shown()) {
           rootNavigatorKey.showSnackBar({
             message: 'Harga diajukan, menunggu konfirmasi pelanggan.',
+            tone: 'success',
             durationMs: 4000,
           });
         }
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default' });
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
       }
     });
   };

@@ -99,6 +99,7 @@ export function QrisStep({ topup, onReset, onPaid, onError }: QrisStepProps) {
         if (shown()) {
           rootNavigatorKey.showSnackBar({
             message: 'Tidak bisa membuka browser. Coba salin link di bawah.',
+            tone: 'error',
             durationMs: 4000,
           });
         }
