@@ -20,8 +20,8 @@ import {
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { abandonResult, popWithResult } from '@/core/nav/page_result';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { openMapPicker } from '@/features/akun/presentation/open_map_picker';
 import { useBusyAction, useShown } from '@/shared/hooks/use_busy_action';
+import { openMapPicker } from '@/shared/map_picker/open_map_picker';
 import { createdTrip, isUnanswered, tripsNow, tripUuidsBefore } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, warungAktifProvider } from '../data/jastip_trip_providers';
 import { CreatedTripUnreadable, type TripBaru, type WarungRingkas } from '../data/jastip_trip_repository';

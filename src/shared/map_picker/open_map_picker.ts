@@ -1,6 +1,6 @@
 import { onPartnerReset } from '@core/providers/query_client';
 import { create } from 'zustand';
-import type { MapPickerResult } from '../domain/map_picker_result';
+import type { MapPickerResult } from './map_picker_result';
 
 export interface MapPickerRequest {
   readonly id: number;
