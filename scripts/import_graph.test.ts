@@ -32,7 +32,7 @@ describe('the app, its core library and its browser tests', () => {
   });
 });
 
-describe('import loops', () => {
+describe('a planted checkout', () => {
   let dir: string;
   beforeEach(() => {
     dir = scratchDir('imports');
@@ -44,7 +44,7 @@ describe('import loops', () => {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), code);
     }
-    return named(importCycles(importGraph(dir, FOLDERS)));
+    return importGraph(dir, FOLDERS);
   };
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -88,25 +88,10 @@ describe('import loops', () => {
       },
       [],
     ],
-  ])('are found and named %s', (_case, files, cycles) => {
-    expect(plant(files)).toEqual(cycles);
+  ])('has its import loops found and named %s', (_case, files, cycles) => {
+    expect(named(importCycles(plant(files)))).toEqual(cycles);
   });
-});
 
-describe('imports against the layers', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = scratchDir('layers');
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  const plant = (files: Record<string, string>) => {
-    for (const [path, code] of Object.entries(files)) {
-      mkdirSync(dirname(join(dir, path)), { recursive: true });
-      writeFileSync(join(dir, path), code);
-    }
-    return wrongDirections(importGraph(dir, FOLDERS));
-  };
   const exporting = 'export const x = 1;\n';
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -162,7 +147,7 @@ describe('imports against the layers', () => {
       },
       [],
     ],
-  ])('are found and named: %s', (_case, files, wrong) => {
-    expect(plant(files)).toEqual(wrong);
+  ])('has its imports against the layers found and named: %s', (_case, files, wrong) => {
+    expect(wrongDirections(plant(files))).toEqual(wrong);
   });
 });
