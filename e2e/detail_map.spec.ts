@@ -55,6 +55,27 @@ test.describe('the order detail map', () => {
     await expect(sheet(page)).toBeHidden();
   });
 
+  test('left on a slow phone while its sheet is still closing: nothing of the order stays behind', async ({
+    page,
+    context,
+    app,
+  }) => {
+    await app.openSignedIn('/toko/pesanan');
+    const card = page.getByTestId('jastip-order-card-jo-3101-mencari');
+    await card.getByRole('button', { name: 'Detail Pesanan' }).click();
+    await expect(sheet(page).getByText('Rina Marlina')).toBeVisible();
+
+    // Slowed, the page is gone before its sheet has slid away, and Ionic puts the sheet back after that.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(/\/toko\/pesanan$/);
+    await expect(card).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('.detail-info-cards')).toHaveCount(0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   test('typed as a link: the order is found through the lists and drawn as shopping points', async ({ page, app }) => {
     await app.openSignedIn('/toko/pesanan/jo-3105-custom');
     await expect(sheet(page).getByText('Wulan Sari')).toBeVisible();

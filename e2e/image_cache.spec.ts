@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
+import { imageIndexRows } from '../scripts/image_index_rows.mjs';
 import { expect, test } from './fixtures.ts';
 
 const MEDIA = /\/api\/v1\/movra\/media\/toko\//;
-
-interface IndexRow {
-  url: string;
-  size: number;
-  lastUsed: number;
-  expiresAt: number;
-}
-
-const indexRows = (page: Page) =>
-  page.evaluate(async () => (await window.__movraImageCache?.entries()) ?? null) as Promise<IndexRow[] | null>;
 
 const cachedFiles = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('movra-images')).keys()).map((r) => r.url).sort());
@@ -65,8 +56,8 @@ test('the store photos come from the phone on the next visit, also with the netw
   await page.screenshot({ path: test.info().outputPath('image_cache_store.png') });
   expect(net.requests).toBe(2);
 
-  await expect.poll(async () => (await indexRows(page))?.length).toBe(2);
-  const rows = (await indexRows(page))!;
+  await expect.poll(async () => (await imageIndexRows(page))?.length).toBe(2);
+  const rows = (await imageIndexRows(page))!;
   expect(rows.map((r) => [r.url.replace(/.*\/toko\/101\//, ''), r.size]).sort()).toEqual([
     ['cover?v=1', sizes.cover],
     ['foto?v=1', sizes.foto],
@@ -86,7 +77,7 @@ test('the store photos come from the phone on the next visit, also with the netw
   await expectPhotosShown(page);
   expect(net.requests).toBe(2);
   expect(await sb.requests('/v1/movra/media/toko/*', 'GET')).toHaveLength(2);
-  const later = (await indexRows(page))!;
+  const later = (await imageIndexRows(page))!;
   expect(later).toHaveLength(2);
   expect(Math.min(...later.map((r) => r.lastUsed))).toBeGreaterThan(Math.max(...rows.map((r) => r.lastUsed)));
   expect(consoleErrors).toEqual([]);
@@ -103,7 +94,7 @@ test('a cache smaller than both photos keeps only the one used last', async ({ p
   await app.openSignedIn('/toko/pengaturan');
   await expectPhotosShown(page);
   await expect
-    .poll(async () => (await indexRows(page))?.map((r) => r.url))
+    .poll(async () => (await imageIndexRows(page))?.map((r) => r.url))
     .toEqual([expect.stringMatching(/\/toko\/101\/foto\?v=1$/)]);
   expect(await cachedFiles(page)).toEqual([expect.stringMatching(/\/toko\/101\/foto\?v=1$/)]);
 
@@ -122,7 +113,7 @@ test('a refused cover shows the not-available icon and is not kept', async ({ pa
   await expect(page.getByLabel('Foto tidak tersedia')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Foto cover toko' })).toHaveCount(0);
   await expect
-    .poll(async () => (await indexRows(page))?.map((r) => r.url))
+    .poll(async () => (await imageIndexRows(page))?.map((r) => r.url))
     .toEqual([expect.stringMatching(/\/toko\/101\/foto\?v=1$/)]);
 });
 
@@ -166,7 +157,7 @@ test('a damaged index falls back to the network once, then starts afresh', async
   await watchImageNetwork(page);
   await app.openSignedIn('/toko/pengaturan');
   await expectPhotosShown(page);
-  await expect.poll(async () => (await indexRows(page))?.length).toBe(2);
+  await expect.poll(async () => (await imageIndexRows(page))?.length).toBe(2);
 
   // Off the image screens (the index closed), the database pages are overwritten with noise.
   await page.goto('/jastip/akun');
@@ -203,7 +194,7 @@ test('a damaged index falls back to the network once, then starts afresh', async
 
   await page.reload();
   await expectPhotosShown(page);
-  await expect.poll(async () => (await indexRows(page))?.length).toBe(2);
+  await expect.poll(async () => (await imageIndexRows(page))?.length).toBe(2);
 });
 
 test('an image on a second named host is kept; one on a host not named shows from the network, never read by the cache', async ({
@@ -242,7 +233,7 @@ test('an image on a second named host is kept; one on a host not named shows fro
   await expect(cover).toHaveAttribute('src', cdn);
   await expect(foto).toHaveAttribute('src', /^blob:/);
   await page.screenshot({ path: test.info().outputPath('image_hosts_store.png') });
-  await expect.poll(async () => (await indexRows(page))?.map((r) => r.url)).toEqual([tile]);
+  await expect.poll(async () => (await imageIndexRows(page))?.map((r) => r.url)).toEqual([tile]);
   expect(await cachedFiles(page)).toEqual([tile]);
   // Only the image element asked the CDN; the page fixture fails the journey on any policy violation.
   expect(cdnRequests).toEqual(['image']);

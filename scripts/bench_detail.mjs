@@ -5,6 +5,8 @@
 //    visit (nothing on the device), on the second, and after the app was opened again; when their fetch started.
 // 3. The top-up's QR image: from the tap that creates the top-up until the QR is drawn.
 
+import { imageIndexRows } from './image_index_rows.mjs';
+
 const SETTLE_MS = 4000;
 
 /** Longest-task bookkeeping in the page: `window.__longest` since the last reset, and the long tasks themselves. */
@@ -106,9 +108,7 @@ async function qrRun({ coldPage, signIn, control, appUrl }) {
   await page.getByRole('button', { name: /^Lanjut ke QRIS/ }).click();
   const drawn = await imagesDrawnAt(page, 'img.qris__qr-img', 1);
   const fetched = await requestStartOf(page, '/topup/qr/', t0);
-  const kept = await page.evaluate(async () =>
-    (await window.__movraImageCache?.entries())?.some((e) => e.url.includes('/topup/qr/')),
-  );
+  const kept = ((await imageIndexRows(page)) ?? []).some((row) => row.url.includes('/topup/qr/'));
   await context.close();
   return { shown: drawn - t0, fetchStart: fetched - t0, kept: kept === true };
 }

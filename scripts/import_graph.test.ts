@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { importCycles, importedSpecifiers, importGraph, resolveSpecifier } from './import_graph';
+import { importCycles, importedSpecifiers, importGraph, resolveSpecifier, wrongDirections } from './import_graph';
 import { scratchDir } from './test_scratch';
 
 const root = join(import.meta.dirname, '..');
@@ -13,6 +13,10 @@ describe('the app, its core library and its browser tests', () => {
 
   it('import one way only: no module reaches itself again', () => {
     expect(named(importCycles(graph))).toEqual([]);
+  });
+
+  it('import down the layers only: a feature never from another feature, core and shared from no feature', () => {
+    expect(wrongDirections(graph)).toEqual([]);
   });
 
   it('have every import of a module of the checkout resolved, so no edge is missed', () => {
@@ -28,7 +32,7 @@ describe('the app, its core library and its browser tests', () => {
   });
 });
 
-describe('import loops', () => {
+describe('a planted checkout', () => {
   let dir: string;
   beforeEach(() => {
     dir = scratchDir('imports');
@@ -40,7 +44,7 @@ describe('import loops', () => {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), code);
     }
-    return named(importCycles(importGraph(dir, FOLDERS)));
+    return importGraph(dir, FOLDERS);
   };
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -84,7 +88,66 @@ describe('import loops', () => {
       },
       [],
     ],
-  ])('are found and named %s', (_case, files, cycles) => {
-    expect(plant(files)).toEqual(cycles);
+  ])('has its import loops found and named %s', (_case, files, cycles) => {
+    expect(named(importCycles(plant(files)))).toEqual(cycles);
+  });
+
+  const exporting = 'export const x = 1;\n';
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'a feature reaching into another, also on demand and from a test',
+      {
+        'src/features/toko/trip.tsx':
+          "import { x } from '@/features/akun/picker';\nexport const y = () => import('../akun/picker');\n",
+        'src/features/toko/trip.test.tsx': "import { x } from '../akun/picker';\n",
+        'src/features/akun/picker.ts': exporting,
+      },
+      [
+        'src/features/toko/trip.test.tsx → src/features/akun/picker.ts',
+        'src/features/toko/trip.tsx → src/features/akun/picker.ts',
+      ],
+    ],
+    [
+      'core and shared importing a feature, the core library importing the app',
+      {
+        'src/core/realtime/controller.ts': "import { x } from '@/features/toko/orders';\n",
+        'src/shared/widgets/card.tsx': "import type { x } from '../../features/toko/orders';\n",
+        'src/features/toko/orders.ts': exporting,
+        'core_library/src/rules.ts': "import { x } from '@/shared/widgets/card';\n",
+      },
+      [
+        'core_library/src/rules.ts → src/shared/widgets/card.tsx',
+        'src/core/realtime/controller.ts → src/features/toko/orders.ts',
+        'src/shared/widgets/card.tsx → src/features/toko/orders.ts',
+      ],
+    ],
+    [
+      'a feature or core importing the app that puts them together',
+      {
+        'src/router.tsx': exporting,
+        'src/features/akun/akun.tsx': "import { x } from '@/router';\n",
+        'src/core/nav/nav.ts': "import { x } from '../../router';\n",
+      },
+      ['src/core/nav/nav.ts → src/router.tsx', 'src/features/akun/akun.tsx → src/router.tsx'],
+    ],
+    [
+      'none where each imports below itself, its own feature, or test support outside the app',
+      {
+        'src/router.tsx': "import { x } from '@/features/toko/orders';\nimport { y } from '@/features/akun/akun';\n",
+        'src/features/toko/orders.ts':
+          "import { a } from '@/shared/map';\nimport { b } from '@/core/nav';\nimport { c } from '@core/rules';\nimport { d } from './own/part';\nexport const x = 1;\n",
+        'src/features/toko/own/part.ts': 'export const d = 1;\n',
+        'src/features/akun/akun.tsx': "import { a } from '@/shared/map';\nexport const y = 1;\n",
+        'src/features/akun/akun.test.tsx': "import { stub } from '../../../test/stub';\n",
+        'test/stub.ts': "import { y } from '@/features/akun/akun';\nexport const stub = y;\n",
+        'src/shared/map.ts': "import { b } from '@/core/nav';\nexport const a = b;\n",
+        'src/core/nav.ts': "import { c } from '@core/rules';\nexport const b = c;\n",
+        'core_library/src/rules.ts': 'export const c = 1;\n',
+      },
+      [],
+    ],
+  ])('has its imports against the layers found and named: %s', (_case, files, wrong) => {
+    expect(wrongDirections(plant(files))).toEqual(wrong);
   });
 });

@@ -149,3 +149,42 @@ function shortestLoop(graph: ReadonlyMap<string, readonly string[]>, members: Re
   }
   return [start, start];
 }
+
+/**
+ * The layer of a module of the app: "core_library", "shared", "core", "feature:<name>" or "app" (the files at
+ * the top of src, which put the features together); null for a module outside them (browser tests, sandbox,
+ * test support).
+ */
+export function layerOf(file: string): string | null {
+  if (file.startsWith('core_library/src/')) return 'core_library';
+  if (file.startsWith('src/shared/')) return 'shared';
+  if (file.startsWith('src/core/')) return 'core';
+  const feature = /^src\/features\/([^/]+)\//.exec(file);
+  if (feature) return `feature:${feature[1]}`;
+  if (file.startsWith('src/')) return 'app';
+  return null;
+}
+
+/**
+ * What each layer may import: the core library only itself; shared, core and each feature the core library,
+ * shared and core (a feature also its own files, never another feature's); the app everything.
+ */
+function mayImport(from: string, to: string): boolean {
+  if (from === to || from === 'app') return true;
+  if (from === 'core_library') return false;
+  return to === 'core_library' || to === 'shared' || to === 'core';
+}
+
+/** The imports that go against the layers, as `from → to`, in name order. */
+export function wrongDirections(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const wrong: string[] = [];
+  for (const [from, targets] of graph) {
+    const fromLayer = layerOf(from);
+    if (fromLayer === null) continue;
+    for (const to of targets) {
+      const toLayer = layerOf(to);
+      if (toLayer !== null && !mayImport(fromLayer, toLayer)) wrong.push(`${from} → ${to}`);
+    }
+  }
+  return wrong.sort();
+}

@@ -3,9 +3,9 @@ import { queryClient } from '@core/providers/query_client';
 import { AppTheme } from '@core/theme/app_theme';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { MapPickerHost } from '@/features/akun/presentation/map_picker_host';
 import { authProvider } from '@/features/auth';
 import { MovraRouter, routerProvider } from '@/router';
+import { MapPickerHost } from '@/shared/map_picker/map_picker_host';
 import { OverlayHost } from '@/shared/widgets/overlay_host';
 
 setupIonicReact({ mode: 'md' });

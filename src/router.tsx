@@ -8,9 +8,10 @@ import { firstScreenShown } from '@/core/nav/first_screen';
 import { type LazyScreen, lazyScreen, preloadScreensWhenIdle } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
-import { usePusherController } from '@/core/realtime/pusher_controller_hook';
+import { authProvider } from '@/features/auth';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { SplashScreen } from '@/features/auth/presentation/splash_screen';
+import { usePusherController } from '@/features/toko/state/pusher_controller_hook';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import { MitraBottomNav, mitraTabItems } from '@/shared/widgets/mitra_bottom_nav';
 import { ScreenSkeleton, type SkeletonKind } from '@/shared/widgets/screen_skeleton';
@@ -44,7 +45,18 @@ const OrderSayaScreen = screen<{ tab?: string }>(
   'OrderSayaScreen',
 );
 const WalletScreen = screen(() => import('@/features/wallet/presentation/wallet_screen'), 'WalletScreen');
-const AkunScreen = screen(() => import('@/features/akun/presentation/akun_screen'), 'AkunScreen');
+/** The account tab counts the active orders of the order lists, so their query loads with it; it signs out. */
+const AkunScreen = lazyScreen(
+  async () => {
+    const [{ AkunScreen: Akun }, { jastipOrdersProvider }] = await Promise.all([
+      import('@/features/akun/presentation/akun_screen'),
+      import('@/features/toko/data/jastip_providers'),
+    ]);
+    return () => <Akun activeOrders={jastipOrdersProvider()} signOut={() => authProvider().logout()} />;
+  },
+  <ScreenSkeleton />,
+);
+screenNames.set(AkunScreen, 'AkunScreen');
 const ChatScreen = screen<{ orderId: number; pelangganNama?: string }>(
   () => import('@/features/chat/chat_screen'),
   'ChatScreen',

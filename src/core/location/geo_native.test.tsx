@@ -1,10 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { queryClient } from '@core/providers/query_client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
-import { TripAntarScreen } from '@/features/toko/presentation/trip_antar_screen';
 import { forgetLastFixForTesting, GeoError, geo } from './geo';
 
 vi.mock('@capacitor/geolocation', () => ({
@@ -14,8 +9,6 @@ vi.mock('@capacitor/geolocation', () => ({
     getCurrentPosition: vi.fn(),
   },
 }));
-
-setupIonicReact({ mode: 'md' });
 
 const plugin = vi.mocked(Geolocation);
 
@@ -64,29 +57,5 @@ describe('geo on Android with location services on', () => {
     await expect(geo().checkPermission()).resolves.toBe(permission);
     await expect(geo().requestPermission()).resolves.toBe(permission);
     await expect(geo().isLocationServiceEnabled()).resolves.toBe(true);
-  });
-});
-
-describe('the trip delivery screen on Android', () => {
-  const open = () =>
-    render(
-      <QueryClientProvider client={queryClient}>
-        <IonApp>
-          <TripAntarScreen uuid="trip-1" />
-        </IonApp>
-      </QueryClientProvider>,
-    );
-
-  it('with location services off asks for GPS, not for the permission', async () => {
-    plugin.checkPermissions.mockRejectedValue(LOCATION_DISABLED);
-    open();
-    expect(await screen.findByText('Gagal membaca lokasi. Pastikan GPS menyala, lalu coba lagi.')).toBeTruthy();
-    expect(screen.queryByText(/Izin lokasi ditolak/)).toBeNull();
-  });
-
-  it('with the permission refused says so', async () => {
-    plugin.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
-    open();
-    expect(await screen.findByText(/^Izin lokasi ditolak\./)).toBeTruthy();
   });
 });

@@ -52,7 +52,7 @@ const SNACK_BARS: readonly (readonly [file: string, message: string, tone: strin
   ['trip_belanja_screen.tsx', 'Isi dulu harga barang yang sudah kamu cek.', 'error'],
   ['trip_belanja_screen.tsx', 'Semua barang sudah ditolak pelanggan — tidak ada yang perlu dibeli di sini.', 'error'],
   ['trip_belanja_screen.tsx', 'e.message', 'error'],
-  ['trip_buat_screen.tsx', 'message', 'error'],
+  ['trip_buat_parts.tsx', 'message', 'error'],
   ['trip_detail_screen.tsx', 'Chat belum tersedia untuk peserta ini.', 'error'],
   ['trip_detail_screen.tsx', 'Link trip disalin.', 'success'],
   ['trip_detail_screen.tsx', 'Teks ajakan disalin', 'success'],

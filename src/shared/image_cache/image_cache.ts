@@ -274,12 +274,12 @@ export const imageCache = new ImageCache(
 
 declare global {
   interface Window {
-    /** Read-only view of the image cache's index, for inspecting a device or a browser test. */
+    /** Read-only view of the image cache's index, for inspecting it on the development server. */
     __movraImageCache?: { entries(): Promise<ImageIndexRow[]>; readonly disabled: boolean };
   }
 }
 
-if (typeof window !== 'undefined') {
+if (import.meta.env.DEV && typeof window !== 'undefined') {
   window.__movraImageCache = {
     entries: () => imageCache.entries(),
     get disabled() {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { LEFT_BEHIND_MS, useLeftBehindSheetRemoval } from './ion_modal';
+import { useLeftBehindSheetRemoval } from './ion_modal';
 
 /** A page whose sheet Ionic has moved out to the app: the page only holds the ref. */
 function Page({ sheet }: { sheet: HTMLElement }) {
@@ -9,32 +9,56 @@ function Page({ sheet }: { sheet: HTMLElement }) {
   return null;
 }
 
+/** What Ionic does as a dismissal ends: it marks the sheet hidden, tells of it, then puts the sheet back. */
+function ionicEndsDismissal(sheet: HTMLElement, app: HTMLElement) {
+  sheet.classList.add('overlay-hidden');
+  sheet.remove();
+  sheet.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
+  app.append(sheet);
+}
+
 describe('a sheet its page left behind', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  let app: HTMLElement;
+  beforeEach(() => {
+    app = document.createElement('ion-app');
+    document.body.append(app);
+  });
+  afterEach(() => app.remove());
 
   const mountMoved = () => {
-    const app = document.createElement('div');
-    const sheet = document.createElement('div');
+    const sheet = document.createElement('ion-modal');
     app.append(sheet);
-    document.body.append(app);
-    const page = render(<Page sheet={sheet} />);
-    return { page, sheet, app };
+    return { page: render(<Page sheet={sheet} />), sheet };
   };
+  // React takes the sheet out as the page goes; Ionic may put it back later.
+  const pageGoes = (page: ReturnType<typeof render>, sheet: HTMLElement) => {
+    sheet.remove();
+    page.unmount();
+  };
+  const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
-  it.each<[string, boolean, boolean, boolean]>([
-    // what, page gone, closed and hidden, removed
-    ['closed after its page went: removed once it had time to slide away', true, true, true],
-    ['still shown after its page went: left to Ionic', true, false, false],
-    ['closed while its page is still there: kept for the page', false, true, false],
-  ])('%s', (_what, pageGone, hidden, removed) => {
-    const { page, sheet, app } = mountMoved();
-    if (hidden) sheet.classList.add('overlay-hidden');
-    if (pageGone) page.unmount();
-    vi.advanceTimersByTime(LEFT_BEHIND_MS - 1);
+  it('is removed once Ionic has ended the dismissal that was under way as its page went', async () => {
+    const { page, sheet } = mountMoved();
+    pageGoes(page, sheet);
+    ionicEndsDismissal(sheet, app);
+    await settled();
+    expect(sheet.isConnected).toBe(false);
+  });
+
+  it('is removed at once when its page goes after Ionic already put it back closed', () => {
+    const { page, sheet } = mountMoved();
+    ionicEndsDismissal(sheet, app);
+    page.unmount();
+    expect(sheet.isConnected).toBe(false);
+  });
+
+  it.each<[string, (page: ReturnType<typeof render>, sheet: HTMLElement) => void]>([
+    ['still shown after its page went: left to Ionic', (page) => page.unmount()],
+    ['dismissed while its page is still there: kept for the page', (_page, sheet) => ionicEndsDismissal(sheet, app)],
+  ])('is %s', async (_what, act) => {
+    const { page, sheet } = mountMoved();
+    act(page, sheet);
+    await settled();
     expect(sheet.isConnected).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(sheet.isConnected).toBe(!removed);
-    app.remove();
   });
 });

@@ -9,30 +9,47 @@ defineCustomElement();
 /** Ionic React's sheet or dialog overlay and its hook; import them from here, never from @ionic/react. */
 export { IonModal, useIonModal };
 
-/** Long enough for a dismissed sheet to slide away. */
-export const LEFT_BEHIND_MS = 1000;
-
 /**
  * A ref for an inline sheet that closes as its page leaves. Ionic moves the sheet's element out to the app
- * while it is shown, and on a busy phone a page that goes while its sheet is still closing can leave that
- * element behind, closed and hidden, with the old page's contents. Once the component is gone and the sheet
- * has had time to slide away, such an element is removed.
+ * while it is shown, and puts it back at that spot once it has dismissed; when the page went while its sheet
+ * was still closing, that spot is no longer React's, and the element would stay there, closed and hidden,
+ * with the old page's contents. So a sheet that outlives its page is removed as Ionic ends its dismissal.
  */
 export function useLeftBehindSheetRemoval(): (el: HTMLIonModalElement | null) => void {
   const sheet = useRef<HTMLIonModalElement | null>(null);
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       const el = sheet.current;
-      if (!el) return;
-      setTimeout(() => {
-        if (!alive.current && el.isConnected && el.classList.contains('overlay-hidden')) el.remove();
-      }, LEFT_BEHIND_MS);
-    };
-  }, []);
+      if (el) removeOnceDismissed(el);
+    },
+    [],
+  );
   return useCallback((el: HTMLIonModalElement | null) => {
     if (el) sheet.current = el;
   }, []);
+}
+
+function removeOnceDismissed(el: HTMLElement): void {
+  if (el.classList.contains('overlay-hidden')) {
+    el.remove();
+    return;
+  }
+  el.addEventListener(
+    'ionModalDidDismiss',
+    () => {
+      if (el.isConnected) {
+        el.remove();
+        return;
+      }
+      // Ionic puts the element back into the app once its dismissal's last step has run.
+      const app = el.ownerDocument.querySelector('ion-app') ?? el.ownerDocument.body;
+      const putBack = new MutationObserver(() => {
+        if (!el.isConnected) return;
+        putBack.disconnect();
+        el.remove();
+      });
+      putBack.observe(app, { childList: true });
+    },
+    { once: true },
+  );
 }

@@ -3,9 +3,6 @@ import { queryClient } from '@core/providers/query_client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
-import { overrideJastipRepositoryForTesting } from '@/features/toko/data/jastip_providers';
-import type { JastipRepository } from '@/features/toko/data/jastip_repository';
-import { JastipOrder } from '@/features/toko/domain/jastip_order';
 import { type MitraRepository, overrideMitraRepositoryForTesting } from '@/shared/data/mitra_repository';
 import { AkunScreen, adminWhatsappUrl, ktpLook, statusBadgeLook } from './akun_screen';
 
@@ -43,13 +40,12 @@ it.each([
 describe('AkunScreen', () => {
   const never = () => new Promise<never>(() => {});
 
-  function showWith(getProfile: () => Promise<MovraProfile>, getOrders: () => Promise<JastipOrder[]> = never) {
+  function showWith(getProfile: () => Promise<MovraProfile>, getOrders: () => Promise<unknown[]> = never) {
     overrideMitraRepositoryForTesting({ getProfile } as unknown as MitraRepository);
-    overrideJastipRepositoryForTesting({ getOrders } as unknown as JastipRepository);
     return render(
       <QueryClientProvider client={queryClient}>
         <IonApp>
-          <AkunScreen />
+          <AkunScreen activeOrders={{ queryKey: ['aktif'], queryFn: getOrders }} signOut={async () => {}} />
         </IonApp>
       </QueryClientProvider>,
     );
@@ -58,7 +54,6 @@ describe('AkunScreen', () => {
   afterEach(() => {
     queryClient.clear();
     overrideMitraRepositoryForTesting(null);
-    overrideJastipRepositoryForTesting(null);
   });
 
   it('shows every profile field as unknown while the profile loads, the KTP as verified', () => {
@@ -74,7 +69,7 @@ describe('AkunScreen', () => {
     const profile = MovraProfile.fromJson({ id: 3, nama: 'budi', status: 'banned', rating_avg: 4.75, total_order: 12 });
     const { container } = showWith(
       async () => profile,
-      async () => [1, 2, 3].map((id) => JastipOrder.fromJson({ id, uuid: `u-${id}`, status: 'mencari' })),
+      async () => [1, 2, 3].map((id) => ({ uuid: `u-${id}` })),
     );
     await waitFor(() => expect(screen.getByText('Status Tidak Diketahui')).toBeTruthy());
     expect(screen.getByText('Status: Tidak diketahui')).toBeTruthy();

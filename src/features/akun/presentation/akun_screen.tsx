@@ -5,7 +5,7 @@ import { Palette } from '@core/theme/palette';
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { IonRefresher, IonRefresherContent } from '@core/widgets/ionic/ion_refresher';
 import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { type QueryKey, type UseQueryOptions, useQuery } from '@tanstack/react-query';
 import {
   banOutline,
   bookOutline,
@@ -34,8 +34,6 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AppConfig, appVersion } from '@/core/config/app_config';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
-import { authProvider } from '@/features/auth';
-import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { launchUrl } from '@/shared/widgets/launcher';
@@ -132,7 +130,7 @@ async function _launchUrlOrSnack(url: string): Promise<void> {
   });
 }
 
-async function _logout(): Promise<void> {
+async function _logout(signOut: () => Promise<void>): Promise<void> {
   const answer = await rootNavigatorKey.showDialog({
     header: 'Keluar dari Movra Mitra?',
     message: 'Kamu akan dikembalikan ke halaman login. Order aktif tetap berjalan.',
@@ -142,26 +140,36 @@ async function _logout(): Promise<void> {
     ],
   });
   if (answer !== 'yes') return;
-  await authProvider().logout();
+  await signOut();
   rootNavigatorKey.go('/login');
 }
 
 const push = (path: string) => () => rootNavigatorKey.push(path);
 
+export interface AkunScreenProps<T extends readonly unknown[], K extends QueryKey> {
+  /** The active orders' list as the order lists read it; the tab shows how many there are. */
+  activeOrders: UseQueryOptions<T, Error, T, K>;
+  /** Ends the partner's sign-in. */
+  signOut: () => Promise<void>;
+}
+
 /** The account tab: who the partner is, how the account stands, and the menu of every account page. */
-export function AkunScreen() {
+export function AkunScreen<T extends readonly unknown[], K extends QueryKey>({
+  activeOrders,
+  signOut,
+}: AkunScreenProps<T, K>) {
   const profileQuery = useQuery(profileProvider());
-  const orders = useQuery(jastipOrdersProvider());
+  const orders = useQuery(activeOrders);
   const profile = profileQuery.data ?? null;
   const [ktpOpen, setKtpOpen] = useState(false);
   // One logout at a time: taps on "Keluar" while it runs (the push token is being deleted) are ignored.
   // Without the busy look: once the partner is signed out this tab must not render again, or it would load
   // the profile afresh with no one signed in.
   const logout = useBusyAction({ showsBusy: false });
-  const keluar = () => logout.run(_logout);
+  const keluar = () => logout.run(() => _logout(signOut));
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    void queryClient.invalidateQueries({ queryKey: jastipOrdersProvider().queryKey });
+    void queryClient.invalidateQueries({ queryKey: activeOrders.queryKey });
     await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey });
     event.detail.complete();
   };

@@ -28,13 +28,13 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { openMapPicker } from '@/shared/map_picker/open_map_picker';
 import { profileProvider } from '@/shared/providers/profile_provider';
 import { WindowedList } from '@/shared/widgets/async_list_body';
 import { alamatsProvider, createAlamatLookingUp } from '../data/alamat_providers';
 import { alamatRepositoryProvider } from '../data/alamat_repository';
 import { type AlamatListResult, defaultBoxFor, formatKoordinat, type MitraAlamat } from '../domain/mitra_alamat';
 import { AkunAppBar, isolated } from './akun_widgets';
-import { openMapPicker } from './open_map_picker';
 import { AkunErrorView } from './widgets/akun_error_view';
 import { GpsQuickSetCard, LokasiModeCard, LokasiOperasiKurirCard } from './widgets/lokasi_cards';
 import './lokasi_screen.css';

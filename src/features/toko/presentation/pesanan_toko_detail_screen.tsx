@@ -25,6 +25,7 @@ import { whenIdle } from '@/core/nav/first_screen';
 import { lazyScreen } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useAppLifecycle } from '@/shared/hooks/use_app_lifecycle';
+import { useDeferredMount } from '@/shared/hooks/use_deferred_mount';
 import { ErrorBoundary } from '@/shared/widgets/error_boundary';
 import type { JastipOrder } from '../domain/jastip_order';
 import { _isActiveTracking, _isTerminal } from '../domain/jastip_status';
@@ -56,31 +57,8 @@ export const preloadDetailMap = async (): Promise<void> => {
   });
 };
 
-/** False for the page's first render and true a task later: what it holds is built after the page is in place. */
-function useAfterFirstTask(): boolean {
-  const [later, setLater] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setLater(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return later;
-}
-
 /** Until the sheet starts to rise the map waits (at most this long), so opening the sheet does not lay the map out too. */
 const MAP_AFTER_SHEET_MAX_MS = 700;
-
-/** True once `ready` holds, or after `maxMs` at the latest. */
-function useShownOnceReady(ready: boolean, maxMs: number): boolean {
-  const [late, setLate] = useState(false);
-  useEffect(() => {
-    if (ready) return;
-    const timer = setTimeout(() => setLate(true), maxMs);
-    return () => clearTimeout(timer);
-  }, [ready, maxMs]);
-  const shown = useRef(false);
-  if (ready || late) shown.current = true;
-  return shown.current;
-}
 
 const PESANAN_TOKO = '/toko/pesanan';
 /** The sheet's sizes as fractions of the screen's height: smallest, initial, largest. */
@@ -349,7 +327,7 @@ const TrackingScaffold = memo(function TrackingScaffold({
   const [sheetOpen, setSheetOpen] = useState(true);
   const [sheetUp, setSheetUp] = useState(false);
   // The sheet rises anyway as it opens, so it may start a task after the page.
-  const sheetBuilt = useAfterFirstTask();
+  const sheetBuilt = useDeferredMount();
   const sheetRef = useLeftBehindSheetRemoval();
   // The sheet stays up while the page is shown; it closes only when the page leaves.
   const leaving = useRef(false);
@@ -445,7 +423,7 @@ function FullMap({ order, sheetUp }: { order: JastipOrder; sheetUp: boolean }) {
   const lastPosition = useLocationTracking((s) => s.lastPosition);
   const posisi = live ?? lastPosition;
   const plan = useMemo(() => _mapPlanFor(order), [order]);
-  const shown = useShownOnceReady(sheetUp, MAP_AFTER_SHEET_MAX_MS);
+  const shown = useDeferredMount({ ready: sheetUp, maxMs: MAP_AFTER_SHEET_MAX_MS });
 
   if (!plan) {
     return (

@@ -1,16 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { type Geo, type GeoPosition, overrideGeoForTesting } from '@/core/location/geo';
+import { forgetLastFixForTesting, type Geo, type GeoPosition, overrideGeoForTesting } from '@/core/location/geo';
 import { deferred } from '../../../../test/deferred';
 import { overrideJastipTripRepositoryForTesting } from '../data/jastip_trip_providers';
 import type { JastipTripRepository } from '../data/jastip_trip_repository';
 import { TripTujuanAntar } from '../domain/jastip_trip_antar';
 import { TripAntarScreen } from './trip_antar_screen';
 import { locationOffOutline } from './widgets/trip_screen_parts';
+
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
+}));
 
 setupIonicReact({ mode: 'md' });
 
@@ -99,5 +105,35 @@ describe('TripAntarScreen', () => {
     await screen.findByText('Ayu');
     expect(screen.queryByText('Navigasi')).toBeNull();
     expect(screen.getByText('Buka pesanan')).toBeTruthy();
+  });
+});
+
+describe('TripAntarScreen on Android, reading the device itself', () => {
+  const plugin = vi.mocked(Geolocation);
+  /** What the Android plugin rejects its permission calls with while location services are off. */
+  const LOCATION_DISABLED = Object.assign(new Error('Location services are not enabled.'), {
+    code: 'OS-PLUG-GLOC-0007',
+  });
+
+  beforeEach(() => {
+    forgetLastFixForTesting();
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    plugin.checkPermissions.mockReset();
+  });
+
+  it('with location services off asks for GPS, not for the permission', async () => {
+    plugin.checkPermissions.mockRejectedValue(LOCATION_DISABLED);
+    show();
+    expect(await screen.findByText('Gagal membaca lokasi. Pastikan GPS menyala, lalu coba lagi.')).toBeTruthy();
+    expect(screen.queryByText(/Izin lokasi ditolak/)).toBeNull();
+  });
+
+  it('with the permission refused says so', async () => {
+    plugin.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
+    show();
+    expect(await screen.findByText(/^Izin lokasi ditolak\./)).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { JastipTripUsulan } from '../domain/jastip_trip_usulan';
-import { _LangkahWaktu, TripBuatScreen } from './trip_buat_screen';
+import { TripBuatScreen } from './trip_buat_screen';
+import { _LangkahWaktu } from './trip_buat_waktu';
 
 setupIonicReact({ mode: 'md' });
 

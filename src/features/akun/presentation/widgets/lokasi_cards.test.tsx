@@ -2,8 +2,8 @@ import { ApiException } from '@core/errors/api_exception';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type Geo, GeoError, type LocationPermission, overrideGeoForTesting } from '@/core/location/geo';
 import { useOverlayStore } from '@/core/nav/root_navigator';
+import { overridePlacesRepositoryForTesting, PlacesRepository } from '@/shared/data/places_repository';
 import { type AlamatInput, AlamatRepository, overrideAlamatRepositoryForTesting } from '../../data/alamat_repository';
-import { overridePlacesRepositoryForTesting, PlacesRepository } from '../../data/places_repository';
 import { MitraAlamat } from '../../domain/mitra_alamat';
 import { GpsQuickSetCard } from './lokasi_cards';
 

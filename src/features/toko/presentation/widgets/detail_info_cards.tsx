@@ -10,10 +10,11 @@ import {
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '@/core/nav/first_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
+import { useDeferredMount } from '@/shared/hooks/use_deferred_mount';
 import { tokoSettingsRepositoryProvider } from '../../data/toko_settings_repository';
 import type { JastipOrder } from '../../domain/jastip_order';
 import { runDetailAction } from '../../state/detail_actions';
@@ -293,21 +294,10 @@ export interface DetailInfoCardsProps {
   restLater?: boolean;
 }
 
-/** False until a task after the first render when `later`; rendered then as a transition, in slices. */
-function useRestShown(later: boolean): boolean {
-  const [shown, setShown] = useState(!later);
-  useEffect(() => {
-    if (shown) return;
-    const timer = setTimeout(() => startTransition(() => setShown(true)), 0);
-    return () => clearTimeout(timer);
-  }, [shown]);
-  return shown;
-}
-
 /** The cards of the detail sheet, top to bottom, for the order shown. */
 export function DetailInfoCards({ order, statusLook, sections, restLater = false }: DetailInfoCardsProps) {
   const { exportPdf, exporting } = useNotaExport();
-  const restShown = useRestShown(restLater);
+  const restShown = useDeferredMount({ ready: !restLater, asTransition: true });
   return (
     <div className="detail-info-cards">
       <MultiPesananBanner count={order.pesananDibawa} />

@@ -48,7 +48,8 @@ export function FakeIonModal({
     return true;
   };
 
-  useImperativeHandle(ref, () => ({ dismiss }));
+  // Like ion-modal's, the handle is the overlay's element, here one kept out of the document.
+  useImperativeHandle(ref, () => Object.assign(document.createElement('ion-modal'), { dismiss }));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the open flag only, as ion-modal does.
   useEffect(() => {

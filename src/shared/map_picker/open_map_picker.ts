@@ -1,6 +1,6 @@
 import { onSignInEnd } from '@core/providers/sign_in';
 import { create } from 'zustand';
-import type { MapPickerResult } from '../domain/map_picker_result';
+import type { MapPickerResult } from './map_picker_result';
 
 export interface MapPickerRequest {
   readonly id: number;

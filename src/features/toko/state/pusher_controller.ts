@@ -3,13 +3,13 @@ import { queryClient as appQueryClient } from '@core/providers/query_client';
 import { hashKey, type QueryClient, QueryObserver } from '@tanstack/react-query';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { orderDetailRoute } from '@/core/nav/route_paths';
-import { jastipOrdersProvider } from '@/features/toko/data/jastip_providers';
-import { type JastipDetailNotifier, jastipDetailProvider } from '@/features/toko/state/jastip_detail_store';
+import { PusherService } from '@/core/realtime/pusher_service';
+import { describeError } from '@/core/realtime/realtime_client';
+import { SepakatNav } from '@/core/realtime/sepakat_nav';
 import { appLifecycle } from '@/shared/hooks/use_app_lifecycle';
 import { profileProvider } from '@/shared/providers/profile_provider';
-import { PusherService } from './pusher_service';
-import { describeError } from './realtime_client';
-import { SepakatNav } from './sepakat_nav';
+import { jastipOrdersProvider } from '../data/jastip_providers';
+import { type JastipDetailNotifier, jastipDetailProvider } from './jastip_detail_store';
 
 const log = (line: string): void => console.debug(line);
 

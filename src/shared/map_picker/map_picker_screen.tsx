@@ -13,9 +13,13 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '@/core/config/app_config';
 import { geo } from '@/core/location/geo';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import {
+  generatePlacesSessionToken,
+  type PlaceSuggestion,
+  placesRepositoryProvider,
+} from '@/shared/data/places_repository';
 import { useShown } from '@/shared/hooks/use_busy_action';
-import { generatePlacesSessionToken, type PlaceSuggestion, placesRepositoryProvider } from '../data/places_repository';
-import type { MapPickerResult } from '../domain/map_picker_result';
+import type { MapPickerResult } from './map_picker_result';
 import './map_picker_screen.css';
 
 const ZOOM = 16;

@@ -1,6 +1,6 @@
 import { IonModal } from '@core/widgets/ionic/ion_modal';
 import { useRef } from 'react';
-import type { MapPickerResult } from '../domain/map_picker_result';
+import type { MapPickerResult } from './map_picker_result';
 import { MapPickerScreen } from './map_picker_screen';
 import { closeMapPicker, type MapPickerRequest } from './open_map_picker';
 

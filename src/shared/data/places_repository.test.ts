@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { type StubReply, stubbedDio } from '../../../../test/axios_stub';
+import { type StubReply, stubbedDio } from '../../../test/axios_stub';
 import { generatePlacesSessionToken, PlacesRepository } from './places_repository';
 
 function stubbed(reply: StubReply) {

@@ -1,17 +1,17 @@
 import { MovraProfile } from '@core/models/movra_profile';
 import { endSignIn } from '@core/providers/sign_in';
 import { QueryClient } from '@tanstack/react-query';
-import { overrideJastipRepositoryForTesting } from '@/features/toko/data/jastip_providers';
-import type { JastipRepository } from '@/features/toko/data/jastip_repository';
-import { JastipOrder } from '@/features/toko/domain/jastip_order';
-import { jastipDetailProvider } from '@/features/toko/state/jastip_detail_store';
+import { type MitraNotifCallbacks, PusherService } from '@/core/realtime/pusher_service';
+import type { RealtimeChannel, RealtimeClient, RealtimeEvent, Unsubscribe } from '@/core/realtime/realtime_client';
+import { SepakatNav } from '@/core/realtime/sepakat_nav';
 import type { MitraRepository } from '@/shared/data/mitra_repository';
 import { overrideMitraRepositoryForTesting } from '@/shared/data/mitra_repository';
 import { profileProvider } from '@/shared/providers/profile_provider';
+import { overrideJastipRepositoryForTesting } from '../data/jastip_providers';
+import type { JastipRepository } from '../data/jastip_repository';
+import { JastipOrder } from '../domain/jastip_order';
+import { jastipDetailProvider } from './jastip_detail_store';
 import { PusherController, type PusherControllerDeps, type PusherControllerService } from './pusher_controller';
-import { type MitraNotifCallbacks, PusherService } from './pusher_service';
-import type { RealtimeChannel, RealtimeClient, RealtimeEvent, Unsubscribe } from './realtime_client';
-import { SepakatNav } from './sepakat_nav';
 
 const profile = (id: number) => MovraProfile.fromJson({ id, nama: `Mitra ${id}` });
 
