@@ -58,18 +58,6 @@ export async function benchSlow({ coldPage, signIn, control, appUrl, pageTimeWhe
           ? await pageTimeWhen(page, signInReady, null, TIMEOUT_MS)
           : await pageTimeWhen(page, visibleOnTop, '[data-testid^="kurir-card-"]', TIMEOUT_MS);
       results[i].at.push(at);
-      if (process.env.TRACE && start.until === 'board') {
-        const rows = await page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.replace(/^.*\/(assets\/)?/, '')]),
-        );
-        const marks = await page.evaluate(() =>
-          performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime)]),
-        );
-        console.log(start.path, Math.round(at), JSON.stringify(marks));
-        for (const r of rows.sort((a, b) => a[0] - b[0])) console.log('   ', r.join(' '));
-      }
       // The splash asks for the courier board's code itself, and the board is the signed-in screen.
       const own = start.path === '/' || start.until === 'board' ? ['kurir_board_screen'] : [];
       results[i].preload.push(await firstPreloadAt(page, own));
