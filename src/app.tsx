@@ -17,7 +17,7 @@ export function MovraDriverApp() {
   SessionExpiry.onExpired = () => {
     void authProvider().sessionExpired();
     // A session that ends while the splash waits (its profile loads meanwhile) leaves the splash's wait as it is.
-    void SplashHandover.whenHandedOver().then(() => routerProvider().go('/login'));
+    void SplashHandover.whenWaited().then(() => routerProvider().go('/login'));
   };
   AppTheme.dark();
 

@@ -100,6 +100,7 @@ export function SplashScreen({ prepareBoard }: SplashScreenProps) {
     };
 
     const timer = setTimeout(() => {
+      SplashHandover.waited();
       // Whatever it decided (or if it was left), navigation waiting on the splash may go now.
       void decide().finally(() => SplashHandover.handOver());
     }, SPLASH_DELAY_MS);
