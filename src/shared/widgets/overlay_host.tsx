@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
-import { afterFirstScreen, atLowPriority, whenQuiet } from '@/core/nav/first_screen';
+import { atLowPriority } from '@/core/nav/first_screen';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 
 /** Drops what was asked for when the overlays cannot load: a dialog answers null, as when dismissed. */
@@ -37,9 +37,10 @@ function loadViews() {
   });
 }
 
-// The toast and alert elements stay out of the first chunk; their code is asked for as soon as the first screen
-// has what it needs, and held: a failure that comes later (offline, say) can still be reported.
-void afterFirstScreen().then(() => whenQuiet(() => void atLowPriority(loadViewsModule).catch(() => {})));
+// The toast and alert elements stay out of the first chunk, but their code is asked for at once, beside
+// the first screen (at low priority, after what that screen asks for), and held: a failure that comes later
+// (offline, say) can still be reported.
+void atLowPriority(loadViewsModule).catch(() => {});
 let OverlayViews = loadViews();
 
 /** Renders the root navigator's snack bar and dialog; mounted once inside IonApp. */
