@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { startChunks } from './build/start_chunks.ts';
 import { firebaseMessagingWorker } from './scripts/firebase_messaging_worker.ts';
 
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
@@ -109,7 +110,8 @@ function preloadAppAfterBoot(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        // The chunk that holds src/main.tsx (a chunk of kept modules has no facade module).
+        const main = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/main.tsx')));
         if (!main) return [];
         const files = new Set<string>();
         const visit = (file: string) => {
@@ -131,12 +133,41 @@ function preloadAppAfterBoot(): Plugin {
 /** The app's one version, whichever way the build is started (npx does not set npm's variables). */
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * After the first load a signed-in start fetches the profile's code (with the HTTP library), then the courier
+ * board's with the shell's realtime controller: each in one chunk, so a slow network pays a round trip or two for
+ * them rather than one per small shared chunk. Firebase, the overlays and the image cache, which every start
+ * fetches on its own, keep the rest of their code apart, so a start without a token fetches none of the board's.
+ */
+const signedInStart = () =>
+  startChunks(fileURLToPath(import.meta.url), source('./src/main.tsx'), [
+    { name: 'profile_provider', entries: [source('./src/shared/providers/profile_provider.ts')] },
+    {
+      name: null,
+      entries: [
+        source('./src/core/notif/firebase_services.ts'),
+        source('./src/shared/widgets/overlay_views.tsx'),
+        source('./src/shared/image_cache/image_cache.ts'),
+      ],
+    },
+    {
+      name: 'kurir_board_screen',
+      entries: [
+        source('./src/features/toko/presentation/kurir_board_screen.tsx'),
+        source('./src/features/toko/state/pusher_controller.ts'),
+      ],
+    },
+  ]);
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ionicFirstChunk(),
     materialStylesOnly(),
     preloadAppAfterBoot(),
+    signedInStart(),
     firebaseMessagingWorker(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],

@@ -18,6 +18,26 @@ async function watchSkeletons(page: Page): Promise<void> {
 const skeletonSeen = (page: Page) =>
   page.evaluate(() => (window as { __skeletonSeen?: boolean }).__skeletonSeen === true);
 
+/** The app's code files asked for so far, and those still on their way (by path). */
+function watchCode(page: Page) {
+  const asked: string[] = [];
+  const pending = new Set<string>();
+  const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(url).pathname);
+  page.on('request', (r) => {
+    if (!isCode(r.url())) return;
+    asked.push(new URL(r.url()).pathname);
+    pending.add(r.url());
+  });
+  page.on('requestfinished', (r) => pending.delete(r.url()));
+  page.on('requestfailed', (r) => pending.delete(r.url()));
+  return {
+    /** Every file whose name starts with one of `names` has been asked for and no code is on its way. */
+    settledWith: (names: readonly string[]) =>
+      pending.size === 0 && names.every((n) => asked.some((path) => path.startsWith(`/assets/${n}-`))),
+    loaded: (name: string) => asked.some((path) => path.startsWith(`/assets/${name}-`)) && pending.size === 0,
+  };
+}
+
 test.describe('first load', () => {
   test('the document paints the splash before any script runs, and the app keeps the very same picture', async ({
     page,
@@ -91,6 +111,7 @@ test.describe('first load', () => {
     app,
   }) => {
     await watchSkeletons(page);
+    const code = watchCode(page);
     // The courier board's code arrives late on this cold start.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -108,14 +129,13 @@ test.describe('first load', () => {
     await expect(page.getByTestId('kurir-card-ko-5201-roti')).toBeVisible();
     await expect(skeleton(page)).toHaveCount(0);
 
-    // "Order Saya" was fetched in the background meanwhile: its first visit needs no skeleton.
+    // "Order Saya" and the order detail are fetched in the background once the board's data is in: their first
+    // visits need no skeleton.
     await page.evaluate(() => {
       (window as { __skeletonSeen?: boolean }).__skeletonSeen = false;
     });
     await expect
-      .poll(() =>
-        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /order_saya_screen/.test(e.name))),
-      )
+      .poll(() => code.settledWith(['order_saya_screen', 'pesanan_toko_detail_screen', 'route_tracking_map']))
       .toBe(true);
     await page.locator('ion-tab-button[tab="order"]').click();
     await expect(orderCards(page).first()).toBeVisible();
@@ -123,5 +143,30 @@ test.describe('first load', () => {
     await expect(page.locator('ion-modal.pesanan-detail-sheet .detail-info-cards')).toBeVisible();
     await expect(page.locator('.pesanan-detail__map .leaflet-container')).toBeVisible();
     expect(await skeletonSeen(page)).toBe(false);
+  });
+
+  test("with a stored token the splash's wait loads the profile and the courier board's code, and the board shows at once", async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await watchSkeletons(page);
+    const code = watchCode(page);
+    await page.clock.install();
+    await app.openSignedIn('/');
+    await pauseOnAppSplash(page);
+    // Page time stands still inside the splash's 1800 ms; what comes after it arrives meanwhile.
+    await expect.poll(() => sb.requests('/v1/movra/profile')).toHaveLength(1);
+    await expect.poll(() => code.loaded('kurir_board_screen')).toBe(true);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(splashHeading(page)).toBeVisible();
+
+    await page.clock.runFor(2000);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/jastip\/kurir$/);
+    await expect(page.getByTestId('kurir-card-ko-5201-roti')).toBeVisible();
+    expect(await skeletonSeen(page)).toBe(false);
+    // The splash's profile is the shell's: asked for once.
+    expect(await sb.requests('/v1/movra/profile')).toHaveLength(1);
   });
 });

@@ -23,6 +23,30 @@ test.describe('the session', () => {
     expect(await sb.requests('/v1/movra/profile')).toHaveLength(1);
   });
 
+  test('a stored token that has expired: the splash keeps its wait, then the sign-in shows why', async ({
+    page,
+    app,
+    sb,
+  }) => {
+    await sb.fault({ path: '/v1/movra/profile', status: 401, json: { message: 'Unauthenticated.' } });
+    await page.clock.install();
+    await app.openSignedIn('/');
+    await pauseOnAppSplash(page);
+    // The profile, asked for during the wait, ends the session while page time stands still.
+    await expect.poll(() => storedToken(page)).toBeNull();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: 'Movra' })).toBeVisible();
+
+    await page.clock.runFor(2000);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.login-screen')).toHaveAttribute(
+      'data-auth-error',
+      'Sesi kamu berakhir. Silakan login ulang.',
+    );
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
   test('with no network for the profile the splash still goes to the courier board', async ({ page, app, sb }) => {
     await sb.fault({ path: '/v1/movra/profile', destroy: true });
     await app.openSignedIn('/');

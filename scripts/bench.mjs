@@ -8,8 +8,9 @@
 // 3. Long lists and long texts (scripts/bench_lists.mjs); the order detail's opening at 4× CPU and the first
 //    images (scripts/bench_detail.mjs); then the browser benchmarks e2e/*.bench.ts (playwright.bench.config.ts),
 //    on the same build. More sections go at the end, each in its own step.
+// 4. The first screens on a slow (Fast 3G-like) network (scripts/bench_slow.mjs).
 // BENCH_RUNS sets the number of runs (5); BENCH_ONLY names the sections to run, separated by commas (load, visits,
-// lists, detail, images, browser; all by default), and BENCH_LISTS keeps the list rows whose name contains it.
+// lists, detail, images, browser, slow; all by default), and BENCH_LISTS keeps the list rows whose name contains it.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -160,8 +161,11 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 
-/** A fresh phone context with the cache off, the app pointed at the sandbox and optionally signed in. */
-async function coldPage({ cpuRate = 1, token } = {}) {
+/**
+ * A fresh phone context with the cache off, the app pointed at the sandbox and optionally signed in; `network`
+ * takes the conditions of CDP's Network.emulateNetworkConditions.
+ */
+async function coldPage({ cpuRate = 1, token, network } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -176,6 +180,7 @@ async function coldPage({ cpuRate = 1, token } = {}) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await page.addInitScript(
     ({ config, token }) => {
       window.__MOVRA_CONFIG__ = config;
@@ -393,6 +398,15 @@ if (wanted('detail') || wanted('images')) {
       detail: wanted('detail'),
       images: wanted('images'),
     },
+  );
+}
+
+if (wanted('slow')) {
+  console.log('');
+  const { benchSlow } = await import('./bench_slow.mjs');
+  await benchSlow(
+    { coldPage, signIn, control, appUrl, pageTimeWhen, signInReady, visibleOnTop },
+    { runs: RUNS, ms, median },
   );
 }
 

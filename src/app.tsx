@@ -3,6 +3,7 @@ import { queryClient } from '@core/providers/query_client';
 import { AppTheme } from '@core/theme/app_theme';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { SplashHandover } from '@/core/nav/splash_handover';
 import { authProvider } from '@/features/auth';
 import { MovraRouter, routerProvider } from '@/router';
 import { MapPickerHost } from '@/shared/map_picker/map_picker_host';
@@ -15,7 +16,8 @@ export function MovraDriverApp() {
   // Replaced on every render; it reads the notifier and the router when it is called.
   SessionExpiry.onExpired = () => {
     void authProvider().sessionExpired();
-    routerProvider().go('/login');
+    // A session that ends while the splash waits (its profile loads meanwhile) leaves the splash's wait as it is.
+    void SplashHandover.whenWaited().then(() => routerProvider().go('/login'));
   };
   AppTheme.dark();
 

@@ -1,10 +1,11 @@
 import { appChangelog } from '@core/constants/changelog';
+import { queryClient } from '@core/providers/query_client';
 import { IonRouterOutlet, IonTabs, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { dismissBootSplash } from '@/core/nav/boot_splash';
-import { firstScreenShown } from '@/core/nav/first_screen';
+import { firstScreenShown, watchScreenData } from '@/core/nav/first_screen';
 import { type LazyScreen, lazyScreen, preloadScreensWhenIdle } from '@/core/nav/lazy_screen';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
 import { chatOrderId, chatPelangganNama, uuidPart } from '@/core/nav/route_args';
@@ -20,8 +21,9 @@ import { ScreenSkeleton, type SkeletonKind } from '@/shared/widgets/screen_skele
 const screenNames = new WeakMap<object, string>();
 
 /**
- * A route-level lazy screen: each screen is its own chunk, fetched in idle time after the first screen
- * (or when first shown, with its skeleton meanwhile). The splash and sign-in screens are in the first load.
+ * A route-level lazy screen: each screen is its own chunk, fetched in the background once the first screen has
+ * what it needs (or when first shown, with its skeleton meanwhile). The splash and sign-in screens are in the
+ * first load.
  */
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each route passes the right ones.
 function screen<P extends Record<string, any>>(
@@ -264,7 +266,7 @@ function RootNavigatorBinding() {
  * redirects apply to their exact location only.
  */
 export const rootRoutes: readonly AppRoute[] = [
-  { path: '/', element: show(<SplashScreen />) },
+  { path: '/', element: show(<SplashScreen prepareBoard={KurirBoardScreen.preload} />) },
   { path: '/login', element: show(<LoginScreen />) },
   { path: '/jastip/toko', element: <Navigate to="/toko/pesanan" replace /> },
   { path: '/jastip/*', element: <MitraShell /> },
@@ -295,11 +297,13 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '*', element: <NotFoundRoute /> },
 ];
 
-/** Fetched first, once the first screen is shown: the screens a partner most likely opens next. */
+/** Fetched first, once the first screen has what it needs: the screens a partner most likely opens next. */
 const likelyNext = [KurirBoardScreen, OrderSayaScreen, PesananTokoDetailScreen] as LazyScreen<never>[];
 
 export function MovraRouter() {
   useEffect(() => {
+    // Background fetches wait while the screen on show loads its data.
+    watchScreenData(() => queryClient.isFetching() > 0);
     firstScreenShown();
     return preloadScreensWhenIdle(likelyNext);
   }, []);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, useState } from 'react';
-import { firstScreenShown } from './first_screen';
+import { firstScreenShown, screenNeeds, watchScreenData } from './first_screen';
 import { type LazyScreen, lazyScreen, preloadScreensWhenIdle } from './lazy_screen';
 
 /** A module load that the test settles by hand. */
@@ -127,5 +127,53 @@ describe('preloadScreensWhenIdle', () => {
     // Already loaded screens (and the ones of earlier tests) are not fetched again; c came before b.
     expect(order.filter((n) => ['a', 'b', 'c'].includes(n))).toEqual(['c', 'b']);
     expect(b.loaded && c.loaded).toBe(true);
+  });
+
+  it('waits while the screen on show loads its code or its data, then fetches one screen a turn at low priority', async () => {
+    vi.useFakeTimers();
+    let dataLoading = true;
+    watchScreenData(() => dataLoading);
+    const fetched: string[] = [];
+    const make = (name: string) =>
+      lazyScreen(async () => {
+        // As Vite's loader does: the module preloads go into the document as the import starts.
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = `/assets/${name}.js`;
+        document.head.appendChild(link);
+        fetched.push(name);
+        await new Promise((r) => setTimeout(r, 200));
+        return Hello;
+      }, skeleton);
+    const [x, y] = [make('x'), make('y')];
+    let codeIn: () => void = () => {};
+    const shownCode = screenNeeds(new Promise<void>((resolve) => (codeIn = resolve)));
+
+    firstScreenShown();
+    const cancel = preloadScreensWhenIdle([x, y] as LazyScreen<never>[]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetched).toEqual([]);
+    codeIn();
+    await shownCode;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetched).toEqual([]);
+
+    dataLoading = false;
+    await vi.advanceTimersByTimeAsync(150);
+    expect(fetched).toEqual(['x']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(fetched).toEqual(['x', 'y']);
+    cancel();
+    const links = ['x', 'y'].map((n) => document.head.querySelector<HTMLLinkElement>(`link[href="/assets/${n}.js"]`));
+    expect(links.map((l) => l?.fetchPriority)).toEqual(['low', 'low']);
+
+    // A screen shown meanwhile asks for its code at the browser's usual priority.
+    const Shown = make('z');
+    render(<Shown name="Rina" />);
+    expect(document.head.querySelector<HTMLLinkElement>('link[href="/assets/z.js"]')?.fetchPriority).not.toBe('low');
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByText('Halo Rina')).toBeTruthy();
+    vi.useRealTimers();
+    watchScreenData(() => false);
   });
 });

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
-import { afterFirstScreen, type IdleHandle, whenIdle } from './first_screen';
+import { afterFirstScreen, atLowPriority, screenNeeds, whenQuiet } from './first_screen';
 
 /** A component whose code loads on its first render or on `preload()`, whichever comes first. */
 export interface LazyScreen<P extends object> {
@@ -37,7 +37,7 @@ function Waiting<P extends object>({ slot, props }: { slot: Slot<P>; props: P })
     throw failure.error;
   }
   // Suspends the way React.lazy does (a thrown thenable), which test renderers retry as well.
-  throw slot.preload().catch((error: unknown) => {
+  throw screenNeeds(slot.preload()).catch((error: unknown) => {
     slot.failure = { error };
   });
 }
@@ -87,26 +87,27 @@ export function lazyScreen<P extends object>(
 }
 
 /**
- * Fetches the code of every lazy screen in idle time after the first screen, one at a time: `first` in
- * its order, then the rest as they were made (screens made by code fetched meanwhile too). Failures are
- * left for the screen's own render to retry. Returns a cancel.
+ * Fetches the code of every lazy screen in the background, one screen a turn at low priority, each turn at a
+ * quiet moment after the first screen (`whenQuiet`: the screen on show has its code and data): `first` in its
+ * order, then the rest as they were made (screens made by code fetched meanwhile too). Failures are left for the
+ * screen's own render to retry. Returns a cancel.
  */
 export function preloadScreensWhenIdle(first: readonly LazyScreen<never>[]): () => void {
-  let handle: IdleHandle | null = null;
   let cancelled = false;
+  let stopWaiting = () => {};
   const tried = new Set<LazyScreen<never>>();
   const next = () => {
     if (cancelled) return;
-    const screen = [...first, ...registry].find((s) => !tried.has(s) && !s.loaded);
-    if (!screen) return;
-    tried.add(screen);
-    handle = whenIdle(() => {
-      if (!cancelled) screen.preload().then(next, next);
+    stopWaiting = whenQuiet(() => {
+      const screen = [...first, ...registry].find((s) => !tried.has(s) && !s.loaded);
+      if (!screen || cancelled) return;
+      tried.add(screen);
+      atLowPriority(() => screen.preload()).then(next, next);
     });
   };
   void afterFirstScreen().then(next);
   return () => {
     cancelled = true;
-    handle?.cancel();
+    stopWaiting();
   };
 }

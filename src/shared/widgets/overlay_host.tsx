@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { atLowPriority } from '@/core/nav/first_screen';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 
 /** Drops what was asked for when the overlays cannot load: a dialog answers null, as when dismissed. */
@@ -37,8 +38,9 @@ function loadViews() {
 }
 
 // The toast and alert elements stay out of the first chunk, but their code is asked for at once, beside
-// the first screen, and held: a failure that comes later (offline, say) can still be reported.
-void loadViewsModule().catch(() => {});
+// the first screen (at low priority, after what that screen asks for), and held: a failure that comes later
+// (offline, say) can still be reported.
+void atLowPriority(loadViewsModule).catch(() => {});
 let OverlayViews = loadViews();
 
 /** Renders the root navigator's snack bar and dialog; mounted once inside IonApp. */

@@ -1,9 +1,17 @@
+import { MovraProfile } from '@core/models/movra_profile';
+import { queryClient } from '@core/providers/query_client';
 import { AuthStorage, memorySecureStorage } from '@core/storage/auth_storage';
 import { render, screen } from '@testing-library/react';
 import { AppConfig } from '@/core/config/app_config';
 import { dismissBootSplash } from '@/core/nav/boot_splash';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { mitraSessionProvider } from '../state/mitra_session';
 import { SplashScreen } from './splash_screen';
+
+const { getProfile } = vi.hoisted(() => ({ getProfile: vi.fn() }));
+vi.mock('@/shared/providers/profile_provider', () => ({
+  profileProvider: () => ({ queryKey: ['profile'], queryFn: () => getProfile() }),
+}));
 
 /** The splash that index.html paints, as the document holds it. */
 function bootSplashInDocument(tagline: string): HTMLElement {
@@ -57,6 +65,48 @@ describe('SplashScreen timing', () => {
   afterEach(() => {
     vi.useRealTimers();
     rootNavigatorKey.register(null);
+    queryClient.clear();
+    getProfile.mockReset();
+  });
+
+  /** The splash shown at "/" (with the token the test stored), its navigation recorded. */
+  function startSplash() {
+    vi.useFakeTimers();
+    const go = vi.fn();
+    rootNavigatorKey.register({ go, push: vi.fn(), pop: vi.fn(), location: () => '/' });
+    window.history.replaceState(null, '', '/');
+    const prepareBoard = vi.fn(async () => {});
+    render(<SplashScreen prepareBoard={prepareBoard} />);
+    return { go, prepareBoard };
+  }
+
+  it("reads the token and loads the profile and the board's code during its wait, then goes to the board", async () => {
+    getProfile.mockResolvedValue(MovraProfile.fromJson({ id: 3, is_online: false }));
+    AuthStorage.useStorageForTesting(memorySecureStorage({ auth_token: 'token-3' }));
+    const { go, prepareBoard } = startSplash();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(prepareBoard).toHaveBeenCalledTimes(1);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1789);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/jastip/kurir'));
+    expect(mitraSessionProvider.getState().session.online).toBe(false);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a session that ended while the profile loaded to its own navigation, after the wait', async () => {
+    // The profile's 401 ends the session: its token is gone before the reply reaches the splash.
+    getProfile.mockImplementation(async () => {
+      await AuthStorage.clear();
+      throw new Error('Unauthenticated.');
+    });
+    AuthStorage.useStorageForTesting(memorySecureStorage({ auth_token: 'token-expired' }));
+    const { go } = startSplash();
+    await vi.advanceTimersByTimeAsync(1800);
+    await vi.waitFor(() => expect(getProfile).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(go).not.toHaveBeenCalled();
   });
 
   it('waits 1800 ms from its creation, then sends a partner without a token to the sign-in screen', async () => {
