@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { detailSheet, detailStatus } from './detail_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import { expectTouchTarget, labelContrast } from './screen_checks.ts';
+import { plainSnack } from './shell_helpers.ts';
 
 const MENCARI = 'jo-3101-mencari';
 const SEPAKAT_KURIR_LAIN = 'jo-3103-sepakat';
@@ -127,7 +128,7 @@ test.describe('order actions in the detail', () => {
     await expect(sheet.getByTestId('tawar-stepper-amount')).toHaveText('Rp 10.000');
     await page.screenshot({ path: test.info().outputPath('bar_ongkir_sheet.png') });
     await sheet.getByRole('button', { name: 'Kirim Ongkir' }).click();
-    await expect(snack(page, 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.')).toBeVisible();
+    await expect(plainSnack(page, 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.')).toBeVisible();
     await expect(statusBar(page)).toHaveText('Menunggu konfirmasi pelanggan…');
     const [offer] = await sb.requests(`${ORDERS}/${MENCARI}/tawar-ongkir`, 'POST');
     expect(offer?.body).toEqual({ harga_tawar: 10000, lat: TOKO.latitude, lng: TOKO.longitude });
@@ -151,7 +152,7 @@ test.describe('order actions in the detail', () => {
     const dialog = page.locator('ion-modal.harga-dialog-modal');
     await dialog.locator('input').fill('27000');
     await dialog.getByRole('button', { name: 'Ajukan' }).click();
-    await expect(snack(page, 'Harga diajukan, menunggu konfirmasi pelanggan.')).toBeVisible();
+    await expect(plainSnack(page, 'Harga diajukan, menunggu konfirmasi pelanggan.')).toBeVisible();
     await expect(statusBar(page)).toContainText('Menunggu 1 item dikonfirmasi pelanggan sebelum bisa diselesaikan.');
     await expect(slider(page)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('bar_pending.png') });
@@ -237,7 +238,7 @@ test.describe('order actions in the detail', () => {
 
     await bar(page).getByRole('button', { name: 'Serahkan Barang ke Kurir' }).click();
     await alert.getByRole('button', { name: 'Sudah, serahkan' }).click();
-    await expect(snack(page, 'Barang diserahkan. Kurir sudah bisa mengantar.')).toBeVisible();
+    await expect(plainSnack(page, 'Barang diserahkan. Kurir sudah bisa mengantar.')).toBeVisible();
     expect(await sb.requests(`${ORDERS}/${SEPAKAT_KURIR_LAIN}/serahkan-barang`, 'POST')).toHaveLength(1);
     // The card stays until the next poll brings the hand-over time; a second hand-over is refused.
     await bar(page).getByRole('button', { name: 'Serahkan Barang ke Kurir' }).click();
@@ -255,7 +256,7 @@ test.describe('order actions in the detail', () => {
     await bar(page).getByRole('button', { name: 'Proses Belanja' }).click();
     // At once the running bar, while the request is on its way.
     await expect(slider(page)).toBeVisible();
-    await expect(snack(page, 'Gagal memulai proses belanja. Coba lagi.')).toBeVisible();
+    await expect(plainSnack(page, 'Gagal memulai proses belanja. Coba lagi.')).toBeVisible();
     await expect(bar(page).getByRole('button', { name: 'Proses Belanja' })).toBeVisible();
     await expect(detailStatus(page)).toHaveText('Sepakat');
     await page.screenshot({ path: test.info().outputPath('bar_start_failed.png') });
@@ -274,7 +275,7 @@ test.describe('order actions in the detail', () => {
 
     await sb.post(`orders/${MENCARI}/cancel`);
     await expect(detailStatus(page)).toHaveText('Batal');
-    await expect(snack(page, 'Gagal memulai proses belanja. Coba lagi.')).toBeVisible({ timeout: 8000 });
+    await expect(plainSnack(page, 'Gagal memulai proses belanja. Coba lagi.')).toBeVisible({ timeout: 8000 });
     await expect(detailStatus(page)).toHaveText('Batal');
     await expect(statusBar(page)).toHaveCount(0);
     await expect(bar(page).getByRole('button', { name: 'Proses Belanja' })).toHaveCount(0);
@@ -285,7 +286,7 @@ test.describe('order actions in the detail', () => {
     await app.openSignedIn(`/toko/pesanan/${BERJALAN}`);
     await expect(bar(page).getByRole('button', { name: 'Chat' })).toBeDisabled();
     await bar(page).getByRole('button', { name: 'Telepon' }).click();
-    await expect(snack(page, 'Nomor pelanggan belum tersedia.')).toBeVisible();
+    await expect(plainSnack(page, 'Nomor pelanggan belum tersedia.')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('bar_no_phone.png') });
   });
 });

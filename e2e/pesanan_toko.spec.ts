@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
-import { pauseClock } from './shell_helpers.ts';
+import { pauseClock, plainSnack } from './shell_helpers.ts';
 
 const ORDERS = '/v1/movra/jastip/orders';
 const JAM = '/v1/movra/toko/jam-operasional';
@@ -229,6 +229,7 @@ test.describe('the store orders', () => {
     await sb.fault({ path: TOGGLE, status: 403, json: { message: 'Toko sedang ditinjau admin.' } });
     await storeSwitch(page).click();
     await expect(page.locator('ion-toast.movra-snack--fixed')).toContainText('Toko sedang ditinjau admin.');
+    await expect(plainSnack(page, 'Toko sedang ditinjau admin.')).toBeVisible();
     await expect(switchLabel(page)).toHaveText('Buka');
     await expect(storeSwitch(page)).toHaveJSProperty('checked', true);
   });

@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN, expect } from './fixtures.ts';
 
+/** A snack bar in the theme's own colours, neither red nor green. */
+export const plainSnack = (page: Page, text: string) =>
+  page.locator('ion-toast.movra-snack:not(.movra-snack--error):not(.movra-snack--success)').filter({ hasText: text });
+
 /** Stops the page's installed clock where it is now, so timers move only with `clock.runFor`. */
 export async function pauseClock(page: Page): Promise<void> {
   // Page time keeps running until the pause lands; on a busy machine that can take longer than the lead.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { plainSnack } from './shell_helpers.ts';
 import { expectAccessible, field, form, openTrips, pagiLusa, pilihWaktu, snack } from './trip_helpers.ts';
 
 /** Records what the page hands to other apps and to the share sheet. */
@@ -157,7 +158,7 @@ test.describe('trip shopping', () => {
     await expect(fields.first()).toHaveValue('30000');
     for (const f of await fields.all()) await f.fill('');
     await page.getByRole('button', { name: 'Kirim Harga' }).click();
-    await expect(snack(page, 'Isi dulu harga barang yang sudah kamu cek.')).toBeVisible();
+    await expect(plainSnack(page, 'Isi dulu harga barang yang sudah kamu cek.')).toBeVisible();
     expect(await sb.requests('/v1/movra/trip/trip-ikan-sore/harga')).toHaveLength(0);
 
     await page.goto('/toko/trip/trip-buah-jalan/belanja');
@@ -299,7 +300,9 @@ test.describe('customer proposals', () => {
     await field(page, 'kuota').fill('6');
     await form(page).getByRole('button', { name: 'Buat Trip' }).click();
 
-    await expect(snack(page, 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.')).toBeVisible();
+    await expect(
+      plainSnack(page, 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.'),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/jastip\/order\?tab=trip$/);
     const [created] = await sb.requests('/v1/movra/trip', 'POST');
     expect(created?.body).toMatchObject({ toko_id: 601, usulan_uuid: 'usulan-pasar-santa' });

@@ -64,6 +64,19 @@ describe('rootNavigatorKey.attempt', () => {
   });
 
   it.each([
+    ['in the theme colours, marked as a failure', { failure: true }, true],
+    ['in the theme colours, not marked', {}, false],
+    ['in green', { tone: 'success' as const }, false],
+  ])('the next success takes away a bar %s only when it reports a failure', async (_, look, goes) => {
+    const action = {};
+    await rootNavigatorKey.attempt(action, async () =>
+      rootNavigatorKey.showSnackBar({ message: 'Koneksi gagal. Cek internet kamu.', ...look }),
+    );
+    await succeeds(action);
+    expect(snack()?.closing).toBe(goes ? true : undefined);
+  });
+
+  it.each([
     ['another action succeeds', async (action: object) => succeeds({ other: action })],
     ['the action fails again', async (action: object) => fails(action)],
     [

@@ -21,6 +21,8 @@ export interface SnackBarRequest {
   /** Floating bars sit above the content with a margin; fixed bars span the bottom edge. */
   floating?: boolean;
   durationMs?: number;
+  /** The bar reports a failure, which the action's next success takes away; red bars always do. */
+  failure?: boolean;
 }
 
 export interface DialogButton {
@@ -108,8 +110,8 @@ export const rootNavigatorKey = {
     useOverlayStore.setState({ snack: { floating: true, tone: 'default', durationMs: 4000, ...req, id: nextId++ } });
   },
   /**
-   * Runs one attempt of `action` (any object that stands for it). An attempt that ends on a red bar it showed
-   * has failed; the action's next attempt that ends without one has succeeded and takes that bar away.
+   * Runs one attempt of `action` (any object that stands for it). An attempt that ends on a failure's bar it
+   * showed has failed; the action's next attempt that ends without one has succeeded and takes that bar away.
    */
   async attempt<T>(action: object, task: () => Promise<T>): Promise<T> {
     const since = nextId;
@@ -120,7 +122,8 @@ export const rootNavigatorKey = {
       return result;
     } finally {
       const { snack } = useOverlayStore.getState();
-      if (snack !== null && snack.id >= since && snack.tone === 'error') failureBars.set(action, snack.id);
+      if (snack !== null && snack.id >= since && (snack.tone === 'error' || snack.failure === true))
+        failureBars.set(action, snack.id);
       else if (!failed) {
         if (snack !== null && snack.id === failureBars.get(action)) {
           useOverlayStore.setState({ snack: { ...snack, closing: true } });

@@ -4,23 +4,25 @@ import { basename, join } from 'node:path';
 
 /**
  * Every snack bar the app shows, by the file that shows it and its message (the texts a message can be, or the
- * expression it comes from), with its tone: red for a failure, green for a success, neutral for news that is
- * neither. A snack bar added or changed without a row here fails the table.
+ * expression it comes from), with its tone. Each screen's snack bar keeps its own look: red for a failure and
+ * green for a success on most screens; the theme's own colours ('default') on the order detail and its sheets,
+ * the store switch, the trip shopping, delivery and proposal screens, and for news that is neither. A snack bar
+ * added or changed without a row here fails the table.
  */
 const SNACK_BARS: readonly (readonly [file: string, message: string, tone: string])[] = [
   ['akun_screen.tsx', 'Tidak bisa membuka WhatsApp. Pastikan aplikasi terpasang.', 'error'],
   ['chat_screen.tsx', 'error', 'error'],
-  ['detail_info_cards.tsx', 'EXPORT_PDF_GAGAL', 'error'],
-  ['detail_status_bar.tsx', 'Barang diserahkan. Kurir sudah bisa mengantar.', 'success'],
-  ['detail_status_bar.tsx', 'Gagal memulai proses belanja. Coba lagi.', 'error'],
-  ['detail_status_bar.tsx', 'Nomor pelanggan belum tersedia.', 'error'],
-  ['detail_status_bar.tsx', 'Tidak bisa membuka aplikasi telepon.', 'error'],
-  ['detail_status_bar.tsx', 'e.message', 'error'],
+  ['detail_info_cards.tsx', 'EXPORT_PDF_GAGAL', 'default'],
+  ['detail_status_bar.tsx', 'Barang diserahkan. Kurir sudah bisa mengantar.', 'default'],
+  ['detail_status_bar.tsx', 'Gagal memulai proses belanja. Coba lagi.', 'default'],
+  ['detail_status_bar.tsx', 'Nomor pelanggan belum tersedia.', 'default'],
+  ['detail_status_bar.tsx', 'Tidak bisa membuka aplikasi telepon.', 'default'],
+  ['detail_status_bar.tsx', 'e.message', 'default'],
   ['jastip_order_card.tsx', 'Pesanan ditolak. Pelanggan sudah diberi tahu.', 'success'],
   ['jastip_order_card.tsx', 'e.message', 'error'],
-  ['kirim_ongkir_sheet.tsx', 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.', 'success'],
-  ['koreksi_harga_section.tsx', 'Harga diajukan, menunggu konfirmasi pelanggan.', 'success'],
-  ['koreksi_harga_section.tsx', 'e.message', 'error'],
+  ['kirim_ongkir_sheet.tsx', 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.', 'default'],
+  ['koreksi_harga_section.tsx', 'Harga diajukan, menunggu konfirmasi pelanggan.', 'default'],
+  ['koreksi_harga_section.tsx', 'e.message', 'default'],
   ['kurir_board_screen.tsx', 'Order diambil. Jemput barang ke toko.', 'success'],
   ['kurir_board_screen.tsx', 'Tawaran ongkir terkirim. Menunggu pelanggan pilih.', 'success'],
   ['kurir_board_screen.tsx', 'e.message', 'error'],
@@ -37,6 +39,7 @@ const SNACK_BARS: readonly (readonly [file: string, message: string, tone: strin
   ['pengaturan_toko_screen.tsx', 'Foto profil toko berhasil diperbarui.', 'success'],
   ['pengaturan_toko_screen.tsx', 'e.message', 'error'],
   ['pesanan_toko_screen.tsx', 'Jam operasional berhasil disimpan.', 'success'],
+  ['pesanan_toko_screen.tsx', 'e.message', 'default'],
   ['pesanan_toko_screen.tsx', 'e.message', 'error'],
   ['profil_screen.tsx', 'Gagal upload foto. Coba lagi.', 'error'],
   ['pusher_controller.ts', 'text', 'default'],
@@ -45,13 +48,13 @@ const SNACK_BARS: readonly (readonly [file: string, message: string, tone: strin
   ['referral_screen.tsx', 'Kode disalin', 'success'],
   ['referral_screen.tsx', 'Kode referral diperbarui', 'success'],
   ['referral_screen.tsx', 'Teks ajakan disalin', 'success'],
-  ['titik_belanja_section.tsx', 'e.message', 'error'],
+  ['titik_belanja_section.tsx', 'e.message', 'default'],
   ['topup_screen.tsx', 'Topup berhasil! Saldo bertambah …', 'success'],
   ['topup_screen.tsx', 'message', 'error'],
-  ['trip_antar_screen.tsx', 'Tidak bisa membuka aplikasi peta.', 'error'],
-  ['trip_belanja_screen.tsx', 'Isi dulu harga barang yang sudah kamu cek.', 'error'],
-  ['trip_belanja_screen.tsx', 'Semua barang sudah ditolak pelanggan — tidak ada yang perlu dibeli di sini.', 'error'],
-  ['trip_belanja_screen.tsx', 'e.message', 'error'],
+  ['trip_antar_screen.tsx', 'Tidak bisa membuka aplikasi peta.', 'default'],
+  ['trip_belanja_screen.tsx', 'Isi dulu harga barang yang sudah kamu cek.', 'default'],
+  ['trip_belanja_screen.tsx', 'Semua barang sudah ditolak pelanggan — tidak ada yang perlu dibeli di sini.', 'default'],
+  ['trip_belanja_screen.tsx', 'e.message', 'default'],
   ['trip_buat_parts.tsx', 'message', 'error'],
   ['trip_detail_screen.tsx', 'Chat belum tersedia untuk peserta ini.', 'error'],
   ['trip_detail_screen.tsx', 'Link trip disalin.', 'success'],
@@ -60,7 +63,7 @@ const SNACK_BARS: readonly (readonly [file: string, message: string, tone: strin
   ['trip_list_body.tsx', 'Trip dibatalkan. … pesanan pelanggan dilepas.', 'success'],
   ['trip_list_body.tsx', 'Trip dibatalkan.', 'success'],
   ['trip_list_body.tsx', 'e.message', 'error'],
-  ['trip_usulan_screen.tsx', 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.', 'success'],
+  ['trip_usulan_screen.tsx', 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.', 'default'],
   ['wallet_screen.tsx', 'Fitur … sedang dalam pengembangan. Nantikan update selanjutnya!', 'default'],
 ];
 
@@ -151,7 +154,7 @@ function snackBarsInSources(): string[] {
 }
 
 describe('snack bars', () => {
-  it('every snack bar the app shows has the tone of its moment: red failure, green success', () => {
+  it("every snack bar the app shows has its screen's tone", () => {
     const found = [...new Set(snackBarsInSources())].sort();
     const table = SNACK_BARS.map((row) => JSON.stringify(row)).sort();
     expect(found).toEqual(table);

@@ -96,7 +96,7 @@ function TokoAktifMiniToggle() {
         await queryClient.invalidateQueries({ queryKey: profileProvider().queryKey }, { throwOnError: true });
       } catch (e) {
         if (e instanceof ApiException && shown()) {
-          rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: false });
+          rootNavigatorKey.showSnackBar({ message: e.message, failure: true, floating: false });
         }
       }
     });

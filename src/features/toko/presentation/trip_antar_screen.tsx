@@ -39,7 +39,7 @@ async function _navigasi(lat: number, lng: number): Promise<void> {
   const link = arahLink(lat, lng);
   const opened = link !== null && (await launchUrl(link));
   if (!opened) {
-    rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', tone: 'error', durationMs: 4000 });
+    rootNavigatorKey.showSnackBar({ message: 'Tidak bisa membuka aplikasi peta.', failure: true, durationMs: 4000 });
   }
 }
 

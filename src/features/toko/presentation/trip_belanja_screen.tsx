@@ -83,7 +83,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
         message: daftar.barang.some((b) => b.bisaDikoreksi)
           ? 'Isi dulu harga barang yang sudah kamu cek.'
           : 'Semua barang sudah ditolak pelanggan — tidak ada yang perlu dibeli di sini.',
-        tone: 'error',
+        failure: true,
       });
       return;
     }
@@ -99,7 +99,7 @@ export function TripBelanjaScreen({ uuid }: TripBelanjaScreenProps) {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // The goods stay as they are, with what was typed: only a success reloads them.
-        if (onScreen()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
+        if (onScreen()) rootNavigatorKey.showSnackBar({ message: e.message, failure: true });
       }
     });
   };

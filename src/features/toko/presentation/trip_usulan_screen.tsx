@@ -43,7 +43,6 @@ export function TripUsulanScreen() {
     void queryClient.invalidateQueries({ queryKey: jastipTripsProvider().queryKey });
     rootNavigatorKey.showSnackBar({
       message: 'Trip dibuka. Semua yang mengusulkannya sudah dikabari beserta ongkirmu.',
-      tone: 'success',
       durationMs: 4000,
     });
     rootNavigatorKey.pop('/jastip/order?tab=trip');

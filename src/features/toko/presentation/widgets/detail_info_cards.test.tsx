@@ -235,8 +235,8 @@ describe('PDF export', () => {
     await act(async () => fireEvent.click(pdfButton()));
     expect(useOverlayStore.getState().snack).toMatchObject({
       message: 'Gagal membuat PDF nota. Coba lagi.',
-      tone: 'error',
-      floating: false,
+      tone: 'default',
+      floating: true,
       durationMs: 4000,
     });
   });

@@ -271,8 +271,8 @@ export function useNotaExport(): { exportPdf: (order: JastipOrder) => Promise<vo
             if (shown()) {
               rootNavigatorKey.showSnackBar({
                 message: EXPORT_PDF_GAGAL,
-                tone: 'error',
-                floating: false,
+                tone: 'default',
+                failure: true,
                 durationMs: 4000,
               });
             }

@@ -63,7 +63,7 @@ export async function _mulaiProses(uuid: string): Promise<void> {
     if (notifier && optimistic && notifier.order === optimistic) notifier.applyStatus('sepakat');
     rootNavigatorKey.showSnackBar({
       message: 'Gagal memulai proses belanja. Coba lagi.',
-      tone: 'error',
+      failure: true,
       floating: true,
       durationMs: SNACK_MS,
     });
@@ -256,7 +256,7 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
     if (hp === null || hp.trim() === '') {
       rootNavigatorKey.showSnackBar({
         message: 'Nomor pelanggan belum tersedia.',
-        tone: 'error',
+        failure: true,
         durationMs: SNACK_MS,
       });
       return;
@@ -266,7 +266,7 @@ function KontakPelangganButtons({ order }: { order: JastipOrder }) {
     if (!opened && shown()) {
       rootNavigatorKey.showSnackBar({
         message: 'Tidak bisa membuka aplikasi telepon.',
-        tone: 'error',
+        failure: true,
         durationMs: SNACK_MS,
       });
     }
@@ -317,7 +317,6 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
         if (shown()) {
           rootNavigatorKey.showSnackBar({
             message: 'Barang diserahkan. Kurir sudah bisa mengantar.',
-            tone: 'success',
             floating: true,
             durationMs: SNACK_MS,
           });
@@ -326,7 +325,7 @@ function SerahkanBarangButton({ order, uuid }: { order: JastipOrder; uuid: strin
         if (!(e instanceof ApiException)) throw e;
         refreshAfterUnanswered(e, uuid);
         if (shown())
-          rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error', floating: true, durationMs: SNACK_MS });
+          rootNavigatorKey.showSnackBar({ message: e.message, failure: true, floating: true, durationMs: SNACK_MS });
       }
     });
   };

@@ -102,7 +102,7 @@ describe('KirimOngkirSheetContent', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(useOverlayStore.getState().snack).toMatchObject({
       message: 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.',
-      tone: 'success',
+      tone: 'default',
       floating: true,
       durationMs: 4000,
     });

@@ -148,7 +148,7 @@ export function KirimOngkirSheetContent(props: KirimOngkirInputs & { onClose: ()
       onClose();
       rootNavigatorKey.showSnackBar({
         message: 'Tawaran ongkir terkirim. Menunggu konfirmasi pelanggan.',
-        tone: 'success',
+        tone: 'default',
         floating: true,
         durationMs: 4000,
       });

@@ -132,13 +132,12 @@ function KoreksiItemRow({
         if (shown()) {
           rootNavigatorKey.showSnackBar({
             message: 'Harga diajukan, menunggu konfirmasi pelanggan.',
-            tone: 'success',
             durationMs: 4000,
           });
         }
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default', failure: true });
       }
     });
   };

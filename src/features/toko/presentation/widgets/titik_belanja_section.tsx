@@ -44,7 +44,7 @@ function useTandaiMampir<K>(
         await (onRefresh ?? silentRefreshOf(order.uuid))();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'error' });
+        if (shown()) rootNavigatorKey.showSnackBar({ message: e.message, tone: 'default', failure: true });
       } finally {
         if (shown()) setMarking(null);
       }
