@@ -1,0 +1,78 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, type SandboxClient } from './fixtures.ts';
+
+/**
+ * Waits for events, never for time: the requests the sandbox saw, the frames the page drew, a target come to rest.
+ * A journey that shows nothing happened waits for the thing that would have caused it, then checks.
+ */
+
+/** Waits until the sandbox has seen `count` requests to `path` (at least, with `atLeast`); answers them. */
+export async function seenRequests(
+  sb: SandboxClient,
+  path: string,
+  method: string | undefined,
+  count: number,
+  { atLeast = false } = {},
+) {
+  const seen = () => sb.requests(path, method);
+  const poll = expect.poll(async () => (await seen()).length, { message: `${method ?? ''} ${path} seen` });
+  await (atLeast ? poll.toBeGreaterThanOrEqual(count) : poll.toBe(count));
+  return seen();
+}
+
+/** Waits until the page has drawn `count` more frames (its render and layout work queued before them is done). */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
+/**
+ * Waits until the target has kept its place, its size and its scroll (its own and its shadow root's scrollers)
+ * for `frames` frames in a row and no finite animation runs on it or inside it.
+ */
+export async function settled(target: Locator, frames = 3): Promise<void> {
+  await target.evaluate(async (el, still) => {
+    const scrollers = () => [el, ...(el.shadowRoot ? [...el.shadowRoot.querySelectorAll('*')] : [])];
+    const snapshot = () => {
+      const r = el.getBoundingClientRect();
+      return JSON.stringify([r.x, r.y, r.width, r.height, scrollers().map((s) => s.scrollTop)]);
+    };
+    const animating = () =>
+      el
+        .getAnimations({ subtree: true })
+        .some(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    let last = snapshot();
+    let steady = 0;
+    // Bounded in frames, so a target that never rests fails the journey instead of hanging it.
+    for (let frame = 0; frame < 1_200 && steady < still; frame += 1) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = snapshot();
+      steady = now === last && !animating() ? steady + 1 : 0;
+      last = now;
+    }
+    if (steady < still) throw new Error('the target never came to rest');
+  }, frames);
+}
+
+/** A picker wheel has settled: it stands still and has committed the option it shows. */
+export async function wheelSettled(column: Locator): Promise<void> {
+  await settled(column);
+  // The column commits a turn when its scroll has ended; until then it counts as scrolling.
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { isScrolling?: boolean }).isScrolling === true))
+    .toBe(false);
+}
+
+/**
+ * Lets the held reply of `hold` go and waits until the page has read it in full (a response to a path ending in
+ * `path`) and drawn the frames after it.
+ */
+export async function releaseIntoPage(page: Page, sb: SandboxClient, hold: number, path: string): Promise<void> {
+  const landed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
+  await sb.release(hold);
+  await (await landed).finished();
+  await framesDrawn(page);
+}
