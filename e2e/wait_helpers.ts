@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, type SandboxClient } from './fixtures.ts';
 
 /**
@@ -39,8 +39,8 @@ export async function settled(target: Locator, frames = 3): Promise<void> {
       return JSON.stringify([r.x, r.y, r.width, r.height, scrollers().map((s) => s.scrollTop)]);
     };
     const animating = () =>
-      el
-        .getAnimations({ subtree: true })
+      [el, ...(el.shadowRoot ? [...el.shadowRoot.children] : [])]
+        .flatMap((e) => e.getAnimations({ subtree: true }))
         .some(
           (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
         );
@@ -67,12 +67,44 @@ export async function wheelSettled(column: Locator): Promise<void> {
 }
 
 /**
- * Lets the held reply of `hold` go and waits until the page has read it in full (a response to a path ending in
- * `path`) and drawn the frames after it.
+ * Resolves once a request the page sends from now on to a path ending in `path` (and matching `which`) has ended
+ * there: read in full, or failed (an aborted request fails).
  */
+export function requestEnded(page: Page, path: string, which: (r: Request) => boolean = () => true): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (r: Request) => {
+      if (!new URL(r.url()).pathname.endsWith(path) || !which(r)) return;
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/** Lets the held reply of `hold` go and waits until the page has read it (a request to `path`) and drawn after it. */
 export async function releaseIntoPage(page: Page, sb: SandboxClient, hold: number, path: string): Promise<void> {
-  const landed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
+  const ended = requestEnded(page, path);
   await sb.release(hold);
-  await (await landed).finished();
+  await ended;
   await framesDrawn(page);
+}
+
+let barriers = 0;
+
+/**
+ * The page sends a request of its own to the API and waits until the sandbox has seen it: a request the app
+ * started before it has reached the sandbox by then, so a check for one that must not come can be made.
+ */
+export async function pageRequestsArrived(page: Page, sb: SandboxClient): Promise<void> {
+  barriers += 1;
+  const mark = `${process.pid}-${barriers}`;
+  await page.evaluate(async (m) => {
+    const api = (window as unknown as { __MOVRA_CONFIG__: { apiBaseUrl: string } }).__MOVRA_CONFIG__.apiBaseUrl;
+    await fetch(`${api}/v1/app-config?barrier=${m}`, { headers: { accept: 'application/json' } });
+  }, mark);
+  await expect
+    .poll(async () => (await sb.requests('/v1/app-config', 'GET')).some((r) => r.query.barrier === mark))
+    .toBe(true);
 }
