@@ -3,6 +3,7 @@ import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
 import { firebaseSettings } from './firebase_settings.ts';
 import { accessibilityFailure, cspFailure, recordCspViolations } from './screen_checks.ts';
+import { installAnimationProbe } from './wait_helpers.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */
 export class SandboxClient {
@@ -139,6 +140,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   page: async ({ page, sandbox, firebase, axeCheck }, use, testInfo) => {
     const cspViolations = await recordCspViolations(page);
+    await installAnimationProbe(page);
     const config = {
       ...(firebase ? await firebaseSettings(page) : {}),
       apiBaseUrl: sandbox.apiUrl,

@@ -36,34 +36,30 @@ const AXE_LIMIT_MS = 5_000;
 /** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
 export async function accessibilityFailure(page: Page, options: { skipToasts?: boolean } = {}): Promise<string | null> {
   if (page.isClosed() || page.url() === 'about:blank') return null;
-  // Let running transitions settle: a half-faded screen or toast measures the wrong contrast.
-  await page.waitForTimeout(350);
-  // Finite animations only (spinners run forever); the wait is bounded on this side, where time is real.
-  const animationsDone = page
-    .evaluate(() =>
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished),
-      ).then(() => true),
-    )
-    .catch(() => {});
-  await Promise.race([animationsDone, new Promise((r) => setTimeout(r, 1_500))]);
-  // Ionic animates its overlays inside their shadow roots: wait until no toast is part-way faded.
-  for (let i = 0; i < 15; i++) {
-    const fading = await page
-      .evaluate(() =>
+  // Let running transitions settle: a half-faded screen or toast measures the wrong contrast. The page's own
+  // animation timeline runs under a journey's page clock too: frames for a transition just begun, then until
+  // the finite animations (spinners run forever) have finished and no toast is part-way faded.
+  const screenSettled = page
+    .evaluate(async () => {
+      const frames = () => document.documentElement.animate([], { duration: 34 }).finished;
+      const fadingToast = () =>
         [...document.querySelectorAll('ion-toast')].some((t) => {
           const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
           const opacity = wrapper ? Number(getComputedStyle(wrapper).opacity) : 1;
           return opacity > 0 && opacity < 1;
-        }),
-      )
-      .catch(() => false);
-    if (!fading) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+        });
+      await frames();
+      for (let round = 0; round < 20; round += 1) {
+        const running =
+          (window as unknown as { __runningAnimations?: () => Animation[] }).__runningAnimations?.() ?? [];
+        if (running.length === 0 && !fadingToast()) return;
+        await Promise.allSettled(running.map((a) => a.finished));
+        await frames();
+      }
+    })
+    .catch(() => {});
+  // Bounded on this side, where time is real, so an animation that never ends cannot hang the journey.
+  await Promise.race([screenSettled, new Promise((r) => setTimeout(r, AXE_LIMIT_MS))]);
   // axe-core waits on the page's timers: under a journey's paused clock it cannot finish, so it is skipped there.
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']);
   if (options.skipToasts) builder = builder.exclude('ion-toast');

@@ -167,7 +167,9 @@ test.describe('offline', () => {
 
     // Back online, the picker asks again; the create tapped offline never follows it.
     await context.setOffline(false);
-    await form(page).getByRole('button', { name: /^Toko \/ Warung: / }).click();
+    await form(page)
+      .getByRole('button', { name: /^Toko \/ Warung: / })
+      .click();
     await expect(page.getByTestId('trip-toko-sheet')).toBeVisible();
     await pageRequestsArrived(page, sb);
     expect(await sb.requests(TRIPS, 'POST')).toHaveLength(0);

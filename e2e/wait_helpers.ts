@@ -1,10 +1,35 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, type SandboxClient } from './fixtures.ts';
+import { expect } from '@playwright/test';
+import type { SandboxClient } from './fixtures.ts';
 
 /**
  * Waits for events, never for time: the requests the sandbox saw, the frames the page drew, a target come to rest.
  * A journey that shows nothing happened waits for the thing that would have caused it, then checks.
  */
+
+/** The page's finite animations running now, in the document and every shadow root (spinners run forever). */
+export type RunningAnimations = () => Animation[];
+
+/**
+ * Gives every page `window.__runningAnimations()`: `document.getAnimations()` leaves out what runs inside
+ * shadow roots, where Ionic animates its pages, sheets and toasts.
+ */
+export async function installAnimationProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const running = (): Animation[] => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i += 1) {
+        for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots
+        .flatMap((r) => r.getAnimations())
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    };
+    (window as unknown as { __runningAnimations: RunningAnimations }).__runningAnimations = running;
+  });
+}
 
 /** Waits until the sandbox has seen `count` requests to `path` (at least, with `atLeast`); answers them. */
 export async function seenRequests(
@@ -39,11 +64,10 @@ export async function settled(target: Locator, frames = 3): Promise<void> {
       return JSON.stringify([r.x, r.y, r.width, r.height, scrollers().map((s) => s.scrollTop)]);
     };
     const animating = () =>
-      [el, ...(el.shadowRoot ? [...el.shadowRoot.children] : [])]
-        .flatMap((e) => e.getAnimations({ subtree: true }))
-        .some(
-          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-        );
+      (window as unknown as { __runningAnimations: RunningAnimations }).__runningAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return !!target && (el.contains(target) || el.shadowRoot?.contains(target) === true);
+      });
     let last = snapshot();
     let steady = 0;
     // Bounded in frames, so a target that never rests fails the journey instead of hanging it.
