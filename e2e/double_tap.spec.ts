@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import type { RunningAnimations } from './screen_checks.ts';
 import { tripCard } from './trip_helpers.ts';
-import { framesDrawn, type RunningAnimations, settled } from './wait_helpers.ts';
+import { framesDrawn, settled } from './wait_helpers.ts';
 
 /** The ways a quick finger taps twice. */
 const TAPS = ['a double tap', 'two taps in one frame', 'a tap during the push animation'] as const;

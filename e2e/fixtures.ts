@@ -2,8 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../sandbox/server.ts';
 import { firebaseSettings } from './firebase_settings.ts';
-import { accessibilityFailure, cspFailure, recordCspViolations } from './screen_checks.ts';
-import { installAnimationProbe } from './wait_helpers.ts';
+import { accessibilityFailure, cspFailure, installAnimationProbe, recordCspViolations } from './screen_checks.ts';
 
 /** Talks to the sandbox's control API, the way a test plays the other side. */
 export class SandboxClient {

@@ -7,6 +7,30 @@ import type { Locator, Page } from '@playwright/test';
  * critical accessibility violation. A journey can check any other screen with `expectAccessible(page)`.
  */
 
+/** The page's finite animations running now, in the document and every shadow root (spinners run forever). */
+export type RunningAnimations = () => Animation[];
+
+/**
+ * Gives every page `window.__runningAnimations()`: `document.getAnimations()` leaves out what runs inside
+ * shadow roots, where Ionic animates its pages, sheets and toasts.
+ */
+export async function installAnimationProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const running = (): Animation[] => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i += 1) {
+        for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots
+        .flatMap((r) => r.getAnimations())
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    };
+    (window as unknown as { __runningAnimations: RunningAnimations }).__runningAnimations = running;
+  });
+}
+
 /** Collects the page's CSP violation reports, across navigations. */
 export async function recordCspViolations(page: Page): Promise<string[]> {
   const violations: string[] = [];
@@ -51,7 +75,7 @@ export async function accessibilityFailure(page: Page, options: { skipToasts?: b
       await frames();
       for (let round = 0; round < 20; round += 1) {
         const running =
-          (window as unknown as { __runningAnimations?: () => Animation[] }).__runningAnimations?.() ?? [];
+          (window as unknown as { __runningAnimations?: RunningAnimations }).__runningAnimations?.() ?? [];
         if (running.length === 0 && !fadingToast()) return;
         await Promise.allSettled(running.map((a) => a.finished));
         await frames();

@@ -1,35 +1,12 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { SandboxClient } from './fixtures.ts';
+import type { RunningAnimations } from './screen_checks.ts';
 
 /**
  * Waits for events, never for time: the requests the sandbox saw, the frames the page drew, a target come to rest.
  * A journey that shows nothing happened waits for the thing that would have caused it, then checks.
  */
-
-/** The page's finite animations running now, in the document and every shadow root (spinners run forever). */
-export type RunningAnimations = () => Animation[];
-
-/**
- * Gives every page `window.__runningAnimations()`: `document.getAnimations()` leaves out what runs inside
- * shadow roots, where Ionic animates its pages, sheets and toasts.
- */
-export async function installAnimationProbe(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const running = (): Animation[] => {
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (let i = 0; i < roots.length; i += 1) {
-        for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-      }
-      return roots
-        .flatMap((r) => r.getAnimations())
-        .filter(
-          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-        );
-    };
-    (window as unknown as { __runningAnimations: RunningAnimations }).__runningAnimations = running;
-  });
-}
 
 /** Waits until the sandbox has seen `count` requests to `path` (at least, with `atLeast`); answers them. */
 export async function seenRequests(
