@@ -60,26 +60,39 @@ const AXE_LIMIT_MS = 5_000;
 /** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */
 export async function accessibilityFailure(page: Page, options: { skipToasts?: boolean } = {}): Promise<string | null> {
   if (page.isClosed() || page.url() === 'about:blank') return null;
-  // Let running transitions settle: a half-faded screen or toast measures the wrong contrast. The page's own
-  // animation timeline runs under a journey's page clock too: frames for a transition just begun, then until
-  // the finite animations (spinners run forever) have finished and no toast is part-way faded.
+  // Let the screen settle: a half-faded screen or toast measures the wrong contrast. The page's own animation
+  // timeline runs under a journey's page clock too: the screen has settled once no finite animation runs (in the
+  // document or a shadow root), no toast is part-way faded, and the document has not changed for a few frames
+  // (a route that mounts late starts its transition after it has changed).
   const screenSettled = page
     .evaluate(async () => {
-      const frames = () => document.documentElement.animate([], { duration: 34 }).finished;
+      const frame = () => document.documentElement.animate([], { duration: 17 }).finished;
+      const running = () =>
+        (window as unknown as { __runningAnimations?: RunningAnimations }).__runningAnimations?.() ?? [];
       const fadingToast = () =>
         [...document.querySelectorAll('ion-toast')].some((t) => {
           const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
           const opacity = wrapper ? Number(getComputedStyle(wrapper).opacity) : 1;
           return opacity > 0 && opacity < 1;
         });
-      await frames();
-      for (let round = 0; round < 20; round += 1) {
-        const running =
-          (window as unknown as { __runningAnimations?: RunningAnimations }).__runningAnimations?.() ?? [];
-        if (running.length === 0 && !fadingToast()) return;
-        await Promise.allSettled(running.map((a) => a.finished));
-        await frames();
+      let changes = 0;
+      const watcher = new MutationObserver(() => {
+        changes += 1;
+      });
+      watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      let quiet = 0;
+      for (let round = 0; round < 600 && quiet < 6; round += 1) {
+        const before = changes;
+        const animations = running();
+        if (animations.length > 0) {
+          quiet = 0;
+          await Promise.allSettled(animations.map((a) => a.finished));
+          continue;
+        }
+        await frame();
+        quiet = changes === before && !fadingToast() ? quiet + 1 : 0;
       }
+      watcher.disconnect();
     })
     .catch(() => {});
   // Bounded on this side, where time is real, so an animation that never ends cannot hang the journey.

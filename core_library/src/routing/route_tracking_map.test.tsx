@@ -175,7 +175,7 @@ describe('RouteTrackingMap markers', () => {
 });
 
 describe('RouteTrackingMap camera', () => {
-  it('a map that has a size from the start is framed at once, without an animation, before any tile', () => {
+  it('a map that has a size from the start is framed at once, without an animation, before any tile', async () => {
     const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
     const tiles = vi.spyOn(L.TileLayer.prototype, 'onAdd');
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -184,6 +184,7 @@ describe('RouteTrackingMap camera', () => {
     expect(fit).toHaveBeenCalledTimes(1);
     expect(fit.mock.calls[0]![1]).toMatchObject({ animate: false });
     expect(tiles).not.toHaveBeenCalled();
+    await flush();
   });
 
   it('fits the points once, when the map first has a size, clear of the padding', async () => {
@@ -211,6 +212,7 @@ describe('RouteTrackingMap camera', () => {
     const [bounds, options] = fit.mock.calls[0]!;
     expect((bounds as L.LatLngBounds).getSouthWest()).toMatchObject({ lat: pelanggan.lat, lng: toko.lng });
     expect(options).toMatchObject({ paddingTopLeft: [56, 56], paddingBottomRight: [56, 356] });
+    await flush();
     vi.unstubAllGlobals();
   });
 });
