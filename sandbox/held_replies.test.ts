@@ -1,21 +1,15 @@
 // @vitest-environment node
-
-import { DEMO_LOGIN } from './fixtures.ts';
-import { type RunningSandbox, startSandbox } from './server.ts';
-import { apiRequest, controlRequest, loginAs } from './test_support.ts';
+import type { RunningSandbox } from './server.ts';
+import { apiRequest, controlRequest, sandboxForSuite } from './test_support.ts';
 
 const PROFILE = '/v1/movra/profile';
 
 describe('a held reply', () => {
+  const suite = sandboxForSuite();
   let sb: RunningSandbox;
   let token: string;
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, routingPort: 0, realtimePort: 0 });
-  });
-  afterAll(() => sb.close());
-  beforeEach(async () => {
-    await controlRequest(sb, 'POST', 'reset');
-    token = await loginAs(sb, DEMO_LOGIN.hp, DEMO_LOGIN.password);
+  beforeEach(() => {
+    ({ sb, token } = suite);
   });
 
   const held = (hold?: number) =>
