@@ -2,6 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Every test reads local time in Jakarta (seven hours from UTC, so a zone slip shows), whatever the machine's
+// zone: set before the workers start, which inherit it.
+process.env.TZ = 'Asia/Jakarta';
+
 // Node 20 lacks Map.groupBy, which Vitest's reporter uses when it prints failures.
 if (!('groupBy' in Map)) {
   Object.defineProperty(Map, 'groupBy', {

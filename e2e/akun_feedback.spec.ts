@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { framesDrawn } from './wait_helpers.ts';
 
 const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const starsOf = (page: Page, label: string) => page.getByRole('img', { name: label }).first().locator('[data-star]');
@@ -143,12 +144,13 @@ test.describe('referral', () => {
     await app.openSignedIn('/akun/referral');
     await page.getByRole('button', { name: 'Edit kode referral' }).click();
     await page.getByRole('textbox', { name: 'Kode referral' }).fill('KODEKU99');
-    await sb.fault({ path: '/v1/movra/referral/code', method: 'PUT', replyDelayMs: 1_000 });
+    const saving = await sb.hold({ path: '/v1/movra/referral/code', method: 'PUT' });
     // Two taps within one frame, before the screen can show that it is saving.
     await page.locator('.referral-dialog__simpan').evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
+    await sb.release(saving);
     await expect(snack(page, 'Kode referral diperbarui')).toBeVisible();
     await expect(page.getByTestId('referral-code')).toHaveText('KODEKU99');
     expect(await sb.requests('/v1/movra/referral/code', 'PUT')).toHaveLength(1);
@@ -157,11 +159,18 @@ test.describe('referral', () => {
   test('a code from the server that breaks the code rule is neither copied nor shared', async ({ page, app, sb }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
-      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      const copied: string[] = [];
+      Object.assign(window, { __shared: shared, __copied: copied });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: unknown) => {
           shared.push(data);
+        },
+      });
+      Object.defineProperty(navigator.clipboard, 'writeText', {
+        configurable: true,
+        value: async (text: string) => {
+          copied.push(text);
         },
       });
     });
@@ -179,8 +188,14 @@ test.describe('referral', () => {
     await expect(bagikan).toHaveJSProperty('disabled', true);
     await salin.click({ force: true });
     await bagikan.click({ force: true });
+    // A snack bar would follow a copy or a share: once the taps have been handled, neither was made.
+    await framesDrawn(page);
+    const made = await page.evaluate(() => {
+      const w = window as unknown as { __copied: string[]; __shared: unknown[] };
+      return { copied: w.__copied, shared: w.__shared };
+    });
+    expect(made).toEqual({ copied: [], shared: [] });
     await expect(snack(page, 'Kode disalin')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('referral_bad_code.png') });
   });
 
@@ -285,7 +300,7 @@ test.describe('help', () => {
           type: 'touchMove',
           touchPoints: [{ x: x + (xDistance * i) / 10, y }],
         });
-        await page.waitForTimeout(16);
+        await framesDrawn(page, 1);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };

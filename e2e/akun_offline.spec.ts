@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { pullToRefresh, snack } from './akun_helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { pngOf } from './image_helpers.ts';
+import { pageRequestsArrived } from './wait_helpers.ts';
 
 const OFFLINE = 'Koneksi gagal. Cek internet kamu.';
 
@@ -109,8 +110,9 @@ test('offline, every account page and action fails at once into its message, and
   await expect(page).toHaveURL(/\/login$/);
 
   await context.setOffline(false);
-  // Give anything held back the moment to go out: nothing may.
-  await page.waitForTimeout(1_500);
+  // Anything held back would go out once the page is online again, ahead of a request the page sends after: nothing may.
+  await page.waitForFunction(() => navigator.onLine);
+  await pageRequestsArrived(page, sb);
   for (const path of ['/v1/movra/referral/code', '/v1/movra/avatar', '/v1/movra/laporan-bug', '/v1/movra/fcm-token']) {
     expect(await sb.requests(path), path).toHaveLength(0);
   }

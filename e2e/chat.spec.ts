@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { RealtimeLogEntry } from '../sandbox/realtime.ts';
 import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
 import { recordSnacks } from './shell_helpers.ts';
+import { framesDrawn, pageRequestsArrived, releaseIntoPage, requestEnded } from './wait_helpers.ts';
 
 const ORDER = 3104;
 const DETAIL = '/toko/pesanan/jo-3104-berjalan';
@@ -322,7 +323,7 @@ test.describe('the chat under late, repeated and racing events', () => {
     await context.setOffline(false);
     // The chat's channel is joined once the network is back; nothing of what was asked offline follows it.
     await expect.poll(async () => (await chatAuths(sb)).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await pageRequestsArrived(page, sb);
     expect(await requestsTo(sb, 'read')).toEqual([]);
     expect(await requestsTo(sb, 'send')).toEqual([]);
     await expect(retryOf(page, 'Kak, saya sudah di toko.')).toBeVisible();
@@ -340,8 +341,8 @@ test.describe('the chat under late, repeated and racing events', () => {
       await openChatFromDetail(page, app);
       await expect(header(page)).toHaveText(realtime === 'with realtime down' ? 'Offline mode' : 'Online');
       if (realtime === 'with realtime down') await page.clock.runFor(30_000);
-      // The back end stores the message at once; its reply leaves only after 16 s.
-      await sb.fault({ path: `/v1/chat/${ORDER}/send`, method: 'POST', replyDelayMs: 16_000 });
+      // The back end stores the message at once; its reply is held past the app's limit.
+      await sb.hold({ path: `/v1/chat/${ORDER}/send`, method: 'POST' });
       await send(page, 'Pesanan sudah saya bayar di kasir.');
       await expect
         .poll(async () => (await chatMessages(sb)).map((m) => m.message))
@@ -358,7 +359,7 @@ test.describe('the chat under late, repeated and racing events', () => {
         .toBe('false');
       await expect(tick(page, 'Pesanan sudah saya bayar di kasir.', 'Terkirim')).toBeVisible();
       // A failure would show its snack bar in the frames after the send settled.
-      await page.waitForTimeout(1000);
+      await framesDrawn(page);
       expect(await snacks()).toEqual([]);
       await expect(retryOf(page, 'Pesanan sudah saya bayar di kasir.')).toHaveCount(0);
       await expect(bubbles(page)).toHaveCount(1);
@@ -403,8 +404,8 @@ test.describe('the chat under late, repeated and racing events', () => {
     await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBe(1);
     const polls = (await requestsTo(sb, 'history', 'GET')).length;
 
-    // The next poll reads the chat now, but its reply comes only 4 s later.
-    await sb.fault({ path: `/v1/chat/${ORDER}/history`, method: 'GET', replyDelayMs: 4000 });
+    // The next poll reads the chat now, but its reply is held until the customer's message and receipt are in.
+    const late = await sb.hold({ path: `/v1/chat/${ORDER}/history`, method: 'GET' });
     await page.clock.runFor(10_000);
     await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(polls + 1);
     await sb.post(`chats/${ORDER}/customer-message`, { message: 'Oke, terima kasih kak!' });
@@ -414,12 +415,15 @@ test.describe('the chat under late, repeated and racing events', () => {
     await expect.poll(async () => (await requestsTo(sb, 'read')).length).toBe(2);
 
     // The held reply lands: it knows neither the message nor the receipt.
-    await page.waitForTimeout(4500);
+    await releaseIntoPage(page, sb, late, `/v1/chat/${ORDER}/history`);
     await expect(bubble(page, 'Oke, terima kasih kak!')).toBeVisible();
     await expect(tick(page, 'Sudah saya belikan ya kak.', 'Dibaca')).toBeVisible();
+    const nextPoll = requestEnded(page, `/v1/chat/${ORDER}/history`);
     await page.clock.runFor(10_000);
     await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(polls + 2);
-    await page.waitForTimeout(500);
+    await nextPoll;
+    await pageRequestsArrived(page, sb);
+    await framesDrawn(page);
     await expect(bubbles(page)).toHaveCount(2);
     expect((await sounds()).length).toBe(1);
     expect(await requestsTo(sb, 'read')).toHaveLength(2);
@@ -499,7 +503,9 @@ test.describe('the chat under late, repeated and racing events', () => {
     ]) {
       await publish('chat.read', data);
     }
-    await page.waitForTimeout(700);
+    // Events arrive in order: once the next message shows, the receipts before it have been read and dropped.
+    await publish('chat.message.sent', published(9004, 'Yang keempat', 4));
+    await expect(bubble(page, 'Yang keempat')).toBeVisible();
     await expect(tick(page, 'Siap kak.', 'Terkirim')).toBeVisible();
     // "order_id" is optional: a receipt on this chat's channel without one is this chat's.
     await publish('chat.read', { reader_type: 'pelanggan', ids: [mine?.id] });
@@ -512,14 +518,14 @@ test.describe('the chat under late, repeated and racing events', () => {
     await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(1);
     await setVisibility(page, 'hidden');
     await page.clock.runFor(60_000);
-    await page.waitForTimeout(300);
+    await pageRequestsArrived(page, sb);
     expect(await requestsTo(sb, 'history', 'GET')).toHaveLength(1);
 
     await sb.post(`chats/${ORDER}/customer-message`, { message: 'Kak?', publish: false });
     await setVisibility(page, 'visible');
     await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(2);
     await expect(bubble(page, 'Kak?')).toBeVisible();
-    await page.waitForTimeout(300);
+    await pageRequestsArrived(page, sb);
     expect(await requestsTo(sb, 'history', 'GET')).toHaveLength(2);
     await page.clock.runFor(10_000);
     await expect.poll(async () => (await requestsTo(sb, 'history', 'GET')).length).toBe(3);

@@ -3,6 +3,7 @@ import { detailSheet, detailStatus } from './detail_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import { expectTouchTarget, labelContrast } from './screen_checks.ts';
 import { plainSnack } from './shell_helpers.ts';
+import { framesDrawn } from './wait_helpers.ts';
 
 const MENCARI = 'jo-3101-mencari';
 const SEPAKAT_KURIR_LAIN = 'jo-3103-sepakat';
@@ -207,7 +208,8 @@ test.describe('order actions in the detail', () => {
     await expect(slider(page)).toBeVisible();
     await slide(page, 0.8);
     await expect.poll(() => knobOffset(page)).toBe(0);
-    await page.waitForTimeout(300);
+    // The release was handled before the knob sprang back; a confirmation would be on screen by the next frames.
+    await framesDrawn(page);
     await expect(page.getByText('Konfirmasi Pesanan Selesai')).toBeHidden();
     expect(await sb.requests(`${ORDERS}/${BERJALAN}/confirm-pin`)).toHaveLength(0);
   });

@@ -1,5 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { dragSheetOpen } from './detail_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
+import { settled } from './wait_helpers.ts';
 
 type RouteRequest = { path: string; headers: Record<string, string | undefined>; at: number };
 
@@ -7,19 +9,6 @@ const routeRequests = (sb: SandboxClient) => sb.get<RouteRequest[]>('routing/req
 const marker = (page: Page, i: number) => page.locator(`[data-map-id="titik-${i}"]`);
 const routeLine = (page: Page) => page.locator('[data-map-id="rute"]');
 const sheet = (page: Page) => page.locator('ion-modal.pesanan-detail-sheet');
-
-/** Waits until the camera has stopped moving: the element stays put between two looks. */
-async function atRest(target: Locator) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-}
 
 test.describe('the order detail map', () => {
   test('opened from a store-order card: the card shows at once, the map has both points and the road route', async ({
@@ -83,7 +72,7 @@ test.describe('the order detail map', () => {
     await expect(marker(page, 1)).toBeVisible();
     await expect(marker(page, 2)).toBeVisible();
     await expect(routeLine(page)).toBeVisible();
-    await atRest(marker(page, 2));
+    await settled(marker(page, 2));
     await marker(page, 2).click();
     await expect(page.locator('.leaflet-popup-content')).toHaveText('Pelanggan');
     await page.screenshot({ path: test.info().outputPath('detail-custom.png') });
@@ -97,18 +86,7 @@ test.describe('the order detail map', () => {
     await app.openSignedIn('/toko/pesanan/jo-3090-selesai');
     await expect(sheet(page).getByText('Siska Amelia')).toBeVisible();
     await expect(routeLine(page)).toBeVisible();
-    const handle = sheet(page).locator('.modal-handle');
-    const top = async () => (await sheet(page).locator('.pesanan-detail-sheet__grab').boundingBox())?.y ?? 0;
-    // The sheet opens at 40% of the screen; it can be dragged once it has come to rest there.
-    await expect.poll(top).toBeCloseTo(844 * 0.6, 0);
-    await page.waitForTimeout(300);
-    const box = await handle.boundingBox();
-    if (!box) throw new Error('no sheet handle');
-    await page.mouse.move(box.x + box.width / 2, box.y + 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, 120, { steps: 12 });
-    await page.mouse.up();
-    await expect.poll(async () => (await handle.boundingBox())?.y ?? 0).toBeLessThan(844 * 0.2);
+    await dragSheetOpen(page, 120);
     await page.screenshot({ path: test.info().outputPath('detail-expanded.png') });
   });
 

@@ -1,5 +1,6 @@
 import { setOrderStatus as setStatus, setVisibility, detailStatus as statusBadge } from './detail_helpers.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
+import { pageRequestsArrived } from './wait_helpers.ts';
 
 const LISTS = '/v1/movra/jastip/orders';
 
@@ -36,13 +37,13 @@ test.describe('the order detail keeps itself current', () => {
         await setStatus(sb, 'jo-3101-mencari', status);
         await page.clock.runFor(10_000);
         await expect(statusBadge(page)).toHaveText(label);
-        // The lookup of that tick may still be walking the lists.
+        // The lookup of that tick has found the order; what it asked has arrived once a later request has.
         await expect.poll(() => listRequests(sb)).toBeGreaterThan(0);
-        await page.waitForTimeout(300);
+        await pageRequestsArrived(page, sb);
         const settled = await listRequests(sb);
 
         await page.clock.runFor(60_000);
-        await page.waitForTimeout(300);
+        await pageRequestsArrived(page, sb);
         expect(await listRequests(sb)).toBe(settled);
       });
     }

@@ -1,22 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import type { RunningAnimations } from './screen_checks.ts';
 import { tripCard } from './trip_helpers.ts';
+import { framesDrawn, settled } from './wait_helpers.ts';
 
 /** The ways a quick finger taps twice. */
 const TAPS = ['a double tap', 'two taps in one frame', 'a tap during the push animation'] as const;
 type Taps = (typeof TAPS)[number];
-
-/** Where the target rests once tabs and lists have stopped sliding. */
-async function restingBox(page: Page, target: Locator) {
-  let last = await target.boundingBox();
-  for (let i = 0; i < 20; i += 1) {
-    await page.waitForTimeout(100);
-    const now = await target.boundingBox();
-    if (now && last && now.x === last.x && now.y === last.y) return now;
-    last = now;
-  }
-  throw new Error('the target never came to rest');
-}
 
 async function tapTwice(page: Page, target: Locator, how: Taps): Promise<void> {
   await expect(target).toBeVisible();
@@ -28,12 +18,19 @@ async function tapTwice(page: Page, target: Locator, how: Taps): Promise<void> {
     });
     return;
   }
-  const box = await restingBox(page, target);
+  // Where the target rests once tabs and lists have stopped sliding.
+  await settled(target);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not shown');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
   // The second finger lands where the first did, on whatever is there by then.
-  if (how === 'a tap during the push animation') await page.waitForTimeout(120);
+  if (how === 'a tap during the push animation') {
+    await page.waitForFunction(
+      () => (window as unknown as { __runningAnimations: RunningAnimations }).__runningAnimations().length > 0,
+    );
+  }
   await page.touchscreen.tap(x, y);
 }
 
@@ -100,8 +97,9 @@ test.describe('a quick second tap', () => {
         await test.step(how, async () => {
           await tapTwice(page, j.target(page), how);
           await expect(j.back(page)).toBeVisible();
-          // Pages and pickers settle in a few frames; a second copy would have arrived by then.
-          await page.waitForTimeout(600);
+          // A second copy would have arrived by the time the page opened has come to rest.
+          await settled(j.back(page));
+          await framesDrawn(page);
           await expect(j.opened(page)).toHaveCount(1);
           await j.back(page).click();
           await expect(page).toHaveURL(j.origin);

@@ -6,6 +6,7 @@ import {
   accessibilityFailure,
   checkEachOverlay,
   cspFailure,
+  installAnimationProbe,
   markPresentedOverlays,
   recordCspViolations,
   touchTargetFailure,
@@ -55,6 +56,27 @@ export class SandboxClient {
     dropReply?: boolean;
   }) {
     return this.post('faults', { count: 1, ...f });
+  }
+
+  /** Like `fault`, but each matching reply waits for `release(hold)`; answers the hold's id. */
+  async hold(f: Omit<Parameters<SandboxClient['fault']>[0], 'replyDelayMs' | 'delayMs' | 'destroy'>): Promise<number> {
+    const { hold } = await this.post<{ hold: number }>('faults', { count: 1, ...f, hold: true });
+    return hold;
+  }
+
+  /** The replies held now (of one hold, or of all). */
+  held(hold?: number) {
+    return this.get<{ hold: number; method: string; path: string }[]>(
+      hold === undefined ? 'held' : `held?hold=${hold}`,
+    );
+  }
+
+  /** Waits until `count` replies of the hold are held, then lets them go. */
+  async release(hold: number, count = 1): Promise<void> {
+    await expect
+      .poll(async () => (await this.held(hold)).length, { message: `held replies of hold ${hold}` })
+      .toBe(count);
+    await this.post('held/release', { hold });
   }
 
   requests(path: string, method?: string) {
@@ -133,6 +155,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   page: async ({ page, sandbox, firebase, axeCheck }, use, testInfo) => {
     const cspViolations = await recordCspViolations(page);
+    await installAnimationProbe(page);
     const config = {
       ...(firebase ? await firebaseSettings(page) : {}),
       apiBaseUrl: sandbox.apiUrl,

@@ -20,8 +20,8 @@ test.describe('the truth of an action', () => {
     sb,
   }) => {
     test.setTimeout(60_000);
-    // The back end takes the order, but its reply only leaves after 16 s: past the app's 15 s limit.
-    await sb.fault({ path: '/v1/movra/jastip/kurir/orders/ko-5201-roti/ambil', replyDelayMs: 16_000 });
+    // The back end takes the order, but its reply is held past the app's 15 s limit.
+    await sb.hold({ path: '/v1/movra/jastip/kurir/orders/ko-5201-roti/ambil' });
     await app.openSignedIn('/jastip/kurir');
     await expect(card(page, 'ko-5201-roti')).toBeVisible();
     await takeRoti(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { expectAccessible, openTrips, snack } from './trip_helpers.ts';
+import { releaseIntoPage, seenRequests } from './wait_helpers.ts';
 
 const REVERSE = '/v1/movra/places/reverse';
 const AUTOCOMPLETE = '/v1/movra/places/autocomplete';
@@ -36,6 +37,7 @@ test.describe('the map picker', () => {
     app,
     sb,
   }) => {
+    await page.clock.install();
     await openPicker(page, app);
     // Without a position the default centre's address is looked up.
     await expect(confirmButton(page)).toBeEnabled();
@@ -43,8 +45,8 @@ test.describe('the map picker', () => {
 
     const search = picker(page).getByRole('searchbox', { name: 'Cari nama jalan, tempat, atau alamat' });
     await search.fill('Ke');
-    await page.waitForTimeout(700);
-    expect(await sb.requests(AUTOCOMPLETE, 'GET')).toHaveLength(0);
+    // Past the search's pause: a question for "Ke" would go out now, ahead of the one for "Kemang".
+    await page.clock.runFor(1_000);
     await search.fill('  Kemang ');
     const suggestion = picker(page).getByRole('button', { name: /Kemang Village/ });
     await expect(suggestion).toBeVisible();
@@ -127,22 +129,22 @@ test.describe('the map picker answers only its latest question', () => {
     await openPicker(page, app);
     await expect(confirmButton(page)).toBeEnabled();
 
-    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', replyDelayMs: 2500 });
+    const pas = await sb.hold({ path: AUTOCOMPLETE, method: 'GET' });
     await searchbox(page).fill('Pas');
-    await expect.poll(async () => (await sb.requests(AUTOCOMPLETE, 'GET')).length).toBe(1);
+    await seenRequests(sb, AUTOCOMPLETE, 'GET', 1);
     await searchbox(page).fill('Pasar Santa');
     await expect(suggestions(page)).toHaveCount(1);
     await expect(suggestions(page).first()).toContainText('Pasar Santa');
     // The reply for "Pas" (four markets) lands now and is dropped.
-    await page.waitForTimeout(3000);
+    await releaseIntoPage(page, sb, pas, AUTOCOMPLETE);
     await expect(suggestions(page)).toHaveCount(1);
 
-    await sb.fault({ path: AUTOCOMPLETE, method: 'GET', replyDelayMs: 2500 });
+    const kemang = await sb.hold({ path: AUTOCOMPLETE, method: 'GET' });
     await searchbox(page).fill('Kemang');
-    await expect.poll(async () => (await sb.requests(AUTOCOMPLETE, 'GET')).length).toBe(3);
+    await seenRequests(sb, AUTOCOMPLETE, 'GET', 3);
     await searchbox(page).fill('');
     await expect(suggestions(page)).toHaveCount(0);
-    await page.waitForTimeout(3000);
+    await releaseIntoPage(page, sb, kemang, AUTOCOMPLETE);
     await expect(suggestions(page)).toHaveCount(0);
     await expect(picker(page).getByLabel('Mencari')).toHaveCount(0);
   });
@@ -155,15 +157,15 @@ test.describe('the map picker answers only its latest question', () => {
     await openPicker(page, app);
     await expect(confirmButton(page)).toBeEnabled();
 
-    await sb.fault({ path: REVERSE, method: 'GET', status: 500, json: { message: 'Geocoder mati.' }, delayMs: 3500 });
+    const left = await sb.hold({ path: REVERSE, method: 'GET', status: 500, json: { message: 'Geocoder mati.' } });
     await dragMap(page, 60, 40);
-    await expect.poll(async () => (await sb.requests(REVERSE, 'GET')).length).toBe(2);
+    await seenRequests(sb, REVERSE, 'GET', 2);
     await searchbox(page).fill('Pasar Santa');
     await suggestions(page).first().click();
     await expect(confirmButton(page)).toBeEnabled();
     const picked = await address(page).textContent();
     // The lookup of the point left fails now; the picked place keeps its address.
-    await page.waitForTimeout(3500);
+    await releaseIntoPage(page, sb, left, REVERSE);
     await expect(address(page)).toHaveText(picked ?? '');
     await expect(confirmButton(page)).toBeEnabled();
   });

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
-import { detailSheet } from './detail_helpers.ts';
+import { detailSheet, dragSheetOpen } from './detail_helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const PDFJS_ROOT = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
@@ -54,23 +54,6 @@ async function renderPdf(context: BrowserContext, bytes: Buffer, path: string): 
   await page.close();
 }
 
-/** Drags the detail sheet by its handle from where it opens (40% of the screen) to fully open. */
-async function openSheetFully(page: Page): Promise<void> {
-  const sheet = detailSheet(page);
-  const handle = sheet.locator('.modal-handle');
-  const grabTop = async () => (await sheet.locator('.pesanan-detail-sheet__grab').boundingBox())?.y ?? 0;
-  // The sheet takes a drag once it has come to rest at its initial size.
-  await expect.poll(grabTop).toBeCloseTo(844 * 0.6, 0);
-  await page.waitForTimeout(300);
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('no sheet handle');
-  await page.mouse.move(box.x + box.width / 2, box.y + 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, 100, { steps: 12 });
-  await page.mouse.up();
-  await expect.poll(grabTop).toBeLessThan(844 * 0.2);
-}
-
 const ORDER = {
   status: 'sepakat',
   harga_ajuan: 9000,
@@ -116,7 +99,7 @@ test.describe('PDF receipt of an order', () => {
     await app.openSignedIn(`/toko/pesanan/${order.uuid}`);
     const sheet = detailSheet(page);
     await expect(sheet.getByText('Putri Handayani')).toBeVisible();
-    await openSheetFully(page);
+    await dragSheetOpen(page, 100);
     await sheet.getByRole('button', { name: /Rincian Pesanan/ }).click();
     const grandTotal = sheet.locator('.item-card__body').getByText('Grand Total');
     await grandTotal.scrollIntoViewIfNeeded();

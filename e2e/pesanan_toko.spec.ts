@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
 import { pauseClock, plainSnack } from './shell_helpers.ts';
+import { turnWheel } from './trip_helpers.ts';
 
 const ORDERS = '/v1/movra/jastip/orders';
 const JAM = '/v1/movra/toko/jam-operasional';
@@ -20,16 +21,6 @@ async function openStore(page: Page, app: { openSignedIn(path?: string): Promise
   await app.openSignedIn('/toko/pesanan');
   await expect(page.getByText('Pesanan Toko', { exact: true })).toBeVisible();
   await expect(card(page, 'jo-3101-mencari')).toBeVisible();
-}
-
-/** Turns a picker wheel to a value by tapping its option, as a finger does. */
-async function turnWheel(column: Locator, value: number) {
-  const option = column
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^${String(value).padStart(2, '0')}$`) });
-  await option.scrollIntoViewIfNeeded();
-  await option.click();
-  await expect(column).toHaveJSProperty('value', value);
 }
 
 async function pickTime(page: Page, field: 'Jam Buka' | 'Jam Tutup', hour: number, minute: number) {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import {
@@ -7,11 +7,13 @@ import {
   fcmTokenLog,
   fcmTokens,
   persistedFirebaseUid,
+  pushFeedFrames,
   recordNotifications,
   sendPush,
   shownNotifications,
 } from './push_helpers.ts';
 import { fillSignIn, logOut } from './shell_helpers.ts';
+import { framesDrawn, pageRequestsArrived } from './wait_helpers.ts';
 
 const NEGO = 'jo-3102-nego';
 const DETAIL = `/toko/pesanan/${NEGO}`;
@@ -118,9 +120,22 @@ test.describe('push messages and the Firebase sign-in', () => {
     await expect(dialog).toHaveCount(0);
 
     await logOut(page);
-    await sendPush(sb, 'foreground', { type: 'announcement', judul: 'Untuk mitra' });
-    await sendPush(sb, 'foreground', { type: 'order_sepakat', order_uuid: NEGO }, { title: 'Order disepakati' }, 'm-9');
-    await page.waitForTimeout(700);
+    const delivered = await pushFeedFrames(page);
+    const sent = [
+      await sendPush(sb, 'foreground', { type: 'announcement', judul: 'Untuk mitra' }),
+      await sendPush(
+        sb,
+        'foreground',
+        { type: 'order_sepakat', order_uuid: NEGO },
+        { title: 'Order disepakati' },
+        'm-9',
+      ),
+    ];
+    // Both reach the page while its push service still listens; it shows neither once the partner is out.
+    const listened = sent.filter((r) => (r as { listeners?: number }).listeners).length;
+    await expect.poll(() => pushFeedFrames(page)).toBe(delivered + listened);
+    await pageRequestsArrived(page, sb);
+    await framesDrawn(page);
     await expect(page.locator('ion-modal.movra-dialog')).toHaveCount(0);
     expect(await shownNotifications(page)).toEqual([]);
   });
@@ -181,7 +196,7 @@ test.describe('push messages and the Firebase sign-in', () => {
     await sb.fault({ path: '/v1/movra/jastip/orders', status: 401, json: { message: 'Unauthenticated.' } });
     await page.locator('ion-tab-button', { hasText: 'Order' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(500);
+    await pageRequestsArrived(page, sb);
     expect(await sb.requests('/v1/movra/fcm-token', 'DELETE')).toHaveLength(1);
     expect(await fcmTokens(sb)).toEqual({ 101: second });
   });
@@ -209,7 +224,7 @@ test.describe('push messages and the Firebase sign-in', () => {
     await expect.poll(() => persistedFirebaseUid(page), { timeout: 15_000 }).toBe(uid);
     const before = (await sb.requests(TOKEN_PATH, 'GET')).length;
     await page.clock.runFor(59_000);
-    await page.waitForTimeout(500);
+    await pageRequestsArrived(page, sb);
     expect(await sb.requests(TOKEN_PATH, 'GET')).toHaveLength(before);
     await page.clock.runFor(1_500);
     await expect.poll(async () => (await sb.requests(TOKEN_PATH, 'GET')).length).toBe(before + 1);
@@ -230,10 +245,16 @@ test.describe('a Firebase sign-in held up', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     let held!: () => void;
     const holding = new Promise<void>((resolve) => (held = resolve));
-    let first = true;
+    let first = null as Request | null;
+    // Each sign-in ends with a look-up of the account it signed in.
+    const finished = { signIns: 0, lookups: 0 };
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('accounts:signInWithCustomToken')) finished.signIns += 1;
+      if (r.url().includes('accounts:lookup')) finished.lookups += 1;
+    });
     await page.route('**/accounts:signInWithCustomToken*', async (route: Route) => {
-      if (!first) return route.continue();
-      first = false;
+      if (first) return route.continue();
+      first = route.request();
       held();
       await released;
       await route.continue();
@@ -246,7 +267,10 @@ test.describe('a Firebase sign-in held up', () => {
     await expect.poll(async () => (await sb.requests(TOKEN_PATH, 'GET')).length).toBe(2);
     release();
     await expect.poll(() => persistedFirebaseUid(page), { timeout: 15_000 }).toBe(uids['102']);
-    await page.waitForTimeout(1000);
+    // The held sign-in has come back and the Auth SDK has looked its account up: what it would undo, it has.
+    await (await first?.response())?.finished();
+    await expect.poll(() => finished.lookups, { timeout: 15_000 }).toBeGreaterThanOrEqual(finished.signIns);
+    await framesDrawn(page);
     expect(await persistedFirebaseUid(page)).toBe(uids['102']);
   });
 });

@@ -9,9 +9,23 @@ export interface ShownNotification {
   data: { channel: string; payload: string | null };
 }
 
-/** Replaces the browser's Notification API with one that is granted and records what is shown. */
+/**
+ * Replaces the browser's Notification API with one that is granted and records what is shown, and counts the
+ * frames the push feed delivered to the page.
+ */
 export async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const counter = window as unknown as { __pushFeedFrames: number };
+    counter.__pushFeedFrames = 0;
+    const NativeEventSource = window.EventSource;
+    window.EventSource = class extends NativeEventSource {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        this.addEventListener('message', () => {
+          counter.__pushFeedFrames += 1;
+        });
+      }
+    };
     const shown: unknown[] = [];
     (window as unknown as { __notifications: unknown[] }).__notifications = shown;
     class RecordingNotification {
@@ -26,6 +40,10 @@ export async function recordNotifications(page: Page): Promise<void> {
     Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
   });
 }
+
+/** How many frames the push feed has delivered to the page (with `recordNotifications`). */
+export const pushFeedFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pushFeedFrames: number }).__pushFeedFrames);
 
 export const shownNotifications = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notifications: ShownNotification[] }).__notifications);

@@ -8,6 +8,30 @@ import type { Locator, Page } from '@playwright/test';
  * screen is at least 44 × 44 px. A journey can check any other screen with `expectAccessible(page)`.
  */
 
+/** The page's finite animations running now, in the document and every shadow root (spinners run forever). */
+export type RunningAnimations = () => Animation[];
+
+/**
+ * Gives every page `window.__runningAnimations()`: `document.getAnimations()` leaves out what runs inside
+ * shadow roots, where Ionic animates its pages, sheets and toasts.
+ */
+export async function installAnimationProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const running = (): Animation[] => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i += 1) {
+        for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots
+        .flatMap((r) => r.getAnimations())
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    };
+    (window as unknown as { __runningAnimations: RunningAnimations }).__runningAnimations = running;
+  });
+}
+
 /** Collects the page's CSP violation reports, across navigations. */
 export async function recordCspViolations(page: Page): Promise<string[]> {
   const violations: string[] = [];
@@ -49,35 +73,46 @@ export interface AccessibilityOptions {
   settled?: boolean;
 }
 
-/** Lets running transitions settle: a half-faded screen or toast measures the wrong contrast. */
+/**
+ * Lets the screen settle: a half-faded screen or toast measures the wrong contrast. The page's own animation
+ * timeline runs under a journey's page clock too: the screen has settled once no finite animation runs (in the
+ * document or a shadow root), no toast is part-way faded, and the document has not changed for a few frames
+ * (a route that mounts late starts its transition after it has changed).
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
-  // Finite animations only (spinners run forever); the wait is bounded on this side, where time is real.
-  const animationsDone = page
-    .evaluate(() =>
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished),
-      ).then(() => true),
-    )
-    .catch(() => {});
-  await Promise.race([animationsDone, new Promise((r) => setTimeout(r, 1_500))]);
-  // Ionic animates its overlays inside their shadow roots: wait until no toast is part-way faded.
-  for (let i = 0; i < 15; i++) {
-    const fading = await page
-      .evaluate(() =>
+  const screenSettled = page
+    .evaluate(async () => {
+      const frame = () => document.documentElement.animate([], { duration: 17 }).finished;
+      const running = () =>
+        (window as unknown as { __runningAnimations?: RunningAnimations }).__runningAnimations?.() ?? [];
+      const fadingToast = () =>
         [...document.querySelectorAll('ion-toast')].some((t) => {
           const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
           const opacity = wrapper ? Number(getComputedStyle(wrapper).opacity) : 1;
           return opacity > 0 && opacity < 1;
-        }),
-      )
-      .catch(() => false);
-    if (!fading) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+        });
+      let changes = 0;
+      const watcher = new MutationObserver(() => {
+        changes += 1;
+      });
+      watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      let quiet = 0;
+      for (let round = 0; round < 600 && quiet < 6; round += 1) {
+        const before = changes;
+        const animations = running();
+        if (animations.length > 0) {
+          quiet = 0;
+          await Promise.allSettled(animations.map((a) => a.finished));
+          continue;
+        }
+        await frame();
+        quiet = changes === before && !fadingToast() ? quiet + 1 : 0;
+      }
+      watcher.disconnect();
+    })
+    .catch(() => {});
+  // Bounded on this side, where time is real, so an animation that never ends cannot hang the journey.
+  await Promise.race([screenSettled, new Promise((r) => setTimeout(r, AXE_LIMIT_MS))]);
 }
 
 /** Serious and critical axe-core violations of the screen shown now, as one message; null when there are none. */

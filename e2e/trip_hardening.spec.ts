@@ -13,6 +13,7 @@ import {
   toneSnack,
   tripCard,
 } from './trip_helpers.ts';
+import { pageRequestsArrived } from './wait_helpers.ts';
 
 const KONEKSI_GAGAL = 'Koneksi gagal. Cek internet kamu.';
 const TRIPS = '/v1/movra/trip';
@@ -138,7 +139,7 @@ test.describe('offline', () => {
     await context.setOffline(false);
     await top(page).getByRole('button', { name: 'Coba lagi' }).click();
     await expect(top(page).getByRole('heading', { name: 'Buah Segar Siang' })).toBeVisible();
-    await page.waitForTimeout(1000);
+    await pageRequestsArrived(page, sb);
     expect(await sb.requests(`${TRIPS}/trip-mlijo-pagi`, 'PATCH')).toHaveLength(0);
     expect(await sb.requests(`${TRIPS}/trip-patungan-mayestik/batal`, 'POST')).toHaveLength(0);
   });
@@ -164,8 +165,13 @@ test.describe('offline', () => {
     await expect(form(page).getByRole('button', { name: 'Buat Trip' })).toBeEnabled();
     await page.screenshot({ path: test.info().outputPath('trip-buat-offline.png') });
 
+    // Back online, the picker asks again; the create tapped offline never follows it.
     await context.setOffline(false);
-    await page.waitForTimeout(1000);
+    await form(page)
+      .getByRole('button', { name: /^Toko \/ Warung: / })
+      .click();
+    await expect(page.getByTestId('trip-toko-sheet')).toBeVisible();
+    await pageRequestsArrived(page, sb);
     expect(await sb.requests(TRIPS, 'POST')).toHaveLength(0);
   });
 });
@@ -180,7 +186,7 @@ test.describe('a reply that never comes', () => {
     await isiTrip(page);
     const before = await tripUuids(sb);
     // The back end creates the trip at once but holds its reply past the app's 15 s limit.
-    await sb.fault({ path: TRIPS, method: 'POST', replyDelayMs: 16_000 });
+    await sb.hold({ path: TRIPS, method: 'POST' });
     await form(page).getByRole('button', { name: 'Buat Trip' }).click();
     await expect.poll(async () => (await tripUuids(sb)).length).toBe(before.length + 1);
     const listLoads = (await sb.requests(TRIPS, 'GET')).length;
@@ -238,7 +244,7 @@ test.describe('a reply that never comes', () => {
   test('a status change whose reply is held past the time-out is found done in the list', async ({ page, app, sb }) => {
     await page.clock.install({ time: pagiLusa() });
     await openTrips(page, app);
-    await sb.fault({ path: `${TRIPS}/trip-mlijo-pagi`, method: 'PATCH', replyDelayMs: 16_000 });
+    await sb.hold({ path: `${TRIPS}/trip-mlijo-pagi`, method: 'PATCH' });
     await tripCard(page, 'trip-mlijo-pagi').getByRole('button', { name: 'Tutup Pesanan' }).click();
     await alertBox(page).getByRole('button', { name: 'Ya, Lanjut' }).click();
     await expect.poll(async () => (await sb.requests(`${TRIPS}/trip-mlijo-pagi`, 'PATCH')).length).toBe(1);

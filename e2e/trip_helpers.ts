@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { wheelSettled } from './wait_helpers.ts';
 
 export const tripCard = (page: Page, uuid: string) => page.getByTestId(`trip-card-${uuid}`);
 /** The card's action buttons (its title is a button too). */
@@ -27,17 +28,18 @@ export async function expectAccessible(page: Page, include?: string) {
 
 /**
  * Turns a picker wheel to a value by tapping its option, as a finger does. A tap that lands while the
- * wheel is still settling from its last turn is taken by the wheel's own scroll, so a finger taps again.
+ * wheel is still settling from its last turn is taken by the wheel's own scroll, so a finger waits for it to rest.
  */
 export async function turnWheel(column: Locator, value: number) {
   const option = column
     .locator('ion-picker-column-option')
     .filter({ hasText: new RegExp(`^${String(value).padStart(2, '0')}$`) });
-  await expect(async () => {
-    await option.scrollIntoViewIfNeeded();
-    await option.click();
-    await expect(column).toHaveJSProperty('value', value, { timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  await wheelSettled(column);
+  await option.scrollIntoViewIfNeeded();
+  await wheelSettled(column);
+  await option.click();
+  await expect(column).toHaveJSProperty('value', value);
+  await wheelSettled(column);
 }
 
 const DAY = 86_400_000;

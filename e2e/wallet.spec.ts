@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SandboxClient, setVisibility, test } from './fixtures.ts';
+import { framesDrawn, requestEnded } from './wait_helpers.ts';
 
 const STATUS = '/v1/movra/topup/*';
 const TRANSACTIONS = '/v1/movra/wallet/transactions';
@@ -39,12 +40,15 @@ async function openTopup(page: Page, app: { openSignedIn(path?: string): Promise
 async function scrollToEnd(page: Page): Promise<string[]> {
   const tab = shownTab(page);
   for (let i = 0; i < 10; i++) {
+    const nextPage = requestEnded(page, TRANSACTIONS);
     await tab.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTo(0, scroller.scrollHeight);
     });
     if ((await tab.locator('.mutasi__more').count()) === 0) break;
-    await page.waitForTimeout(150);
+    // The end of the list asks for the next page; once it is in, the list has grown.
+    await nextPage;
+    await framesDrawn(page);
   }
   await expect(tab.locator('.mutasi__more')).toHaveCount(0);
   return tab.locator('.mutasi__sisa').allTextContents();

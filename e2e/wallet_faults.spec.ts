@@ -3,6 +3,7 @@ import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import { expectAccessible } from './screen_checks.ts';
 import { fillSignIn, logOut } from './shell_helpers.ts';
+import { framesDrawn, pageRequestsArrived, requestEnded } from './wait_helpers.ts';
 
 const TOPUP = '/v1/movra/topup';
 const TRANSACTIONS = '/v1/movra/wallet/transactions';
@@ -77,13 +78,13 @@ test.describe('wallet under faults', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(page).toHaveURL(/\/jastip\/saldo$/);
 
-    // Back online, nothing asked for offline goes out behind the partner's back; a retry loads.
+    // Back online, a retry loads; nothing asked for offline went out behind the partner's back before it.
     await context.setOffline(false);
-    await page.waitForTimeout(3000);
-    expect(await sb.requests(TOPUP, 'POST')).toEqual([]);
-    expect(await topupsMade(sb)).toEqual([]);
     await page.getByTestId('wallet-balance-card').getByRole('button', { name: 'Coba lagi' }).click();
     await expect(total(page)).toHaveText('Rp 235.000');
+    await pageRequestsArrived(page, sb);
+    expect(await sb.requests(TOPUP, 'POST')).toEqual([]);
+    expect(await topupsMade(sb)).toEqual([]);
   });
 
   test('offline while the QR waits, the status check fails quietly; back online the payment lands', async ({
@@ -136,9 +137,10 @@ test.describe('wallet under faults', () => {
     await fetch(`${sb.sb.baseUrl}/__sandbox/faults`, { method: 'DELETE' });
 
     // The back end makes this one but holds its reply past the 15 s limit.
-    await sb.fault({ path: TOPUP, method: 'POST', replyDelayMs: 16_000 });
+    const late = await sb.hold({ path: TOPUP, method: 'POST' });
     await continueButton(page).click();
     await expect(page.getByTestId('qris-amount')).toHaveText('Rp 50.000', { timeout: 25_000 });
+    await sb.release(late);
     await expect(page.getByRole('heading', { name: 'Scan QRIS' })).toBeVisible();
     await expect(snack(page, OFFLINE)).toHaveCount(0);
     expect((await topupsMade(sb)).map((t) => t.amount)).toEqual([25000, 50000]);
@@ -189,6 +191,7 @@ test.describe('wallet under faults', () => {
   test('"Buka Tokopay" opens the whole long payment address once per tap burst', async ({ page, context, app, sb }) => {
     const long = `${sb.sb.baseUrl}/pay/topup/TPLONG?sig=${'a1b2c3d4'.repeat(120)}&end=1`;
     await sb.post('topup-mode', { is_fake: true, payment_url: long });
+    await page.clock.install();
     await app.openSignedIn('/jastip/saldo');
     await expect(total(page)).toHaveText('Rp 235.000');
     await chooseTopup(page, 'Rp 25 rb');
@@ -200,11 +203,14 @@ test.describe('wallet under faults', () => {
     await open.dblclick();
     await open.click();
     await expect.poll(() => opened.length).toBe(1);
-    await page.waitForTimeout(1500);
+    // Every tap of the burst has been handled once the page has drawn after them.
+    await framesDrawn(page);
     expect(opened).toHaveLength(1);
     expect(opened[0]!.url()).toBe(long);
     await Promise.all(opened.map((p) => p.close()));
     await page.bringToFront();
+    // A tap after the burst's second opens the page again.
+    await page.clock.runFor(1_000);
     await open.click();
     await expect.poll(() => opened.length).toBe(2);
     await Promise.all(opened.map((p) => p.close()));
@@ -219,8 +225,9 @@ test.describe('wallet under faults', () => {
     await app.openSignedIn('/jastip/saldo');
     await page.getByRole('button', { name: 'Mutasi' }).click();
     await expect(rows(page).first()).toBeVisible();
-    // A's next page is handled now and answered 9 s later.
-    await sb.fault({ path: TRANSACTIONS, method: 'GET', replyDelayMs: 9000 });
+    // A's next page is handled now and answered only once B's history shows.
+    const late = await sb.hold({ path: TRANSACTIONS, method: 'GET' });
+    const aPageEnded = requestEnded(page, TRANSACTIONS, (r) => new URL(r.url()).searchParams.get('page') === '2');
     await shownTab(page).evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTo(0, scroller.scrollHeight);
@@ -228,7 +235,6 @@ test.describe('wallet under faults', () => {
     await expect
       .poll(async () => (await sb.requests(TRANSACTIONS, 'GET')).map((r) => r.query.page))
       .toEqual(['1', '2']);
-    const heldAt = Date.now();
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await logOut(page);
@@ -239,9 +245,9 @@ test.describe('wallet under faults', () => {
     const ledger = sb.sb.world.wallet.ledger(102, 'komisi');
     await page.getByRole('button', { name: 'Mutasi' }).click();
     await expect(rows(page)).toHaveCount(ledger.length);
-    expect(Date.now() - heldAt).toBeLessThan(9000);
-    // A's page has landed by now.
-    await page.waitForTimeout(Math.max(0, heldAt + 10_000 - Date.now()));
+    await sb.release(late);
+    await aPageEnded;
+    await framesDrawn(page);
     await expect(rows(page)).toHaveCount(ledger.length);
     expect(await shownTab(page).locator('.mutasi__desc').allTextContents()).toEqual(ledger.map((e) => e.keterangan));
     await expect(shownTab(page).locator('.mutasi__more')).toHaveCount(0);

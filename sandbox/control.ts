@@ -20,6 +20,19 @@ export interface Fault {
   destroy?: boolean;
   /** Handle the request as usual, then cut its reply off after the status line (a reply lost on the way back). */
   dropReply?: boolean;
+  /** Handle the request as usual but hold its reply until the test releases this fault's hold. */
+  hold?: boolean;
+  /** The hold's id, given when the fault is added. */
+  holdId?: number;
+}
+
+/** A reply held back until the test releases it. */
+export interface HeldReply {
+  hold: number;
+  method: string;
+  path: string;
+  at: number;
+  release: () => void;
 }
 
 export interface RecordedRequest {
@@ -36,6 +49,30 @@ export interface RecordedRequest {
 export class ControlState {
   faults: Fault[] = [];
   requests: RecordedRequest[] = [];
+  held: HeldReply[] = [];
+  private lastHold = 0;
+
+  addFault(f: Partial<Fault>): Fault {
+    const fault = { ...f, path: String(f.path ?? ''), remaining: Number(f.remaining ?? f.count ?? 1) } as Fault;
+    if (fault.hold) fault.holdId = ++this.lastHold;
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** Waits until the test releases the reply (or the sandbox is reset). */
+  holdReply(hold: number, method: string, path: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.held.push({ hold, method, path, at: Date.now(), release: resolve });
+    });
+  }
+
+  /** Lets the held replies of one hold go (every hold's without one); answers how many went. */
+  release(hold?: number): number {
+    const going = this.held.filter((h) => hold === undefined || h.hold === hold);
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+    return going.length;
+  }
 
   takeFault(method: string, path: string): Fault | undefined {
     const i = this.faults.findIndex((f) => matches(f.path, path) && (!f.method || f.method.toUpperCase() === method));
@@ -68,14 +105,26 @@ export function registerControl(
     ctx.world.reset();
     control.faults = [];
     control.requests = [];
+    control.release();
     resetExtra();
     return { ok: true };
   });
 
   app.post('/__sandbox/faults', async (req) => {
-    const f = req.body as Partial<Fault>;
-    control.faults.push({ ...f, path: String(f.path ?? ''), remaining: Number(f.remaining ?? f.count ?? 1) } as Fault);
-    return { ok: true };
+    const fault = control.addFault(req.body as Partial<Fault>);
+    return fault.holdId === undefined ? { ok: true } : { ok: true, hold: fault.holdId };
+  });
+
+  app.get('/__sandbox/held', async (req) => {
+    const q = req.query as { hold?: string };
+    return control.held
+      .filter((h) => q.hold === undefined || h.hold === Number(q.hold))
+      .map(({ hold, method, path, at }) => ({ hold, method, path, at }));
+  });
+
+  app.post('/__sandbox/held/release', async (req) => {
+    const hold = (req.body as { hold?: number } | undefined)?.hold;
+    return { released: control.release(hold === undefined || hold === null ? undefined : Number(hold)) };
   });
 
   app.delete('/__sandbox/faults', async () => {

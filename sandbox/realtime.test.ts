@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
-import { DEMO_LOGIN } from './fixtures.ts';
 import { loadSoketi, REALTIME_KEY, realtimeSecret, soketiOptions } from './realtime.ts';
-import { type RunningSandbox, startSandbox } from './server.ts';
+import type { RunningSandbox } from './server.ts';
+import { sandboxForSuite } from './test_support.ts';
 
 /** Every option soketi resolves that names an address, with its dotted path. */
 function addressOptions(value: unknown, path = ''): [string, unknown][] {
@@ -43,22 +43,11 @@ describe('soketi options', () => {
 });
 
 describe('broadcasting auth', () => {
+  const suite = sandboxForSuite();
   let sb: RunningSandbox;
   let token: string;
-
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, routingPort: 0, realtimePort: 0 });
-  });
-  afterAll(() => sb.close());
-
-  beforeEach(async () => {
-    await fetch(`${sb.baseUrl}/__sandbox/reset`, { method: 'POST' });
-    const res = await fetch(`${sb.apiUrl}/v1/auth/movra/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ hp: DEMO_LOGIN.hp, password: DEMO_LOGIN.password, device_name: 't', golongan: 'jastip' }),
-    });
-    token = ((await res.json()) as { token: string }).token;
+  beforeEach(() => {
+    ({ sb, token } = suite);
   });
 
   const auth = (path: string, channel: string, bearer: string | null = token, socketId = '1234.5678') =>

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { inflateSync, crc32 as nodeCrc32 } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {

@@ -115,6 +115,7 @@ async function buildApi(
     if (!fault) return;
     if (fault.replyDelayMs) (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs = fault.replyDelayMs;
     if (fault.dropReply) (req as FastifyRequest & { dropReply?: boolean }).dropReply = true;
+    if (fault.holdId !== undefined) (req as FastifyRequest & { holdId?: number }).holdId = fault.holdId;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.destroy) {
       req.raw.destroy();
@@ -131,7 +132,8 @@ async function buildApi(
   });
   // The request is handled at once; only its reply is held back (a reply lost to a slow network).
   app.addHook('onSend', async (req, reply, payload) => {
-    const ms = (req as FastifyRequest & { replyDelayMs?: number }).replyDelayMs;
+    const { replyDelayMs: ms, holdId } = req as FastifyRequest & { replyDelayMs?: number; holdId?: number };
+    if (holdId !== undefined) await control.holdReply(holdId, req.method, apiPath(req));
     if (ms) await new Promise((r) => setTimeout(r, ms));
     const rec = (req as FastifyRequest & { record: { repliedAt?: number } | null }).record;
     if (rec) rec.repliedAt = Date.now();

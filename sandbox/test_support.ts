@@ -1,4 +1,5 @@
-import type { RunningSandbox } from './server.ts';
+import { DEMO_LOGIN } from './fixtures.ts';
+import { type RunningSandbox, startSandbox } from './server.ts';
 
 /** A decoded reply, read loosely. */
 export type Json = Record<string, unknown>;
@@ -46,4 +47,18 @@ export async function controlRequest<T = Json>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as T;
+}
+
+/** One sandbox for the suite, reset before each test with the demo partner signed in (`token`). */
+export function sandboxForSuite(): { readonly sb: RunningSandbox; readonly token: string } {
+  const suite = {} as { sb: RunningSandbox; token: string };
+  beforeAll(async () => {
+    suite.sb = await startSandbox({ port: 0, routingPort: 0, realtimePort: 0 });
+  });
+  afterAll(() => suite.sb.close());
+  beforeEach(async () => {
+    await controlRequest(suite.sb, 'POST', 'reset');
+    suite.token = await loginAs(suite.sb, DEMO_LOGIN.hp, DEMO_LOGIN.password);
+  });
+  return suite;
 }

@@ -1,10 +1,15 @@
 // npm test: install what is missing, then typecheck, lint, unit tests, build and browser tests.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
-import { bin, ensureChromium, ensureDependencies, runCapture } from './lib.mjs';
+import { browserOutcome } from './browser_report.mjs';
+import { bin, ensureChromium, ensureDependencies, root, runCapture } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+// The browser run also writes Playwright's JSON report, which names the journeys that passed only on a retry.
+const BROWSER_REPORT = join('test-results', 'browser-report.json');
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON_REPORT: BROWSER_REPORT };
 
 const steps = [
   ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
@@ -20,8 +25,12 @@ function countTests(name, output) {
   const n = (re) => Number(re.exec(text)?.[1] ?? 0);
   if (name === 'unit')
     return { passed: n(/Tests\s+(?:\d+ failed \| )?(\d+) passed/), failed: n(/Tests\s+(\d+) failed/) };
-  if (name === 'browser')
-    return { passed: n(/^\s*(\d+) passed/m) + n(/^\s*(\d+) flaky/m), failed: n(/^\s*(\d+) failed/m) };
+  if (name === 'browser') {
+    const report = join(root, BROWSER_REPORT);
+    if (existsSync(report)) return browserOutcome(JSON.parse(readFileSync(report, 'utf8')));
+    // No report (the runner crashed before writing it): its printed summary, with nothing known as flaky.
+    return { passed: n(/^\s*(\d+) passed/m), failed: n(/^\s*(\d+) failed/m), flaky: [] };
+  }
   return null;
 }
 
@@ -32,6 +41,7 @@ for (const [name, cmd, args] of steps) {
     continue;
   }
   console.log(`\n=== ${name} ===`);
+  if (name === 'browser') rmSync(join(root, BROWSER_REPORT), { force: true });
   const started = Date.now();
   const { code, output } = await runCapture(cmd, args, { env });
   results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1), tests: countTests(name, output) });
@@ -42,6 +52,11 @@ for (const r of results) {
   console.log(
     `${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}${r.skipped ? ' (skipped: build failed)' : ` (${r.seconds}s)`}`,
   );
+}
+const flaky = results.flatMap((r) => r.tests?.flaky ?? []);
+if (flaky.length > 0) {
+  console.log(`flaky: ${flaky.length} passed only on their retry (not counted as passed)`);
+  for (const name of flaky) console.log(`  - ${name}`);
 }
 const failedSteps = results.filter((r) => r.code !== 0).length;
 const counted = results.filter((r) => r.tests);

@@ -15,6 +15,17 @@ if (typeof CSSStyleSheet !== 'undefined') {
   };
 }
 
+// happy-dom has no Worker, so the image cache reports once per file that it is off, as a browser without one would.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('ImageCache: disabled, images load from the network (no Worker)')
+  )
+    return;
+  warn(...args);
+};
+
 afterEach(() => cleanup());
 
 // ion-app finishes starting 32 ms after it loads; let that run while the test DOM still exists.

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { JastipOrder } from '../../src/features/toko/domain/jastip_order.ts';
 import { DEMO_LOGIN, SECOND_LOGIN } from '../fixtures.ts';
 import { orderOf } from '../orders.ts';

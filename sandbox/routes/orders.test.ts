@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { JastipRepository } from '../../src/features/toko/data/jastip_repository.ts';
 import { JastipOrder } from '../../src/features/toko/domain/jastip_order.ts';
 import { KurirOrder } from '../../src/features/toko/domain/kurir_order.ts';

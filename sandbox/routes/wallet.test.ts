@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { DEMO_LOGIN, SECOND_LOGIN } from '../fixtures.ts';
 import { type RunningSandbox, startSandbox } from '../server.ts';
 import { apiRequest, type Json, loginAs } from '../test_support.ts';

@@ -1,13 +1,5 @@
 import { MovraProfile } from './movra_profile';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Jakarta';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
-
 describe('MovraProfile.fromJson', () => {
   it('fills defaults for a reply holding only an id', () => {
     expect({ ...MovraProfile.fromJson({ id: 101 }) }).toEqual({

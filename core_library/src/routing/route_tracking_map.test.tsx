@@ -175,7 +175,7 @@ describe('RouteTrackingMap markers', () => {
 });
 
 describe('RouteTrackingMap camera', () => {
-  it('a map that has a size from the start is framed at once, without an animation, before any tile', () => {
+  it('a map that has a size from the start is framed at once, without an animation, before any tile', async () => {
     const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
     const tiles = vi.spyOn(L.TileLayer.prototype, 'onAdd');
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -184,6 +184,7 @@ describe('RouteTrackingMap camera', () => {
     expect(fit).toHaveBeenCalledTimes(1);
     expect(fit.mock.calls[0]![1]).toMatchObject({ animate: false });
     expect(tiles).not.toHaveBeenCalled();
+    await flush();
   });
 
   it('fits the points once, when the map first has a size, clear of the padding', async () => {
@@ -212,10 +213,11 @@ describe('RouteTrackingMap camera', () => {
     expect((bounds as L.LatLngBounds).getSouthWest()).toMatchObject({ lat: pelanggan.lat, lng: toko.lng });
     // Beyond the 56 px of room: the ringed dot's half (16) and the chequered flag reaching 37 up and 29 right.
     expect(options).toMatchObject({ paddingTopLeft: [56 + 16, 56 + 37], paddingBottomRight: [56 + 29, 356 + 16] });
+    await flush();
     vi.unstubAllGlobals();
   });
 
-  it("frames the partner's marker with the points, whole, when its position is known", () => {
+  it("frames the partner's marker with the points, whole, when its position is known", async () => {
     const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
@@ -229,5 +231,6 @@ describe('RouteTrackingMap camera', () => {
       paddingBottomRight: number[];
     };
     for (const side of [...paddingTopLeft, ...paddingBottomRight]) expect(side).toBeGreaterThanOrEqual(56 + 24);
+    await flush();
   });
 });

@@ -1,14 +1,6 @@
 import { MovraDateTime } from '../models/json_readers';
 import { Formatters } from './formatters';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Jakarta';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
-
 describe('Formatters.rupiah', () => {
   it.each([
     [25000, 'Rp 25.000'],

@@ -27,7 +27,7 @@ describe('AnnouncementDialog.show', () => {
     expect(closed).toBe(false);
 
     act(() => modal.querySelector<HTMLElement>('ion-button')!.click());
-    await shown;
+    await act(() => shown);
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 
@@ -40,7 +40,7 @@ describe('AnnouncementDialog.show', () => {
     expect(modal.querySelector('h2')?.getAttribute('dir')).toBe('auto');
     expect(modal.querySelector('.movra-announcement__text')?.getAttribute('dir')).toBe('auto');
     await act(() => modal.dismiss(undefined, 'backdrop'));
-    await shown;
+    await act(() => shown);
   });
 
   it('resolves when dismissed from outside', async () => {
@@ -51,7 +51,7 @@ describe('AnnouncementDialog.show', () => {
     const modal = await presentedModal();
     expect(modal.backdropDismiss).toBe(true);
     await act(() => modal.dismiss(undefined, 'backdrop'));
-    await shown;
+    await act(() => shown);
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 });

@@ -114,10 +114,8 @@ describe('_formatTime', () => {
     [null, ''],
     [MovraDateTime.local(2026, 8, 5, 9, 5), '09.05'],
     [MovraDateTime.local(2026, 8, 5, 23, 59), '23.59'],
-    [
-      MovraDateTime.utc(2026, 8, 5, 2, 30),
-      `${MovraDateTime.utc(2026, 8, 5, 2, 30).toLocal().hour.toString().padStart(2, '0')}.30`,
-    ],
+    // 02:30 UTC is 09:30 in Jakarta.
+    [MovraDateTime.utc(2026, 8, 5, 2, 30), '09.30'],
   ])('%s → %s', (time, text) => {
     expect(_formatTime(time)).toBe(text);
   });

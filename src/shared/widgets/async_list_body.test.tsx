@@ -1,5 +1,5 @@
 import { ApiException } from '@core/errors/api_exception';
-import { setupIonicReact } from '@ionic/react';
+import { IonContent, setupIonicReact } from '@ionic/react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { storefront } from 'ionicons/icons';
@@ -30,6 +30,8 @@ const show = (q: Query, onRetry = vi.fn()) =>
       empty={{ icon: storefront, title: 'Belum ada isi', subtitle: 'Isi muncul di sini.' }}
       renderItem={(s) => <p key={s}>{s}</p>}
     />,
+    // Its pull-to-refresh lives inside the screen's scrolling content, as on every list screen.
+    { wrapper: IonContent },
   );
 
 /** How often each card was built. */
@@ -90,6 +92,7 @@ describe('AsyncListBody', () => {
         itemKey={(name) => name}
         renderItem={(name) => <Card key={name} name={name} />}
       />,
+      { wrapper: IonContent },
     );
     expect(screen.getByText('baris 0')).toBeTruthy();
     expect(screen.queryByText('baris 11')).toBeNull();

@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { type DialogButton, rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
 import { OverlayHost } from './overlay_host';
 
@@ -40,7 +40,11 @@ function ask(
   return answer;
 }
 
-afterEach(() => useOverlayStore.setState({ snack: null, dialog: null }));
+afterEach(() => {
+  // Unmounted first: clearing the store would otherwise update the host still on show, outside act().
+  cleanup();
+  useOverlayStore.setState({ snack: null, dialog: null });
+});
 
 const refusal = { message: 'Akun kamu masih menunggu verifikasi admin.', tone: 'error' as const };
 
@@ -53,7 +57,7 @@ describe('OverlayHost dialog', () => {
     const answer = ask();
     const alert = await shownAlert(2);
     act(() => alert.querySelectorAll<HTMLButtonElement>('button.alert-button')[index]!.click());
-    await expect(answer).resolves.toBe(expected);
+    expect(await act(() => answer)).toBe(expected);
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(useOverlayStore.getState().dialog).toBeNull();
   });
@@ -76,13 +80,13 @@ describe('OverlayHost dialog', () => {
     const first = ask();
     const alert = await shownAlert(2);
     await act(() => alert.dismiss(undefined, 'backdrop'));
-    await expect(first).resolves.toBeNull();
+    expect(await act(() => first)).toBeNull();
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
 
     const second = ask([{ text: 'Oke', value: 'ok' }]);
     const next = await shownAlert(1);
     act(() => next.querySelector<HTMLButtonElement>('button.alert-button')!.click());
-    await expect(second).resolves.toBe('ok');
+    expect(await act(() => second)).toBe('ok');
   });
 
   it('a new dialog replaces the open one, which resolves with null', async () => {
@@ -90,10 +94,10 @@ describe('OverlayHost dialog', () => {
     const first = ask();
     await shownAlert(2);
     const second = ask([{ text: 'Oke', value: 'ok' }]);
-    await expect(first).resolves.toBeNull();
+    expect(await act(() => first)).toBeNull();
     const next = await shownAlert(1);
     act(() => next.querySelector<HTMLButtonElement>('button.alert-button')!.click());
-    await expect(second).resolves.toBe('ok');
+    expect(await act(() => second)).toBe('ok');
   });
 });
 

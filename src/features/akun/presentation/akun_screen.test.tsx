@@ -2,7 +2,7 @@ import { MovraProfile } from '@core/models/movra_profile';
 import { queryClient } from '@core/providers/query_client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { type MitraRepository, overrideMitraRepositoryForTesting } from '@/shared/data/mitra_repository';
 import { AkunScreen, adminWhatsappUrl, ktpLook, statusBadgeLook } from './akun_screen';
 
@@ -56,8 +56,10 @@ describe('AkunScreen', () => {
     overrideMitraRepositoryForTesting(null);
   });
 
-  it('shows every profile field as unknown while the profile loads, the KTP as verified', () => {
+  it('shows every profile field as unknown while the profile loads, the KTP as verified', async () => {
     const { container } = showWith(never);
+    // The version footer reads the app's version as it mounts.
+    await act(async () => {});
     expect(screen.getAllByText('Memuat...').length).toBeGreaterThanOrEqual(3);
     expect([...container.querySelectorAll('.akun-metric__value')].map((e) => e.textContent)).toEqual(['—', '—', '—']);
     expect(screen.getByText('Status: Terverifikasi')).toBeTruthy();

@@ -26,10 +26,7 @@ describe('the registration date', () => {
   });
 
   it('shows a UTC instant on its local day', () => {
-    const utc = MovraDateTime.tryParse('2025-03-14T23:30:00Z')!;
-    const local = utc.toLocal();
-    expect(_displayDate(utc)).toBe(
-      `${String(local.day).padStart(2, '0')}/${String(local.month).padStart(2, '0')}/${local.year}`,
-    );
+    // 23:30 UTC is 06:30 the next morning in Jakarta.
+    expect(_displayDate(MovraDateTime.tryParse('2025-03-14T23:30:00Z')!)).toBe('15/03/2025');
   });
 });

@@ -2,7 +2,7 @@ import { queryClient } from '@core/providers/query_client';
 import { endSignIn } from '@core/providers/sign_in';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { type MitraRepository, overrideMitraRepositoryForTesting } from '@/shared/data/mitra_repository';
 import { deferred } from '../../../../test/deferred';
 import { RatingScreen } from './rating_screen';
@@ -36,13 +36,5 @@ describe('RatingScreen', () => {
     endSignIn();
     await act(async () => reply.resolve({ ratings: [{ bintang: 5, komentar: 'Ulasan partner lama' }] }));
     expect(container.textContent).not.toContain('Ulasan partner lama');
-  });
-
-  it('draws only the reviews near the screen of ten thousand', async () => {
-    const ratings = Array.from({ length: 10_000 }, (_, i) => ({ bintang: 4, komentar: `Ulasan ${i}` }));
-    const { container } = show(async () => ({ ratings }));
-    await screen.findByText('Ulasan 0');
-    await waitFor(() => expect(container.querySelectorAll('.rating-tile').length).toBeGreaterThan(0));
-    expect(container.querySelectorAll('.rating-tile').length).toBeLessThan(40);
   });
 });

@@ -57,10 +57,13 @@ export function RatingScreen() {
             <IonSpinner name="circular" aria-label="Memuat" />
           </div>
         ) : (
-          <div className="rating-screen__list">
+          // The reviews scroll without a control in them once the windowed list has dropped the others: the
+          // region itself takes the keyboard focus (WCAG 2.1.1).
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard.
+          <section className="rating-screen__list" tabIndex={0} aria-label="Rating dan ulasan">
             <_ratingCard profile={current} />
             <_buildUlasanList load={load} onRetry={_retry} />
-          </div>
+          </section>
         )}
       </IonContent>
     </IonPage>

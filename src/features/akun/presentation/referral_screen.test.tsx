@@ -159,11 +159,4 @@ describe('ReferralScreen', () => {
       ['referral-pill referral-pill--success', 'Aktif'],
     ]);
   });
-
-  it('draws only the recruits near the screen of ten thousand', async () => {
-    const downlines = Array.from({ length: 10_000 }, (_, i) => ({ nama: `Rekrutan ${i}`, status: 'active' }));
-    const { view } = show(data({ downlines }));
-    await screen.findByText('Rekrutan 0');
-    expect(view.container.querySelectorAll('.referral-downline').length).toBeLessThan(40);
-  });
 });

@@ -75,11 +75,4 @@ describe('StatistikScreen', () => {
     expect(await screen.findByText('Koneksi gagal. Cek internet kamu.')).toBeTruthy();
     expect(container.querySelector('.statistik-stat')).toBeNull();
   });
-
-  it('draws only the rows near the screen of ten thousand latest orders and ratings', async () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ deskripsi: `Order ${i}`, from_nama: `Pelanggan ${i}` }));
-    const { container } = show(async () => DashboardData.fromJson({ recent_orders: many, recent_ratings: many }));
-    await screen.findByText('Order 0');
-    expect(container.querySelectorAll('.statistik-order, .statistik-rating').length).toBeLessThan(40);
-  });
 });

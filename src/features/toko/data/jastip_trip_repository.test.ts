@@ -8,14 +8,6 @@ function stubbed(reply: StubReply) {
   return { repo: new JastipTripRepository(dio), sent };
 }
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Jakarta';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
-
 const deadline = () => MovraDateTime.local(2026, 8, 5, 10, 0);
 const departure = () => MovraDateTime.local(2026, 8, 5, 12, 30);
 

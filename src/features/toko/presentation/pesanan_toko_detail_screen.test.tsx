@@ -1,5 +1,5 @@
 import { endSignIn } from '@core/providers/sign_in';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PollingConfig } from '@/core/config/polling_config';
 import { type Geo, type GeoPosition, overrideGeoForTesting } from '@/core/location/geo';
 import {
@@ -121,6 +121,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: the resets below would otherwise update screens still on show, outside act().
+  cleanup();
   endSignIn();
   resetLocationTrackingControllerForTesting();
   overrideJastipRepositoryForTesting(null);

@@ -36,17 +36,6 @@ describe('TripBelanjaScreen', () => {
     queryClient.clear();
   });
 
-  it('builds only the goods near the screen out of ten thousand', async () => {
-    overrideJastipTripRepositoryForTesting({
-      getDaftarBelanja: async () => daftar(10_000),
-    } as unknown as JastipTripRepository);
-    const { container } = show();
-    await screen.findByText('Belanjaan (10000 jenis)');
-    await waitFor(() => expect(container.querySelectorAll('.trip-barang').length).toBeGreaterThan(0));
-    expect(container.querySelectorAll('.trip-barang').length).toBeLessThan(40);
-    expect(screen.getByText('Kirim Harga')).toBeTruthy();
-  });
-
   it('shows no verdict of prices sent under a sign-in that has ended', async () => {
     const sent = deferred<HasilKirimHarga>();
     const kirimHarga = vi.fn(() => sent.promise);

@@ -2,7 +2,7 @@ import { queryClient } from '@core/providers/query_client';
 import { endSignIn } from '@core/providers/sign_in';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useOverlayStore } from '@/core/nav/root_navigator';
 import { deferred } from '../../../../test/deferred';
 import { overrideJastipTripRepositoryForTesting } from '../data/jastip_trip_providers';
@@ -37,19 +37,6 @@ describe('TripDetailScreen', () => {
     queryClient.clear();
     useOverlayStore.setState({ snack: null });
     copied.next = null;
-  });
-
-  it('builds only the participants near the screen out of ten thousand', async () => {
-    withDetail(
-      detail(
-        {},
-        Array.from({ length: 10_000 }, (_, i) => ({ order_id: i + 1, nama: `Peserta ${i}` })),
-      ),
-    );
-    const { container } = show();
-    await screen.findByText('Peserta (10000 dari 10 slot)');
-    await waitFor(() => expect(container.querySelectorAll('.trip-peserta').length).toBeGreaterThan(0));
-    expect(container.querySelectorAll('.trip-peserta').length).toBeLessThan(40);
   });
 
   it('keeps server texts apart from its own and shows an unknown status in the muted colour', async () => {

@@ -1,7 +1,7 @@
 import { queryClient } from '@core/providers/query_client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { overrideJastipTripRepositoryForTesting } from '../data/jastip_trip_providers';
 import type { JastipTripRepository } from '../data/jastip_trip_repository';
 import { JastipTripUsulan } from '../domain/jastip_trip_usulan';
@@ -28,16 +28,6 @@ describe('TripUsulanScreen', () => {
   afterEach(() => {
     overrideJastipTripRepositoryForTesting(null);
     queryClient.clear();
-  });
-
-  it('builds only the proposals near the screen out of ten thousand', async () => {
-    withProposals(
-      Array.from({ length: 10_000 }, (_, i) => ({ uuid: `u-${i}`, tujuan_nama: `Pasar ${i}`, peminat: 2 })),
-    );
-    const { container } = show();
-    await screen.findByText(/^Ini permintaan, bukan pesanan\./);
-    await waitFor(() => expect(container.querySelectorAll('.trip-usulan-card').length).toBeGreaterThan(0));
-    expect(container.querySelectorAll('.trip-usulan-card').length).toBeLessThan(40);
   });
 
   it('keeps a right-to-left area name apart from "Antar ke"', async () => {

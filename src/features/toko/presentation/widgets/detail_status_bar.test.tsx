@@ -1,7 +1,7 @@
 import { ApiException } from '@core/errors/api_exception';
 import { queryClient } from '@core/providers/query_client';
 import { endSignIn } from '@core/providers/sign_in';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type Geo, overrideGeoForTesting } from '@/core/location/geo';
 import { rootNavigatorKey, useOverlayStore } from '@/core/nav/root_navigator';
 import { overrideLinkOpenerForTesting } from '@/shared/widgets/launcher';
@@ -105,6 +105,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: the resets below would otherwise update screens still on show, outside act().
+  cleanup();
   overrideJastipRepositoryForTesting(null);
   overrideGeoForTesting(null);
   overrideLinkOpenerForTesting(null);

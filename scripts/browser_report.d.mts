@@ -1,0 +1,1 @@
+export function browserOutcome(report: unknown): { passed: number; failed: number; flaky: string[] };

@@ -1,0 +1,19 @@
+// Reads Playwright's JSON report: what passed, what failed, and what passed only on its retry.
+
+/** The report's journeys by outcome; `flaky` names each one that failed first and passed on its retry. */
+export function browserOutcome(report) {
+  const outcome = { passed: 0, failed: 0, flaky: [] };
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const name = [...path, spec.title].join(' › ');
+        if (t.status === 'expected') outcome.passed += 1;
+        else if (t.status === 'unexpected') outcome.failed += 1;
+        else if (t.status === 'flaky') outcome.flaky.push(`${spec.file ?? path[0]}:${spec.line} › ${name}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
+  };
+  for (const file of report.suites ?? []) walk(file, []);
+  return outcome;
+}
