@@ -4,12 +4,12 @@
 export function browserOutcome(report) {
   const outcome = { passed: 0, failed: 0, flaky: [] };
   const walk = (suite, path) => {
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
-        const name = [...path, spec.title].join(' › ');
+    for (const journey of suite.specs ?? []) {
+      for (const t of journey.tests ?? []) {
+        const name = [...path, journey.title].join(' › ');
         if (t.status === 'expected') outcome.passed += 1;
         else if (t.status === 'unexpected') outcome.failed += 1;
-        else if (t.status === 'flaky') outcome.flaky.push(`${spec.file ?? path[0]}:${spec.line} › ${name}`);
+        else if (t.status === 'flaky') outcome.flaky.push(`${journey.file ?? path[0]}:${journey.line} › ${name}`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
