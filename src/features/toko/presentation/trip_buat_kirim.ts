@@ -1,7 +1,8 @@
 import { ApiException } from '@core/errors/api_exception';
 import { popWithResult } from '@/core/nav/page_result';
+import { createLookingUp } from '@/shared/data/lost_reply';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
-import { createdTrip, isUnanswered, tripsNow, tripUuidsBefore } from '../data/jastip_trip_lookup';
+import { createdTrip, tripsNow, tripUuidsBefore } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider } from '../data/jastip_trip_providers';
 import { CreatedTripUnreadable, type TripBaru } from '../data/jastip_trip_repository';
 import { snack } from './trip_buat_parts';
@@ -16,24 +17,25 @@ export function useKirimTrip(shownNow: () => boolean) {
   const submit = useBusyAction();
 
   const kirim = async (trip: TripBaru) => {
-    const shown = shownNow;
     const done = () => {
-      if (shown()) popWithResult(TRIP_BUAT_ROUTE, true, '/jastip/order?tab=trip');
+      if (shownNow()) popWithResult(TRIP_BUAT_ROUTE, true, '/jastip/order?tab=trip');
     };
     await submit.run(async () => {
-      // What there was before the tap, so a trip found after a lost reply is known to be this one.
-      const before = await tripUuidsBefore();
       try {
-        await jastipTripRepositoryProvider().createTrip(trip);
+        await createLookingUp({
+          // What there was before the tap, so a trip found after a lost reply is known to be this one.
+          before: async () => (await tripUuidsBefore()) ?? Promise.reject(new Error('no trips before the tap')),
+          create: () => jastipTripRepositoryProvider().createTrip(trip),
+          made: async (before) => {
+            const now = await tripsNow();
+            return now === null ? null : createdTrip(now, before, trip);
+          },
+        });
         done();
       } catch (e) {
         // The back end said yes in a body that cannot be read: the trip exists; the opener reloads the list.
         if (e instanceof CreatedTripUnreadable) return done();
-        if (isUnanswered(e)) {
-          const now = await tripsNow();
-          if (now !== null && createdTrip(now, before, trip) !== null) return done();
-        }
-        if (e instanceof ApiException && shown()) snack(e.message);
+        if (e instanceof ApiException && shownNow()) snack(e.message);
       }
     });
   };

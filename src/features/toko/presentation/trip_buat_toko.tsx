@@ -26,23 +26,22 @@ export function BagianToko({ toko, onPilih, shownNow }: BagianTokoProps) {
 
   const _pilihToko = () =>
     tokoList.run(async () => {
-      const shown = shownNow;
       let list: readonly WarungRingkas[];
       try {
         list = await queryClient.fetchQuery(warungAktifProvider());
       } catch (e) {
         // A failed list is not kept: the next tap asks again.
         queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
-        if (shown()) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
+        if (shownNow()) snack(e instanceof ApiException ? e.message : 'Gagal memuat daftar toko. Coba lagi.');
         return;
       }
       if (list.length === 0) {
         // Nor is an empty one: a store that opens later shows on the next tap.
         queryClient.removeQueries({ queryKey: warungAktifProvider().queryKey });
-        if (shown()) snack('Belum ada toko/warung aktif untuk dipilih.');
+        if (shownNow()) snack('Belum ada toko/warung aktif untuk dipilih.');
         return;
       }
-      if (!shown()) return;
+      if (!shownNow()) return;
       setWarungs(list);
       setTokoSheetOpen(true);
     });
