@@ -16,10 +16,10 @@ interface FieldErrors {
   password: string | null;
 }
 
-/** Sign-in with phone number and password. */
 /** The sign-in, as an action whose refusal the next successful sign-in takes off the screen. */
 const signIn = {};
 
+/** Sign-in with phone number and password. */
 export function LoginScreen() {
   const auth = useAuth();
   const [hp, setHp] = useState('');

@@ -5,8 +5,6 @@ import type { JastipTrip } from '../domain/jastip_trip';
 import { jastipTripRepositoryProvider, jastipTripsProvider } from './jastip_trip_providers';
 import type { TripBaru } from './jastip_trip_repository';
 
-export { isUnanswered } from '@/shared/data/lost_reply';
-
 /**
  * The partner's trips as the back end holds them now, or null when that fails as well. The trip list shows
  * them unless it has loaded something newer meanwhile; a failed look leaves the list as it was.
@@ -26,12 +24,11 @@ export async function tripsNow(): Promise<readonly JastipTrip[] | null> {
   return trips;
 }
 
-/** The uuids of the trips there are before a create: the list as loaded, else asked for; null when neither works. */
-export async function tripUuidsBefore(): Promise<ReadonlySet<string> | null> {
+/** The uuids of the trips there are before a create: the list as loaded, else asked for (failing when that fails). */
+export async function tripUuidsBefore(): Promise<ReadonlySet<string>> {
   const loaded =
-    queryClient.getQueryData(jastipTripsProvider().queryKey) ??
-    (await queryClient.fetchQuery(jastipTripsProvider()).catch(() => null));
-  return loaded ? new Set(loaded.map((t) => t.uuid)) : null;
+    queryClient.getQueryData(jastipTripsProvider().queryKey) ?? (await queryClient.fetchQuery(jastipTripsProvider()));
+  return new Set(loaded.map((t) => t.uuid));
 }
 
 const sameMoment = (a: { millisecondsSinceEpoch: number } | null, b: { millisecondsSinceEpoch: number }) =>

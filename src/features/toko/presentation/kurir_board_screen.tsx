@@ -22,11 +22,12 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { isUnanswered } from '@/shared/data/lost_reply';
 import { useBusyAction } from '@/shared/hooks/use_busy_action';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
 import { jastipOrdersProvider, jastipRepositoryProvider, kurirBoardProvider } from '../data/jastip_providers';
 import type { KurirOrder } from '../domain/kurir_order';
-import { isUnanswered, refreshAfterUnanswered, takenAfterAll } from '../state/unanswered_action';
+import { refreshAfterUnanswered, takenAfterAll } from '../state/unanswered_action';
 import { RefRow } from './widgets/ref_row';
 import { TawarOngkirStepper } from './widgets/tawar_ongkir_stepper';
 import './widgets/kirim_ongkir_sheet.css';

@@ -24,7 +24,7 @@ export function useKirimTrip(shownNow: () => boolean) {
       try {
         await createLookingUp({
           // What there was before the tap, so a trip found after a lost reply is known to be this one.
-          before: async () => (await tripUuidsBefore()) ?? Promise.reject(new Error('no trips before the tap')),
+          before: tripUuidsBefore,
           create: () => jastipTripRepositoryProvider().createTrip(trip),
           made: async (before) => {
             const now = await tripsNow();

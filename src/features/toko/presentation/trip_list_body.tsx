@@ -14,9 +14,10 @@ import {
   navigateOutline,
 } from 'ionicons/icons';
 import { rootNavigatorKey } from '@/core/nav/root_navigator';
+import { isUnanswered } from '@/shared/data/lost_reply';
 import { useShown } from '@/shared/hooks/use_busy_action';
 import { AsyncListBody } from '@/shared/widgets/async_list_body';
-import { isUnanswered, tripsNow } from '../data/jastip_trip_lookup';
+import { tripsNow } from '../data/jastip_trip_lookup';
 import { jastipTripRepositoryProvider, jastipTripsProvider, tripUsulanProvider } from '../data/jastip_trip_providers';
 import { type JastipTrip, tripBolehBatal, tripLangkahLanjut } from '../domain/jastip_trip';
 import { radiusKmTampil, tanggalJamTrip } from './widgets/trip_format';

@@ -4,8 +4,6 @@ import { jastipOrdersProvider, kurirBoardProvider } from '../data/jastip_provide
 import type { JastipOrder } from '../domain/jastip_order';
 import { jastipDetailProvider } from './jastip_detail_store';
 
-export { isUnanswered } from '@/shared/data/lost_reply';
-
 /**
  * After an order action that failed without a reply, the lists and the open detail are looked up again,
  * so the screens show what the back end holds rather than what the app guessed.
