@@ -6,7 +6,7 @@ import axios, {
   isAxiosError,
 } from 'axios';
 import { CoreSettings } from '../constants/core_settings';
-import { currentSignIn, type SignIn } from '../providers/sign_in';
+import { currentSignIn, dropped, type SignIn } from '../providers/sign_in';
 import { AuthStorage } from '../storage/auth_storage';
 import { parseJsonInSlices, SLICED_PARSE_MIN_CHARS } from '../utils/work_slices';
 import { SessionExpiry } from './session_expiry';
@@ -49,9 +49,6 @@ interface RequestNote {
   readonly signIn: SignIn | null;
   readonly watchdog: ReplyWatchdog;
 }
-
-/** The reply to a request of an ended sign-in: it never settles, so nothing that waited for it runs. */
-const dropped = () => new Promise<never>(() => {});
 
 const notes = new WeakMap<InternalAxiosRequestConfig, RequestNote>();
 

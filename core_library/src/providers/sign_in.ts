@@ -1,5 +1,5 @@
 /** What waits on work of an ended sign-in: it never settles, so nothing after it runs. */
-function dropped<T>(): Promise<T> {
+export function dropped<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 

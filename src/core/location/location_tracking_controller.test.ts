@@ -325,6 +325,17 @@ describe('LocationTrackingController on a slow network', () => {
     expect(afterT0(backend)).toEqual([0, 20_000]);
   });
 
+  it('an upload that never settles (its sign-in ended) does not hold back the next sign-in of the same order', async () => {
+    backend.answer = () => new Promise<void>(() => {});
+    void ctl.start('ord-A');
+    await advance(0);
+    ctl.reset();
+    backend.answer = null;
+    void ctl.start('ord-A');
+    await advance(0);
+    expect(uuids(backend)).toEqual(['ord-A', 'ord-A']);
+  });
+
   it('a restart of the same order drops the fix its stopped cycle was waiting for', async () => {
     const fix = deferred<GeoPosition>();
     device.nextFix = () => fix.promise;

@@ -116,6 +116,8 @@ export class LocationTrackingController {
   reset(): void {
     this.pendingStart = null;
     this._cancelTimer();
+    // An upload of the ended sign-in never settles: it must not hold back the next sign-in's uploads.
+    this.uploading.clear();
     this.setState(LocationTrackingState.initial);
   }
 

@@ -1,3 +1,4 @@
+import { currentSignIn } from '@core/providers/sign_in';
 /**
  * The moment the first screen is up and the browser has a quiet moment: work that the first screen
  * does not need (background code fetches, the start-up configuration request) waits for it.
@@ -40,9 +41,16 @@ let needsPending = 0;
  */
 export function screenNeeds<T>(work: Promise<T>): Promise<T> {
   needsPending++;
+  let counted = true;
+  let leaveSignIn = () => {};
   const settled = () => {
+    if (!counted) return;
+    counted = false;
     needsPending--;
+    leaveSignIn();
   };
+  // Work of a sign-in that ends meanwhile never settles: it stops counting then.
+  leaveSignIn = currentSignIn().onEnd(settled);
   work.then(settled, settled);
   return work;
 }
