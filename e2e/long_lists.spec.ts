@@ -1,32 +1,12 @@
 import type { Page } from '@playwright/test';
 import { boardReply, listReply, manyBoardOffers, manyOrders } from '../scripts/hostile_data.mjs';
 import { expect, test } from './fixtures.ts';
+import { scrollListToEnd } from './wait_helpers.ts';
 
 const TEN_THOUSAND = 10_000;
 
 /** Cards in the page right now: a windowed list keeps only those near the visible part. */
 const cardsInPage = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]`).count();
-
-/** Scrolls the shown list to its end until its height has settled (rows measured on the way grow it). */
-async function scrollListToEnd(page: Page) {
-  await page
-    .locator('ion-content:visible')
-    .first()
-    .evaluate(async (el) => {
-      const content = el as HTMLElement & {
-        scrollToBottom(ms: number): Promise<void>;
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
-      let steady = 0;
-      for (let i = 0; i < 100 && steady < 3; i++) {
-        const height = scroller.scrollHeight;
-        await content.scrollToBottom(0);
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
-        steady = scroller.scrollHeight === height ? steady + 1 : 0;
-      }
-    });
-}
 
 test.describe('ten thousand rows', () => {
   test('the courier board opens with the first offers, scrolls to the last one and keeps the page small', async ({

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { fillSignIn } from './shell_helpers.ts';
+import { framesDrawn } from './wait_helpers.ts';
 
 /** The page on show: the top one the outlets have not hidden. */
 const current = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -19,7 +20,7 @@ async function settledOn(page: Page, text: string | RegExp, where: Locator = cur
   await expect(backArrow(page)).toBeVisible();
   // Settled: no page of the stack is still sliding.
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-page[style*="transform"]')).toHaveCount(0);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await framesDrawn(page);
   await expect(where.getByText(text).first()).toBeVisible();
   await expect(backArrow(page)).toBeVisible();
 }

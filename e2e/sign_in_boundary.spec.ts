@@ -2,8 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { SECOND_LOGIN } from '../sandbox/fixtures.ts';
 import { expect, type SandboxClient, test } from './fixtures.ts';
 import { fillSignIn, logOut, recordSnacks } from './shell_helpers.ts';
-
-const HELD_MS = 12_000;
+import { framesDrawn } from './wait_helpers.ts';
 
 /** An action of partner A whose reply the back end holds until after A has signed out and B has signed in. */
 interface HeldAction {
@@ -50,9 +49,7 @@ const HELD: HeldAction[] = [
 /** Waits until the sandbox has let the held reply go, whether or not the app still waited for it. */
 async function heldReplySent(sb: SandboxClient, action: HeldAction) {
   await expect
-    .poll(async () => (await sb.requests(action.path, action.method)).map((r) => r.repliedAt !== undefined), {
-      timeout: HELD_MS + 10_000,
-    })
+    .poll(async () => (await sb.requests(action.path, action.method)).map((r) => r.repliedAt !== undefined))
     .toEqual([true]);
 }
 
@@ -62,7 +59,7 @@ test.describe("partner A's held actions after A signed out", () => {
       test.setTimeout(60_000);
       const snacks = await recordSnacks(page);
       await app.openSignedIn(action.start);
-      await sb.fault({ path: action.path, method: action.method, replyDelayMs: HELD_MS });
+      const hold = await sb.hold({ path: action.path, method: action.method });
       // How the request ended in the page: its reply read, or the request aborted.
       const ended: string[] = [];
       const ours = (r: Request) => r.method() === action.method && new URL(r.url()).pathname.endsWith(action.path);
@@ -76,10 +73,11 @@ test.describe("partner A's held actions after A signed out", () => {
       await fillSignIn(page, SECOND_LOGIN);
       await expect(page.getByText('Order Kurir')).toBeVisible();
 
+      await sb.release(hold);
       await heldReplySent(sb, action);
       await expect.poll(() => ended.length).toBe(1);
       // One frame after the request ended in the page: anything its reply would set off has happened.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await framesDrawn(page, 1);
       await expect(page).toHaveURL(/\/jastip\/kurir$/);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       const shown = await snacks();

@@ -13,7 +13,7 @@ import {
   toneSnack,
   tripCard,
 } from './trip_helpers.ts';
-import { pageRequestsArrived } from './wait_helpers.ts';
+import { pageRequestsArrived, scrollListToEnd } from './wait_helpers.ts';
 
 const KONEKSI_GAGAL = 'Koneksi gagal. Cek internet kamu.';
 const TRIPS = '/v1/movra/trip';
@@ -343,13 +343,7 @@ test.describe('the trip screens look as they should', () => {
     await expect(page.locator('.trip-peserta').nth(1).getByRole('button', { name: 'Navigasi' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('trip-detail-huge.png') });
 
-    await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content')].find((c) => c.offsetParent !== null);
-      for (let i = 0; i < 5; i++) {
-        await (content as unknown as { scrollToBottom(ms: number): Promise<void> } | undefined)?.scrollToBottom(0);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    });
+    await scrollListToEnd(page);
     await expect(page.getByText('Peserta 9999', { exact: true })).toBeVisible();
   });
 });

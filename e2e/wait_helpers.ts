@@ -109,3 +109,24 @@ export async function pageRequestsArrived(page: Page, sb: SandboxClient): Promis
     .poll(async () => (await sb.requests('/v1/app-config', 'GET')).some((r) => r.query.barrier === mark))
     .toBe(true);
 }
+
+/** Scrolls the shown list to its end until its height has settled (rows measured on the way grow it). */
+export async function scrollListToEnd(page: Page) {
+  await page
+    .locator('ion-content:visible')
+    .first()
+    .evaluate(async (el) => {
+      const content = el as HTMLElement & {
+        scrollToBottom(ms: number): Promise<void>;
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      let steady = 0;
+      for (let i = 0; i < 100 && steady < 3; i++) {
+        const height = scroller.scrollHeight;
+        await content.scrollToBottom(0);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
+        steady = scroller.scrollHeight === height ? steady + 1 : 0;
+      }
+    });
+}

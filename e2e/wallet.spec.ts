@@ -40,12 +40,12 @@ async function openTopup(page: Page, app: { openSignedIn(path?: string): Promise
 async function scrollToEnd(page: Page): Promise<string[]> {
   const tab = shownTab(page);
   for (let i = 0; i < 10; i++) {
+    if ((await tab.locator('.mutasi__more').count()) === 0) break;
     const nextPage = requestEnded(page, TRANSACTIONS);
     await tab.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTo(0, scroller.scrollHeight);
     });
-    if ((await tab.locator('.mutasi__more').count()) === 0) break;
     // The end of the list asks for the next page; once it is in, the list has grown.
     await nextPage;
     await framesDrawn(page);

@@ -219,6 +219,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     control,
     routing,
     async close() {
+      // A reply still held would keep its connection, and so the server, open.
+      control.release();
       await Promise.allSettled([api.close(), routeApp.close(), realtime.close()]);
     },
   };
